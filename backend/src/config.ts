@@ -1,0 +1,52 @@
+// Backend settings, read once from the environment. Every value has a default
+// that works for `npm start` on a developer's machine; production mode refuses
+// the defaults that only make sense locally.
+import path from 'node:path';
+
+export type BackendMode = 'dev' | 'production';
+
+export interface BackendConfig {
+  host: string;
+  port: number;
+  /** Folder of the database, signing keys and picture cache; ":memory:" keeps everything in memory. */
+  dataDir: string;
+  mode: BackendMode;
+  /** Audience that Google ID tokens must carry (the Google web client identifier). */
+  googleWebClientId: string;
+  /** Where Google's signing keys are published. */
+  googleJwksUrl: string;
+  /** Search service credentials the app sends with each search. */
+  searchAppId: string;
+  searchApiKey: string;
+  /** Folder of the exported web app served at "/", or null when there is none. */
+  webDir: string | null;
+}
+
+export const DEV_GOOGLE_WEB_CLIENT_ID = '000000000000-boutiquedevwebclient000000000000.apps.googleusercontent.com';
+export const DEMO_SEARCH_APP_ID = 'BTQDEMO001';
+export const DEMO_SEARCH_API_KEY = '5e4a1c0b9d2f4e6a8b7c3d1e0f9a2b4c';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  const mode: BackendMode = env.BACKEND_MODE === 'production' ? 'production' : 'dev';
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const googleWebClientId = env.GOOGLE_WEB_CLIENT_ID ?? (mode === 'dev' ? DEV_GOOGLE_WEB_CLIENT_ID : '');
+  if (mode === 'production' && !googleWebClientId) {
+    throw new Error('GOOGLE_WEB_CLIENT_ID is required in production mode');
+  }
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    dataDir: env.DATA_DIR ?? path.join(repoRoot, '.data'),
+    mode,
+    googleWebClientId,
+    googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    searchAppId: env.SEARCH_APP_ID ?? DEMO_SEARCH_APP_ID,
+    searchApiKey: env.SEARCH_API_KEY ?? DEMO_SEARCH_API_KEY,
+    webDir: env.WEB_DIR === '' ? null : (env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+  };
+}

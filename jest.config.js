@@ -1,0 +1,21 @@
+// Two worlds: the app runs under the Expo preset (React Native modules mocked
+// as on a phone), the backend under plain Node with its real SQLite database.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-tab-view|react-native-pager-view|@react-native-google-signin/.*))',
+      ],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/backend'],
+      testMatch: ['**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,66 @@
+// The build's settings, typed once. Values come from `extra` of app.config.ts.
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+export type GoogleSignInMode = 'dev' | 'google';
+
+export interface Settings {
+  /** The app's own version code. */
+  versionCode: number;
+  /** Base address of the shop backend, without a trailing "/". */
+  backendUrl: string;
+  backendProject: string;
+  searchAppId: string;
+  searchApiKey: string;
+  googleWebClientId: string;
+  googleSignIn: GoogleSignInMode;
+  /** Project identifier at the push-token service; empty when the build has none. */
+  pushProjectId: string;
+  /** Base address of the placeholder-image service, without a trailing "/". */
+  placeholderBaseUrl: string;
+  signInPromptPhotoUrl: string;
+  /** Host of the messaging service's short web links. */
+  whatsappWebHost: string;
+}
+
+type Extra = Partial<Record<keyof Settings | 'nativeBackendUrl', unknown>>;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
+}
+
+export function readSettings(extra: Extra, platform: string, origin: string): Settings {
+  const backendFallback = platform === 'web' ? origin : text(extra.nativeBackendUrl, 'http://10.0.2.2:8080');
+  const backendUrl = withoutTrailingSlash(text(extra.backendUrl, backendFallback));
+  const versionCode = Number(extra.versionCode);
+  return {
+    versionCode: Number.isFinite(versionCode) ? versionCode : 4,
+    backendUrl,
+    backendProject: text(extra.backendProject, 'boutique-dev'),
+    searchAppId: text(extra.searchAppId, ''),
+    searchApiKey: text(extra.searchApiKey, ''),
+    googleWebClientId: text(extra.googleWebClientId, ''),
+    googleSignIn: extra.googleSignIn === 'google' ? 'google' : 'dev',
+    pushProjectId: text(extra.pushProjectId, ''),
+    placeholderBaseUrl: withoutTrailingSlash(text(extra.placeholderBaseUrl, `${backendUrl}/placeholder`)),
+    signInPromptPhotoUrl: text(
+      extra.signInPromptPhotoUrl,
+      `${backendUrl}/media/photos/sign-in-prompt.jpg?w=1887&q=80`,
+    ),
+    whatsappWebHost: text(extra.whatsappWebHost, 'wa.me'),
+  };
+}
+
+export const settings: Settings = readSettings(
+  (Constants.expoConfig?.extra ?? {}) as Extra,
+  Platform.OS,
+  pageOrigin(),
+);
