@@ -20,6 +20,8 @@ export interface BackendConfig {
   searchApiKey: string;
   /** Folder of the exported web app served at "/", or null when there is none. */
   webDir: string | null;
+  /** Public address of this server, used in the demo shop's picture addresses; empty: the listening address. */
+  publicUrl: string;
 }
 
 export const DEV_GOOGLE_WEB_CLIENT_ID = '000000000000-boutiquedevwebclient000000000000.apps.googleusercontent.com';
@@ -48,5 +50,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     searchAppId: env.SEARCH_APP_ID ?? DEMO_SEARCH_APP_ID,
     searchApiKey: env.SEARCH_API_KEY ?? DEMO_SEARCH_API_KEY,
     webDir: env.WEB_DIR === '' ? null : (env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
 }
