@@ -1,0 +1,117 @@
+// The dev identity provider: stands in for Google while the backend runs in dev
+// mode. It lists the demo accounts and mints Google-style RS256 ID tokens for
+// them, or for any account typed into the app's chooser, signed with its own
+// key. Production mode never creates it.
+import { createHash } from 'node:crypto';
+import { createLocalJWKSet, SignJWT, type JWTVerifyGetKey } from 'jose';
+import { z } from 'zod';
+import { ApiError, type Route } from '../http/types';
+import { parseBody, requestBody } from './body';
+import { DEMO_ACCOUNTS, DEV_GOOGLE_ISSUER, type DemoAccount } from './demoAccounts';
+import type { SigningKey } from './keys';
+
+const ID_TOKEN_TTL_S = 60 * 60;
+const NAME_MAX = 100;
+const EMAIL_MAX = 254;
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+const tokenRequest = requestBody({
+  sub: z.string({ error: 'Le champ sub doit être un texte.' }).min(1, { error: 'Le champ sub est vide.' }).optional(),
+  displayName: z
+    .string({ error: 'Le nom doit être un texte.' })
+    .trim()
+    .max(NAME_MAX, { error: `Le nom ne doit pas dépasser ${NAME_MAX} caractères.` })
+    .nullable()
+    .optional(),
+  email: z
+    .string({ error: "L'adresse e-mail doit être un texte." })
+    .trim()
+    .toLowerCase()
+    .max(EMAIL_MAX, { error: "L'adresse e-mail est trop longue." })
+    .refine((email) => email === '' || EMAIL_FORM.test(email), { error: "L'adresse e-mail n'est pas valide." })
+    .nullable()
+    .optional(),
+});
+
+type TokenRequest = z.infer<typeof tokenRequest>;
+
+/**
+ * The same typed account must land on the same uid every time, so its subject
+ * is derived from the e-mail (or, without one, the name). An e-mail of a demo
+ * account is that account, as it would be at Google.
+ */
+function typedAccount(request: TokenRequest): DemoAccount {
+  const displayName = request.displayName || null;
+  const email = request.email || null;
+  if (email) {
+    const demo = DEMO_ACCOUNTS.find((account) => account.email === email);
+    return { sub: demo?.sub ?? derivedSub('email', email), displayName, email };
+  }
+  if (displayName) return { sub: derivedSub('name', displayName.toLowerCase()), displayName, email: null };
+  throw new ApiError('invalid-argument', 'Indiquez un nom ou une adresse e-mail.');
+}
+
+const derivedSub = (kind: string, value: string): string =>
+  `typed-${createHash('sha256').update(`${kind}\n${value}`).digest('base64url').slice(0, 24)}`;
+
+function accountFor(request: TokenRequest): DemoAccount {
+  if (request.sub === undefined) return typedAccount(request);
+  if (request.displayName !== undefined || request.email !== undefined) {
+    throw new ApiError('invalid-argument', 'Choisissez un compte de démonstration ou saisissez un compte, pas les deux.');
+  }
+  const demo = DEMO_ACCOUNTS.find((account) => account.sub === request.sub);
+  if (!demo) throw new ApiError('not-found', 'Ce compte de démonstration est inconnu.');
+  return demo;
+}
+
+export interface DevIdentityProvider {
+  routes: Route[];
+  /** The provider's public key, for checking the tokens it minted. */
+  keys: JWTVerifyGetKey;
+  mint(account: DemoAccount): Promise<string>;
+}
+
+export function createDevIdentityProvider(options: {
+  key: SigningKey;
+  audience: string;
+  now: () => number;
+}): DevIdentityProvider {
+  const { key, audience, now } = options;
+
+  async function mint(account: DemoAccount): Promise<string> {
+    const issuedAt = Math.floor(now() / 1000);
+    const claims = {
+      ...(account.email ? { email: account.email, email_verified: true } : {}),
+      ...(account.displayName ? { name: account.displayName } : {}),
+    };
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
+      .setIssuer(DEV_GOOGLE_ISSUER)
+      .setAudience(audience)
+      .setSubject(account.sub)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + ID_TOKEN_TTL_S)
+      .sign(key.privateKey);
+  }
+
+  const routes: Route[] = [
+    {
+      method: 'GET',
+      path: '/dev/google/accounts',
+      handle: () => ({
+        status: 200,
+        json: { accounts: DEMO_ACCOUNTS.map(({ sub, displayName, email }) => ({ sub, displayName, email })) },
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/dev/google/token',
+      handle: async (req) => {
+        const account = accountFor(parseBody(tokenRequest, req.body));
+        return { status: 200, json: { idToken: await mint(account) } };
+      },
+    },
+  ];
+
+  return { routes, keys: createLocalJWKSet({ keys: [key.publicJwk] }), mint };
+}

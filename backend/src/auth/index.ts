@@ -1,0 +1,155 @@
+// Accounts of the shop backend: Google sign-in, sessions and, in dev mode, the
+// dev identity provider. The routes answer the app's sign-in, token renewal and
+// sign-out; `resolveCaller` turns a request's Authorization header into the
+// caller that the rules see.
+import type { Database } from 'better-sqlite3';
+import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
+import { z } from 'zod';
+import type { BackendConfig } from '../config';
+import { ApiError, NOBODY, type Caller, type Route } from '../http/types';
+import { createAccountStore, type AccountRecord } from './accounts';
+import { parseBody, requestBody } from './body';
+import { DEV_GOOGLE_ISSUER } from './demoAccounts';
+import { createDevIdentityProvider } from './devIdentityProvider';
+import { createIdTokenVerifier, GOOGLE_ISSUERS, type IdTokenVerifier } from './googleIdToken';
+import { loadOrCreateSigningKey } from './keys';
+import { createSessionStore } from './sessionStore';
+import { createSessionTokens, SESSION_EXPIRED, type SessionToken } from './sessionTokens';
+import { uidFor } from './uid';
+
+export interface AuthOptions {
+  db: Database;
+  config: BackendConfig;
+  /** Google's signing keys; production fetches `config.googleJwksUrl` when none are given. */
+  jwks?: JWTVerifyGetKey;
+  /** Clock in milliseconds since 1970. */
+  now?: () => number;
+}
+
+export interface Auth {
+  routes: Route[];
+  /** NOBODY without a header; the signed-in caller for a valid "Bearer <session token>"; throws `unauthenticated` otherwise. */
+  resolveCaller(authorizationHeader: string | undefined): Promise<Caller>;
+  verifySessionToken(token: string): Promise<Caller>;
+}
+
+/** Answer of `POST /v1/auth/google`. */
+export interface SignInResponse {
+  user: AccountRecord;
+  session: SessionToken & { refreshToken: string };
+}
+
+/** Answer of `POST /v1/auth/refresh`: a new session token for the same session, and the account as it is now. */
+export interface RefreshResponse {
+  user: AccountRecord;
+  session: SessionToken;
+}
+
+const TOKEN_MAX = 8192;
+
+const googleRequest = requestBody({
+  idToken: z
+    .string({ error: 'Le champ idToken doit être un texte.' })
+    .min(1, { error: 'Le champ idToken est vide.' })
+    .max(TOKEN_MAX, { error: 'Le champ idToken est trop long.' }),
+});
+
+const refreshRequest = requestBody({
+  refreshToken: z
+    .string({ error: 'Le champ refreshToken doit être un texte.' })
+    .min(1, { error: 'Le champ refreshToken est vide.' })
+    .max(TOKEN_MAX, { error: 'Le champ refreshToken est trop long.' }),
+});
+
+export function createAuth(options: AuthOptions): Auth {
+  const { db, config } = options;
+  const now = options.now ?? Date.now;
+  const accounts = createAccountStore(db);
+  const sessions = createSessionStore(db);
+  const tokens = createSessionTokens(loadOrCreateSigningKey(config.dataDir, 'session-signing-key', 'ES256'), now);
+
+  const routes: Route[] = [];
+  let verifyGoogleToken: IdTokenVerifier;
+  if (config.mode === 'dev') {
+    const devProvider = createDevIdentityProvider({
+      key: loadOrCreateSigningKey(config.dataDir, 'dev-google-signing-key', 'RS256'),
+      audience: config.googleWebClientId,
+      now,
+    });
+    routes.push(...devProvider.routes);
+    verifyGoogleToken = createIdTokenVerifier({
+      keys: devProvider.keys,
+      issuers: [DEV_GOOGLE_ISSUER],
+      audience: config.googleWebClientId,
+      now,
+    });
+  } else {
+    verifyGoogleToken = createIdTokenVerifier({
+      keys: options.jwks ?? createRemoteJWKSet(new URL(config.googleJwksUrl)),
+      issuers: GOOGLE_ISSUERS,
+      audience: config.googleWebClientId,
+      now,
+    });
+  }
+
+  async function verifySessionToken(token: string): Promise<Caller> {
+    const claims = await tokens.verify(token);
+    if (!sessions.isActive(claims.sessionId)) throw new ApiError('unauthenticated', SESSION_EXPIRED);
+    return { uid: claims.uid, email: claims.email };
+  }
+
+  routes.push(
+    {
+      method: 'POST',
+      path: '/v1/auth/google',
+      handle: async (req) => {
+        const { idToken } = parseBody(googleRequest, req.body);
+        const identity = await verifyGoogleToken(idToken);
+        const uid = uidFor(identity.issuer, identity.subject);
+        const sessionId = sessions.newSessionId();
+        // The token is signed before any row is written, so a failure creates nothing.
+        const session = await tokens.sign({ uid, email: identity.email, sessionId });
+        const at = now();
+        const { account, opened } = db.transaction(() => {
+          const record = accounts.upsert(identity, at);
+          return { account: record, opened: sessions.open(sessionId, record.uid, at) };
+        })();
+        const json: SignInResponse = { user: account, session: { ...session, refreshToken: opened.refreshToken } };
+        return { status: 200, json };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/auth/refresh',
+      handle: async (req) => {
+        const { refreshToken } = parseBody(refreshRequest, req.body);
+        const active = sessions.findActive(refreshToken);
+        const account = active && accounts.get(active.uid);
+        if (!active || !account) throw new ApiError('unauthenticated', SESSION_EXPIRED);
+        const session = await tokens.sign({ uid: account.uid, email: account.email, sessionId: active.sessionId });
+        const json: RefreshResponse = { user: account, session };
+        return { status: 200, json };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/auth/signout',
+      handle: (req) => {
+        const { refreshToken } = parseBody(refreshRequest, req.body);
+        sessions.revoke(refreshToken, now());
+        return { status: 200, json: { signedOut: true } };
+      },
+    },
+  );
+
+  return {
+    routes,
+    verifySessionToken,
+    async resolveCaller(authorizationHeader) {
+      if (authorizationHeader === undefined || authorizationHeader.trim() === '') return NOBODY;
+      const bearer = /^Bearer +(\S+) *$/i.exec(authorizationHeader);
+      if (!bearer) throw new ApiError('unauthenticated', SESSION_EXPIRED);
+      return verifySessionToken(bearer[1]);
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// Shared helpers of the account tests: a backend config per mode, a real
+// in-memory database, and a way to call the account routes as the HTTP layer
+// would, error bodies included.
+import Database from 'better-sqlite3';
+import { readConfig, type BackendConfig } from '../config';
+import { ApiError, NOBODY, type ApiRequest } from '../http/types';
+import type { Auth } from './index';
+
+export const PROD_CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
+
+export function configFor(mode: 'dev' | 'production', dataDir = ':memory:'): BackendConfig {
+  return readConfig({
+    NODE_ENV: 'test',
+    BACKEND_MODE: mode,
+    DATA_DIR: dataDir,
+    ...(mode === 'production' ? { GOOGLE_WEB_CLIENT_ID: PROD_CLIENT_ID } : {}),
+  });
+}
+
+export const memoryDb = (): Database.Database => new Database(':memory:');
+
+export interface Reply {
+  status: number;
+  json: unknown;
+}
+
+export async function call(auth: Auth, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
+  const route = auth.routes.find((r) => r.method === method && r.path === path);
+  if (!route) return { status: 404, json: { error: { status: 'not-found', message: 'no route' } } };
+  const req: ApiRequest = { method, path, query: new URLSearchParams(), headers: {}, body, caller: NOBODY };
+  try {
+    const res = await route.handle(req, []);
+    if (!('json' in res)) throw new Error('account routes answer JSON');
+    return { status: res.status, json: res.json };
+  } catch (err) {
+    if (!(err instanceof ApiError)) throw err;
+    return { status: err.httpStatus, json: { error: { status: err.status, message: err.message } } };
+  }
+}
+
+/** The body of a successful reply, typed as the route promises. */
+export function bodyOf<T>(reply: Reply): T {
+  if (reply.status !== 200) throw new Error(`expected 200, got ${reply.status}: ${JSON.stringify(reply.json)}`);
+  return reply.json as T;
+}
+
+export function errorOf(reply: Reply): { status: string; message: string } {
+  const { error } = reply.json as { error?: { status: string; message: string } };
+  if (!error) throw new Error(`expected an error, got ${reply.status}: ${JSON.stringify(reply.json)}`);
+  return error;
+}
+
+/** Rows of the account tables, to check that a refused request created nothing. */
+export function rowCounts(db: Database.Database): { accounts: number; sessions: number } {
+  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return { accounts: count('auth_accounts'), sessions: count('auth_sessions') };
+}
+
+/** A settable clock, in milliseconds. */
+export function testClock(start = Date.UTC(2026, 5, 1, 12, 0, 0)) {
+  let t = start;
+  return { now: () => t, advance: (ms: number) => void (t += ms) };
+}
