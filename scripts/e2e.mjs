@@ -1,0 +1,62 @@
+// `npm run test:e2e`: exports the web build, starts a shop backend on a free
+// loopback port with a freshly seeded database, and runs the browser journeys.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { exportWeb } from './offlineExpo.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(url, backend, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (backend.exitCode !== null) throw new Error(`the backend ended with ${backend.exitCode}`);
+    try {
+      const response = await fetch(`${url}/healthz`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the backend did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+if (!process.argv.includes('--no-export')) await exportWeb();
+
+const port = await freePort();
+const baseUrl = `http://127.0.0.1:${port}`;
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'boutique-e2e-'));
+const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, BACKEND_MODE: 'dev' },
+});
+
+let code = 1;
+try {
+  await waitForHealth(baseUrl, backend);
+  const args = process.argv.slice(2).filter((arg) => arg !== '--no-export');
+  code = await new Promise((resolve) => {
+    const runner = spawn('npx', ['playwright', 'test', ...args], {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_BASE_URL: baseUrl },
+    });
+    runner.on('exit', (exitCode) => resolve(exitCode ?? 1));
+  });
+} finally {
+  backend.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(code);

@@ -1,0 +1,66 @@
+// The navigation map's routes and the parameters each one takes.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export interface FilterResultsParams {
+  /** A whole number of FCFA in decimal digits, or "" for no bound. */
+  minPrice?: string;
+  maxPrice?: string;
+  /** GB of storage. */
+  rom?: number;
+  /** GB of memory. */
+  ram?: number;
+  initialCategory?: string;
+  initialSearchQuery?: string;
+}
+
+export type TabParamList = {
+  Home: undefined;
+  Catalog: undefined;
+  Favorites: undefined;
+  Profile: undefined;
+};
+
+export type MainStackParamList = {
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<MainStackParamList> | undefined;
+  ProductDetail: { productId: string };
+  Brand: { brandId: string };
+  MatchList: undefined;
+  PredictionGame: { matchId: string };
+  Store: undefined;
+  SignUp: undefined;
+  AuthPrompt: undefined;
+  CreateProfile: { userId: string; firstName: string; lastName: string; email: string | null };
+  FilterScreenResults: FilterResultsParams | undefined;
+  ProductList: { title: string; searchQuery?: string; category?: string; brandId?: string };
+};
+
+export type HomeTabParamList = {
+  Populaires: { category: string };
+  Tablettes: { category: string };
+  'A touches': { category: string };
+  Accessoires: { category: string };
+};
+
+export type ProductDetailTabParamList = {
+  Spécifications: undefined;
+  Description: undefined;
+};
+
+/** Root routes that open without parameters: the only ones a promotion card may name. */
+export const PARAMETERLESS_ROOT_ROUTES = ['MatchList', 'Store', 'SignUp', 'AuthPrompt', 'FilterScreenResults'] as const;
+export type ParameterlessRootRoute = (typeof PARAMETERLESS_ROOT_ROUTES)[number];
+
+/** Tab routes, reached by switching to the tab. */
+export const TAB_ROUTES = ['Home', 'Catalog', 'Favorites', 'Profile'] as const;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

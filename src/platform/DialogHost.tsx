@@ -1,0 +1,109 @@
+// Draws the dialog on top of the queue of platform/dialogs.
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../theme';
+import { closeDialog, useCurrentDialog, type Dialog, type PromptDialog } from './dialogs';
+
+export function DialogHost() {
+  const dialog = useCurrentDialog();
+  if (!dialog) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(dialog)}>
+      <View style={styles.veil}>
+        <View style={styles.card} accessibilityRole="alert" aria-modal>
+          <Text style={styles.title}>{dialog.title}</Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.kind === 'alert' ? (
+            <View style={styles.buttons}>
+              <DialogButton
+                text={dialog.buttonText}
+                primary
+                onPress={() => {
+                  closeDialog(dialog.id);
+                  dialog.onPress?.();
+                }}
+              />
+            </View>
+          ) : (
+            <PromptBody key={dialog.id} dialog={dialog} />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// The system back button answers like the cancel button; an alert has only its one button.
+function dismiss(dialog: Dialog): void {
+  closeDialog(dialog.id);
+  if (dialog.kind === 'prompt') dialog.onCancel?.();
+  else dialog.onPress?.();
+}
+
+function PromptBody({ dialog }: { dialog: PromptDialog }) {
+  const [text, setText] = useState(dialog.defaultValue);
+  return (
+    <>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder={dialog.placeholder}
+        accessibilityLabel={dialog.placeholder ?? dialog.title}
+        autoFocus
+        style={styles.input}
+        onSubmitEditing={() => {
+          closeDialog(dialog.id);
+          dialog.onConfirm(text);
+        }}
+      />
+      <View style={styles.buttons}>
+        <DialogButton
+          text={dialog.cancelText}
+          onPress={() => {
+            closeDialog(dialog.id);
+            dialog.onCancel?.();
+          }}
+        />
+        <DialogButton
+          text={dialog.confirmText}
+          primary
+          onPress={() => {
+            closeDialog(dialog.id);
+            dialog.onConfirm(text);
+          }}
+        />
+      </View>
+    </>
+  );
+}
+
+function DialogButton({ text, primary = false, onPress }: { text: string; primary?: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, primary && styles.primary]}>
+      <Text style={[styles.buttonText, primary && styles.primaryText]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 360, backgroundColor: colors.background, borderRadius: 16, padding: 20 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 15, color: '#374151', lineHeight: 21 },
+  input: {
+    marginTop: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
+  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 10 },
+  primary: { backgroundColor: colors.primary },
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  primaryText: { color: colors.onPrimary },
+});

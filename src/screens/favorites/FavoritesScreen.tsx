@@ -1,0 +1,5 @@
+import { TitledScreen } from '../../components/TitledScreen';
+
+export function FavoritesScreen() {
+  return <TitledScreen title="Favoris" />;
+}

@@ -1,0 +1,5 @@
+import { TitledScreen } from '../../components/TitledScreen';
+
+export function FilterScreenResults() {
+  return <TitledScreen title="Résultats" back />;
+}
