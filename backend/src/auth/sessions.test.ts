@@ -1,0 +1,182 @@
+import { createAuth, type Auth, type RefreshResponse, type SignInResponse } from './index';
+import { DEMO_ACCOUNTS, demoUid } from './demoAccounts';
+import { NOBODY } from '../http/types';
+import { bodyOf, call, configFor, errorOf, memoryDb, rowCounts, testClock } from './testKit';
+
+const awa = DEMO_ACCOUNTS[0];
+const HOUR = 60 * 60 * 1000;
+
+function devAuth() {
+  const db = memoryDb();
+  const clock = testClock();
+  return { db, clock, auth: createAuth({ db, config: configFor('dev'), now: clock.now }) };
+}
+
+async function signIn(auth: Auth, sub = awa.sub): Promise<SignInResponse> {
+  const { idToken } = bodyOf<{ idToken: string }>(await call(auth, 'POST', '/dev/google/token', { sub }));
+  return bodyOf<SignInResponse>(await call(auth, 'POST', '/v1/auth/google', { idToken }));
+}
+
+describe('a session from sign-in to sign-out', () => {
+  it('signs in, renews, signs out, and then refuses the replayed refresh token and its ID tokens', async () => {
+    const { db, clock, auth } = devAuth();
+    const caller = { uid: demoUid(awa), email: awa.email };
+
+    const signedIn = await signIn(auth);
+    expect(signedIn.user).toEqual({ uid: caller.uid, displayName: awa.displayName, email: awa.email, phoneNumber: null });
+    expect(signedIn.session.expiresAt).toBe(Math.floor(clock.now() / 1000) * 1000 + HOUR);
+    expect(signedIn.session.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await auth.resolveCaller(`Bearer ${signedIn.session.idToken}`)).toEqual(caller);
+
+    clock.advance(HOUR / 2);
+    const renewed = bodyOf<RefreshResponse>(
+      await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: signedIn.session.refreshToken }),
+    );
+    expect(renewed.user).toEqual(signedIn.user);
+    expect(renewed.session.idToken).not.toBe(signedIn.session.idToken);
+    expect(renewed.session.expiresAt).toBe(signedIn.session.expiresAt + HOUR / 2);
+    expect(await auth.resolveCaller(`Bearer ${renewed.session.idToken}`)).toEqual(caller);
+
+    const signOut = () => call(auth, 'POST', '/v1/auth/signout', { refreshToken: signedIn.session.refreshToken });
+    expect((await signOut()).status).toBe(200);
+    expect((await signOut()).status).toBe(200);
+
+    const replay = await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: signedIn.session.refreshToken });
+    expect(replay.status).toBe(401);
+    for (const token of [signedIn.session.idToken, renewed.session.idToken]) {
+      await expect(auth.resolveCaller(`Bearer ${token}`)).rejects.toMatchObject({ status: 'unauthenticated' });
+    }
+    expect(rowCounts(db)).toEqual({ accounts: 1, sessions: 1 });
+
+    const again = await signIn(auth);
+    expect(again.user.uid).toBe(caller.uid);
+    expect(again.session.refreshToken).not.toBe(signedIn.session.refreshToken);
+    expect(await auth.resolveCaller(`Bearer ${again.session.idToken}`)).toEqual(caller);
+  });
+
+  it('keeps other sessions of the same account when one signs out', async () => {
+    const { auth } = devAuth();
+    const phone = await signIn(auth);
+    const tablet = await signIn(auth);
+    await call(auth, 'POST', '/v1/auth/signout', { refreshToken: phone.session.refreshToken });
+    expect((await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: tablet.session.refreshToken })).status).toBe(200);
+    expect((await auth.resolveCaller(`Bearer ${tablet.session.idToken}`)).uid).toBe(tablet.user.uid);
+  });
+
+  it('refuses an unknown refresh token and creates nothing', async () => {
+    const { db, auth } = devAuth();
+    await signIn(auth);
+    const reply = await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: 'A'.repeat(43) });
+    expect(reply.status).toBe(401);
+    expect(errorOf(reply)).toEqual({ status: 'unauthenticated', message: 'Session expirée, reconnectez-vous.' });
+    expect(rowCounts(db)).toEqual({ accounts: 1, sessions: 1 });
+  });
+
+  it('keeps no refresh token in the clear', async () => {
+    const { db, auth } = devAuth();
+    const { session } = await signIn(auth);
+    const rows = db.prepare('SELECT * FROM auth_sessions').all();
+    expect(JSON.stringify(rows)).not.toContain(session.refreshToken);
+  });
+
+  it('writes no token to the console', async () => {
+    const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+    const spies = methods.map((m) => jest.spyOn(console, m).mockImplementation(() => undefined));
+    try {
+      const { auth } = devAuth();
+      const { session } = await signIn(auth);
+      const renewed = bodyOf<RefreshResponse>(await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken }));
+      await call(auth, 'POST', '/v1/auth/signout', { refreshToken: session.refreshToken });
+      await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken });
+      await auth.resolveCaller(`Bearer ${renewed.session.idToken}`).catch(() => undefined);
+      const printed = spies.flatMap((spy) => spy.mock.calls).map((args) => args.map(String).join(' ')).join('\n');
+      for (const secret of [session.idToken, session.refreshToken, renewed.session.idToken]) {
+        expect(printed).not.toContain(secret);
+      }
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+  });
+});
+
+describe('resolveCaller', () => {
+  it('gives nobody without a header and the account for its session token', async () => {
+    const { auth } = devAuth();
+    const { session, user } = await signIn(auth);
+    const cases: [string | undefined, object][] = [
+      [undefined, NOBODY],
+      ['', NOBODY],
+      [`Bearer ${session.idToken}`, { uid: user.uid, email: user.email }],
+      [`bearer ${session.idToken}`, { uid: user.uid, email: user.email }],
+    ];
+    for (const [header, expected] of cases) {
+      expect(await auth.resolveCaller(header)).toEqual(expected);
+    }
+  });
+
+  it('carries a null e-mail for an account without one', async () => {
+    const { auth } = devAuth();
+    const { idToken } = bodyOf<{ idToken: string }>(
+      await call(auth, 'POST', '/dev/google/token', { displayName: 'Sans Courriel', email: null }),
+    );
+    const { session, user } = bodyOf<SignInResponse>(await call(auth, 'POST', '/v1/auth/google', { idToken }));
+    expect(await auth.resolveCaller(`Bearer ${session.idToken}`)).toEqual({ uid: user.uid, email: null });
+  });
+
+  it('refuses every header that does not carry a live session token of this backend', async () => {
+    const { clock, auth } = devAuth();
+    const { session } = await signIn(auth);
+    const { session: foreign } = await signIn(devAuth().auth);
+    const { idToken: googleIdToken } = bodyOf<{ idToken: string }>(await call(auth, 'POST', '/dev/google/token', { sub: awa.sub }));
+    const [header, payload, signature] = session.idToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const forged = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url');
+
+    const refused: [string, string][] = [
+      ['another scheme', `Basic ${session.idToken}`],
+      ['a scheme without token', 'Bearer'],
+      ['a refresh token in its place', `Bearer ${session.refreshToken}`],
+      ['garbage', 'Bearer abc.def.ghi'],
+      ['a forged subject', `Bearer ${header}.${forged}.${signature}`],
+      ['another backend’s session token', `Bearer ${foreign.idToken}`],
+      ['a Google ID token', `Bearer ${googleIdToken}`],
+    ];
+    const outcomes = await Promise.all(
+      refused.map(async ([name, value]) => [
+        name,
+        await auth.resolveCaller(value).then(
+          () => 'accepted',
+          (err: { status: string; message: string }) => `${err.status}: ${err.message}`,
+        ),
+      ]),
+    );
+    expect(outcomes).toEqual(refused.map(([name]) => [name, 'unauthenticated: Session expirée, reconnectez-vous.']));
+
+    clock.advance(HOUR - 1000);
+    expect((await auth.resolveCaller(`Bearer ${session.idToken}`)).uid).not.toBeNull();
+    clock.advance(1000);
+    await expect(auth.resolveCaller(`Bearer ${session.idToken}`)).rejects.toMatchObject({ status: 'unauthenticated' });
+  });
+});
+
+describe('bad request bodies', () => {
+  const cases: [string, unknown, RegExp][] = [
+    ['/v1/auth/google', undefined, /objet JSON/],
+    ['/v1/auth/google', {}, /idToken doit être un texte/],
+    ['/v1/auth/google', { idToken: 42 }, /idToken doit être un texte/],
+    ['/v1/auth/google', { idToken: '' }, /idToken est vide/],
+    ['/v1/auth/google', { idToken: 'x'.repeat(9000) }, /idToken est trop long/],
+    ['/v1/auth/google', { idToken: 'x', extra: true }, /champ inattendu/],
+    ['/v1/auth/refresh', [], /objet JSON/],
+    ['/v1/auth/refresh', { refreshToken: null }, /refreshToken doit être un texte/],
+    ['/v1/auth/signout', { refreshToken: 7 }, /refreshToken doit être un texte/],
+  ];
+
+  it.each(cases)('%s refuses %j with a readable 400 and writes nothing', async (path, body, message) => {
+    const { db, auth } = devAuth();
+    const reply = await call(auth, 'POST', path, body);
+    expect(reply.status).toBe(400);
+    expect(errorOf(reply)).toEqual({ status: 'invalid-argument', message: expect.stringMatching(message) });
+    expect(rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
+  });
+});
