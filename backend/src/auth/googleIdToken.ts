@@ -2,7 +2,7 @@
 // of the accepted issuers, our Google client as audience, not expired, and a
 // verified e-mail whenever the token carries an e-mail at all (an account
 // without e-mail is a valid account).
-import { errors, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
+import { decodeJwt, errors, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import { ApiError } from '../http/types';
 
 export const GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -59,8 +59,20 @@ function identityOf(payload: JWTPayload): GoogleIdentity {
   };
 }
 
+function claimsIssuerAccepted(idToken: string, issuers: readonly string[]): boolean {
+  try {
+    const { iss } = decodeJwt(idToken);
+    return typeof iss === 'string' && issuers.includes(iss);
+  } catch {
+    return false;
+  }
+}
+
 export function createIdTokenVerifier(options: IdTokenVerifierOptions): IdTokenVerifier {
   return async (idToken) => {
+    // A token of a stranger issuer is refused before any key is looked up, so
+    // it never makes us fetch Google's key set. The signed claims are checked below.
+    if (!claimsIssuerAccepted(idToken, options.issuers)) throw new ApiError('unauthenticated', REFUSED);
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(idToken, options.keys, {

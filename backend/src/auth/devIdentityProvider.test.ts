@@ -1,0 +1,113 @@
+import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { DEV_GOOGLE_WEB_CLIENT_ID } from '../config';
+import { DEMO_ACCOUNTS, DEV_GOOGLE_ISSUER, demoUid } from './demoAccounts';
+import { createAuth, type SignInResponse } from './index';
+import { bodyOf, call, configFor, errorOf, memoryDb, testClock } from './testKit';
+
+const clock = testClock();
+const devAuth = () => createAuth({ db: memoryDb(), config: configFor('dev'), now: clock.now });
+
+async function mint(auth: ReturnType<typeof devAuth>, body: unknown): Promise<string> {
+  return bodyOf<{ idToken: string }>(await call(auth, 'POST', '/dev/google/token', body)).idToken;
+}
+
+async function signInWith(auth: ReturnType<typeof devAuth>, body: unknown) {
+  const idToken = await mint(auth, body);
+  return bodyOf<SignInResponse>(await call(auth, 'POST', '/v1/auth/google', { idToken })).user;
+}
+
+describe('the dev identity provider', () => {
+  const auth = devAuth();
+
+  it('lists the demo accounts', async () => {
+    const { accounts } = bodyOf<{ accounts: unknown[] }>(await call(auth, 'GET', '/dev/google/accounts'));
+    expect(accounts).toEqual(DEMO_ACCOUNTS.map(({ sub, displayName, email }) => ({ sub, displayName, email })));
+  });
+
+  it.each(DEMO_ACCOUNTS.map((account) => [account.sub, account] as const))(
+    'signs %s in on the uid the demo shop seeds for it',
+    async (_sub, account) => {
+      expect(await signInWith(auth, { sub: account.sub })).toEqual({
+        uid: demoUid(account),
+        displayName: account.displayName,
+        email: account.email,
+        phoneNumber: null,
+      });
+    },
+  );
+
+  it('mints a Google-style RS256 ID token valid for an hour', async () => {
+    const idToken = await mint(auth, { sub: DEMO_ACCOUNTS[0].sub });
+    expect(decodeProtectedHeader(idToken)).toMatchObject({ alg: 'RS256', typ: 'JWT' });
+    const claims = decodeJwt(idToken);
+    expect(claims).toMatchObject({
+      iss: DEV_GOOGLE_ISSUER,
+      aud: DEV_GOOGLE_WEB_CLIENT_ID,
+      sub: DEMO_ACCOUNTS[0].sub,
+      email: DEMO_ACCOUNTS[0].email,
+      email_verified: true,
+      name: DEMO_ACCOUNTS[0].displayName,
+      iat: Math.floor(clock.now() / 1000),
+    });
+    expect(claims.exp! - claims.iat!).toBe(3600);
+  });
+
+  it('gives a typed account the same uid each time, whatever the case and blanks of its e-mail', async () => {
+    const first = await signInWith(auth, { displayName: ' Jean Dupont ', email: 'Jean.Dupont@Example.com' });
+    const again = await signInWith(auth, { displayName: 'Jean Dupont', email: '  jean.dupont@example.com ' });
+    const other = await signInWith(auth, { displayName: 'Jean Dupont', email: 'jean.dupont2@example.com' });
+    expect(first).toEqual({ uid: again.uid, displayName: 'Jean Dupont', email: 'jean.dupont@example.com', phoneNumber: null });
+    expect(other.uid).not.toBe(first.uid);
+    expect(DEMO_ACCOUNTS.map(demoUid)).not.toContain(first.uid);
+  });
+
+  it('treats a typed e-mail of a demo account as that account', async () => {
+    const demo = DEMO_ACCOUNTS[1];
+    expect((await signInWith(auth, { displayName: null, email: demo.email })).uid).toBe(demoUid(demo));
+  });
+
+  it.each([
+    ['without e-mail', { displayName: 'Sans Courriel', email: '' }, { displayName: 'Sans Courriel', email: null }],
+    ['without name', { displayName: '  ', email: 'anonyme@example.com' }, { displayName: null, email: 'anonyme@example.com' }],
+  ])('signs a typed account in %s', async (_case, body, expected) => {
+    expect(await signInWith(auth, body)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ email: 'pas-une-adresse' }, 400, /e-mail n'est pas valide/],
+    [{ email: 'awa@example' }, 400, /e-mail n'est pas valide/],
+    [{ email: 'a b@example.com' }, 400, /e-mail n'est pas valide/],
+    [{ email: `${'a'.repeat(250)}@example.com` }, 400, /e-mail est trop longue/],
+    [{ displayName: 'A'.repeat(101), email: 'a@example.com' }, 400, /nom ne doit pas dépasser 100 caractères/],
+    [{ displayName: 42 }, 400, /nom doit être un texte/],
+    [{ displayName: '', email: '' }, 400, /Indiquez un nom ou une adresse e-mail/],
+    [{}, 400, /Indiquez un nom ou une adresse e-mail/],
+    [{ sub: DEMO_ACCOUNTS[0].sub, email: 'a@example.com' }, 400, /pas les deux/],
+    [{ sub: 'demo-inconnu' }, 404, /compte de démonstration est inconnu/],
+    [{ sub: 'demo-awa', admin: true }, 400, /champ inattendu/],
+  ])('refuses %j', async (body, status, message) => {
+    const reply = await call(auth, 'POST', '/dev/google/token', body);
+    expect(reply.status).toBe(status);
+    expect(errorOf(reply).message).toMatch(message);
+  });
+});
+
+describe('production mode', () => {
+  it('serves no dev identity provider route', () => {
+    const auth = createAuth({ db: memoryDb(), config: configFor('production'), now: clock.now });
+    const paths = auth.routes.map((route) => String(route.path));
+    expect(paths).toEqual(expect.arrayContaining(['/v1/auth/google', '/v1/auth/refresh', '/v1/auth/signout']));
+    expect(paths.filter((path) => path.includes('/dev/'))).toEqual([]);
+  });
+
+  it('refuses an ID token of the dev identity provider without looking up any Google key', async () => {
+    const idToken = await mint(devAuth(), { sub: DEMO_ACCOUNTS[0].sub });
+    const googleKeys = jest.fn(async () => {
+      throw new Error('Google key set unreachable');
+    });
+    const production = createAuth({ db: memoryDb(), config: configFor('production'), jwks: googleKeys, now: clock.now });
+    const reply = await call(production, 'POST', '/v1/auth/google', { idToken });
+    expect(reply.status).toBe(401);
+    expect(googleKeys).not.toHaveBeenCalled();
+  });
+});
