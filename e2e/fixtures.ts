@@ -12,11 +12,11 @@ function isLoopback(url: string): boolean {
 }
 
 export const test = base.extend({
-  context: async ({ context }, use) => {
+  context: async ({ context }, provide) => {
     await context.route('**/*', (route) =>
       isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
     );
-    await use(context);
+    await provide(context);
   },
 });
 

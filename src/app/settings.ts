@@ -51,16 +51,9 @@ export function readSettings(extra: Extra, platform: string, origin: string): Se
     googleSignIn: extra.googleSignIn === 'google' ? 'google' : 'dev',
     pushProjectId: text(extra.pushProjectId, ''),
     placeholderBaseUrl: withoutTrailingSlash(text(extra.placeholderBaseUrl, `${backendUrl}/placeholder`)),
-    signInPromptPhotoUrl: text(
-      extra.signInPromptPhotoUrl,
-      `${backendUrl}/media/photos/sign-in-prompt.jpg?w=1887&q=80`,
-    ),
+    signInPromptPhotoUrl: text(extra.signInPromptPhotoUrl, `${backendUrl}/media/photos/sign-in-prompt.jpg?w=1887&q=80`),
     whatsappWebHost: text(extra.whatsappWebHost, 'wa.me'),
   };
 }
 
-export const settings: Settings = readSettings(
-  (Constants.expoConfig?.extra ?? {}) as Extra,
-  Platform.OS,
-  pageOrigin(),
-);
+export const settings: Settings = readSettings((Constants.expoConfig?.extra ?? {}) as Extra, Platform.OS, pageOrigin());

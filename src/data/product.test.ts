@@ -34,7 +34,7 @@ describe('formatPrice', () => {
 });
 
 describe('mapDocToProduct', () => {
-  const cases: Array<[string, Record<string, unknown> | undefined, Partial<Product>]> = [
+  const cases: [string, Record<string, unknown> | undefined, Partial<Product>][] = [
     [
       'both picture fields: the first of imageUrls wins, both kept',
       { imageUrls: ['a.jpg', 'b.jpg'], imageUrl: 'c.jpg' },
@@ -42,7 +42,11 @@ describe('mapDocToProduct', () => {
     ],
     ['empty imageUrls falls back to imageUrl', { imageUrls: [], imageUrl: 'c.jpg' }, { image: 'c.jpg', imageUrls: [] }],
     ['no picture at all', { imageUrls: [], imageUrl: '' }, { image: '', imageUrls: [] }],
-    ['imageUrls that is no array counts as missing', { imageUrls: 'a.jpg', imageUrl: 'c.jpg' }, { image: 'c.jpg', imageUrls: [] }],
+    [
+      'imageUrls that is no array counts as missing',
+      { imageUrls: 'a.jpg', imageUrl: 'c.jpg' },
+      { image: 'c.jpg', imageUrls: [] },
+    ],
     ['brand in lower case', { brand: 'Redmi' }, { category: 'redmi' }],
     ['brand with accents and capitals', { brand: 'ÉCLAIR Tech' }, { category: 'éclair tech' }],
     ['no brand', {}, { category: 'inconnu' }],
@@ -52,8 +56,21 @@ describe('mapDocToProduct', () => {
     ['specifications that are no array', { specifications: { key: 'a' } }, { specifications: [] }],
     [
       'specification rows keep their order; odd cells become text or nothing',
-      { specifications: [{ key: 'Écran', value: '6,5"' }, 'junk', { key: 'Poids', value: 190 }, { key: {}, value: null }] },
-      { specifications: [{ key: 'Écran', value: '6,5"' }, { key: 'Poids', value: '190' }, { key: '', value: '' }] },
+      {
+        specifications: [
+          { key: 'Écran', value: '6,5"' },
+          'junk',
+          { key: 'Poids', value: 190 },
+          { key: {}, value: null },
+        ],
+      },
+      {
+        specifications: [
+          { key: 'Écran', value: '6,5"' },
+          { key: 'Poids', value: '190' },
+          { key: '', value: '' },
+        ],
+      },
     ],
     ['a document without data', undefined, { title: undefined, price: undefined, image: '', category: 'inconnu' }],
   ];

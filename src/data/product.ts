@@ -36,8 +36,7 @@ function optional<T>(value: unknown, isType: (v: unknown) => v is T): T | undefi
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number';
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 // A row's label and value end up as text on screen, so anything else is written out or dropped.
 function cellText(value: unknown): string {
@@ -57,8 +56,7 @@ export function mapDocToProduct(document: ProductDocument): Product {
   const data = document.data() ?? {};
   const imageUrls = Array.isArray(data.imageUrls) ? data.imageUrls.filter(isText) : [];
   const imageUrl = data.imageUrl;
-  const image =
-    imageUrls.length > 0 ? imageUrls[0] : isText(imageUrl) && imageUrl !== '' ? imageUrl : '';
+  const image = imageUrls.length > 0 ? imageUrls[0] : isText(imageUrl) && imageUrl !== '' ? imageUrl : '';
   const brand = isText(data.brand) ? data.brand.toLowerCase() : '';
   const specifications = Array.isArray(data.specifications)
     ? data.specifications.filter(isMap).map(toSpecification)

@@ -87,7 +87,13 @@ function DialogButton({ text, primary = false, onPress }: { text: string; primar
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: { width: '100%', maxWidth: 360, backgroundColor: colors.background, borderRadius: 16, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, color: '#374151', lineHeight: 21 },

@@ -40,8 +40,19 @@ function enqueue(dialog: Dialog): void {
 }
 
 /** Shows a one-button alert; dialogs opened together are shown one after another. */
-export function showAlert(title: string, message?: string, options: { buttonText?: string; onPress?: () => void } = {}): void {
-  enqueue({ kind: 'alert', id: nextId++, title, message, buttonText: options.buttonText ?? 'OK', onPress: options.onPress });
+export function showAlert(
+  title: string,
+  message?: string,
+  options: { buttonText?: string; onPress?: () => void } = {},
+): void {
+  enqueue({
+    kind: 'alert',
+    id: nextId++,
+    title,
+    message,
+    buttonText: options.buttonText ?? 'OK',
+    onPress: options.onPress,
+  });
 }
 
 export interface PromptOptions {

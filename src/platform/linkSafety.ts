@@ -14,7 +14,7 @@ const REFUSED_SCHEMES = ['javascript:', 'data:', 'file:', 'blob:', 'vbscript:'];
 /** True when the link may be opened; browsers ignore blanks and controls inside a scheme, so do we. */
 export function isSafeLink(url: unknown): url is string {
   if (typeof url !== 'string' || url.trim() === '') return false;
-  // eslint-disable-next-line no-control-regex
+
   const squeezed = url.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
   return !REFUSED_SCHEMES.some((scheme) => squeezed.startsWith(scheme));
 }

@@ -17,12 +17,12 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /** Route → label and its icon, filled when focused and outlined otherwise. */
-export const TAB_ITEMS: ReadonlyArray<{
+export const TAB_ITEMS: readonly {
   name: keyof TabParamList;
   label: string;
   icon: [IconName, IconName];
   component: () => React.JSX.Element;
-}> = [
+}[] = [
   { name: 'Home', label: 'Accueil', icon: ['home', 'home-outline'], component: HomeScreen },
   { name: 'Catalog', label: 'Recherche', icon: ['search', 'search-outline'], component: CatalogScreen },
   { name: 'Favorites', label: 'Favoris', icon: ['heart', 'heart-outline'], component: FavoritesScreen },

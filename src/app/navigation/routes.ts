@@ -58,7 +58,6 @@ export type ParameterlessRootRoute = (typeof PARAMETERLESS_ROOT_ROUTES)[number];
 export const TAB_ROUTES = ['Home', 'Catalog', 'Favorites', 'Profile'] as const;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
