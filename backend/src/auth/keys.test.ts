@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DEMO_ACCOUNTS } from './demoAccounts';
+import { createAuth, type Auth, type SignInResponse } from './index';
+import { loadOrCreateSigningKey } from './keys';
+import { bodyOf, call, configFor } from './testKit';
+
+const folders: string[] = [];
+afterAll(() => folders.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+function dataFolder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'boutique-auth-'));
+  folders.push(dir);
+  return dir;
+}
+
+/** A backend start on this data folder, its database in a file there as the server keeps it. */
+function start(dataDir: string): { auth: Auth; stop: () => void } {
+  const db = new Database(path.join(dataDir, 'boutique.db'));
+  return { auth: createAuth({ db, config: configFor('dev', dataDir) }), stop: () => db.close() };
+}
+
+async function mint(auth: Auth): Promise<string> {
+  return bodyOf<{ idToken: string }>(await call(auth, 'POST', '/dev/google/token', { sub: DEMO_ACCOUNTS[0].sub })).idToken;
+}
+
+async function signIn(auth: Auth, idToken: string) {
+  return call(auth, 'POST', '/v1/auth/google', { idToken });
+}
+
+describe('signing keys', () => {
+  it('are made at first start, readable by the owner only, and kept across a restart', async () => {
+    const dir = dataFolder();
+    const first = start(dir);
+    const devIdToken = await mint(first.auth);
+    const { session } = bodyOf<SignInResponse>(await signIn(first.auth, devIdToken));
+    first.stop();
+
+    for (const name of ['session-signing-key', 'dev-google-signing-key']) {
+      expect(fs.statSync(path.join(dir, 'keys', `${name}.json`)).mode & 0o777).toBe(0o600);
+    }
+    expect(fs.readdirSync(path.join(dir, 'keys')).sort()).toEqual(['dev-google-signing-key.json', 'session-signing-key.json']);
+
+    const restarted = start(dir);
+    expect((await restarted.auth.verifySessionToken(session.idToken)).uid).not.toBeNull();
+    expect((await call(restarted.auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken })).status).toBe(200);
+    expect((await signIn(restarted.auth, devIdToken)).status).toBe(200);
+    restarted.stop();
+  });
+
+  it('differ between two data folders, so no key is built in', async () => {
+    const one = start(dataFolder());
+    const other = start(dataFolder());
+    const devIdToken = await mint(one.auth);
+    const { session } = bodyOf<SignInResponse>(await signIn(one.auth, devIdToken));
+    expect((await signIn(other.auth, devIdToken)).status).toBe(401);
+    await expect(other.auth.verifySessionToken(session.idToken)).rejects.toMatchObject({ status: 'unauthenticated' });
+    one.stop();
+    other.stop();
+  });
+
+  it('are made afresh for an in-memory data folder', () => {
+    const a = loadOrCreateSigningKey(':memory:', 'session-signing-key', 'ES256');
+    const b = loadOrCreateSigningKey(':memory:', 'session-signing-key', 'ES256');
+    expect(a.publicJwk).not.toEqual(b.publicJwk);
+  });
+
+  it('refuse to start on a damaged key file without repeating its content', () => {
+    const dir = dataFolder();
+    fs.mkdirSync(path.join(dir, 'keys'));
+    const file = path.join(dir, 'keys', 'session-signing-key.json');
+    const failureOf = () => {
+      try {
+        loadOrCreateSigningKey(dir, 'session-signing-key', 'ES256');
+      } catch (err) {
+        return String(err);
+      }
+      return 'loaded';
+    };
+    const damaged: [string, RegExp][] = [
+      ['{"kid":"k","alg":"RS256","privateJwk":{"d":"very-secret-part"}}', /does not hold an ES256 key/],
+      ['very-secret-part', /not readable JSON/],
+    ];
+    for (const [content, expected] of damaged) {
+      fs.writeFileSync(file, content, { mode: 0o600 });
+      const failure = failureOf();
+      expect(failure).toMatch(expected);
+      expect(failure).not.toContain('very-secret-part');
+    }
+  });
+});
