@@ -59,7 +59,15 @@ export function createAccountStore(db: Database): AccountStore {
   return {
     upsert(identity, nowMs) {
       const uid = uidFor(identity.issuer, identity.subject);
-      const row = upsert.get(uid, identity.issuer, identity.subject, identity.displayName, identity.email, nowMs, nowMs);
+      const row = upsert.get(
+        uid,
+        identity.issuer,
+        identity.subject,
+        identity.displayName,
+        identity.email,
+        nowMs,
+        nowMs,
+      );
       if (!row) throw new Error('account upsert returned no row');
       return toRecord(row);
     },

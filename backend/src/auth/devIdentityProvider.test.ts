@@ -56,7 +56,12 @@ describe('the dev identity provider', () => {
     const first = await signInWith(auth, { displayName: ' Jean Dupont ', email: 'Jean.Dupont@Example.com' });
     const again = await signInWith(auth, { displayName: 'Jean Dupont', email: '  jean.dupont@example.com ' });
     const other = await signInWith(auth, { displayName: 'Jean Dupont', email: 'jean.dupont2@example.com' });
-    expect(first).toEqual({ uid: again.uid, displayName: 'Jean Dupont', email: 'jean.dupont@example.com', phoneNumber: null });
+    expect(first).toEqual({
+      uid: again.uid,
+      displayName: 'Jean Dupont',
+      email: 'jean.dupont@example.com',
+      phoneNumber: null,
+    });
     expect(other.uid).not.toBe(first.uid);
     expect(DEMO_ACCOUNTS.map(demoUid)).not.toContain(first.uid);
   });
@@ -68,7 +73,11 @@ describe('the dev identity provider', () => {
 
   it.each([
     ['without e-mail', { displayName: 'Sans Courriel', email: '' }, { displayName: 'Sans Courriel', email: null }],
-    ['without name', { displayName: '  ', email: 'anonyme@example.com' }, { displayName: null, email: 'anonyme@example.com' }],
+    [
+      'without name',
+      { displayName: '  ', email: 'anonyme@example.com' },
+      { displayName: null, email: 'anonyme@example.com' },
+    ],
   ])('signs a typed account in %s', async (_case, body, expected) => {
     expect(await signInWith(auth, body)).toMatchObject(expected);
   });
@@ -105,7 +114,12 @@ describe('production mode', () => {
     const googleKeys = jest.fn(async () => {
       throw new Error('Google key set unreachable');
     });
-    const production = createAuth({ db: memoryDb(), config: configFor('production'), jwks: googleKeys, now: clock.now });
+    const production = createAuth({
+      db: memoryDb(),
+      config: configFor('production'),
+      jwks: googleKeys,
+      now: clock.now,
+    });
     const reply = await call(production, 'POST', '/v1/auth/google', { idToken });
     expect(reply.status).toBe(401);
     expect(googleKeys).not.toHaveBeenCalled();

@@ -57,7 +57,10 @@ const derivedSub = (kind: string, value: string): string =>
 function accountFor(request: TokenRequest): DemoAccount {
   if (request.sub === undefined) return typedAccount(request);
   if (request.displayName !== undefined || request.email !== undefined) {
-    throw new ApiError('invalid-argument', 'Choisissez un compte de démonstration ou saisissez un compte, pas les deux.');
+    throw new ApiError(
+      'invalid-argument',
+      'Choisissez un compte de démonstration ou saisissez un compte, pas les deux.',
+    );
   }
   const demo = DEMO_ACCOUNTS.find((account) => account.sub === request.sub);
   if (!demo) throw new ApiError('not-found', 'Ce compte de démonstration est inconnu.');

@@ -49,15 +49,25 @@ function productionAuth(jwks: JWTVerifyGetKey = googleJwks) {
 describe('Google ID tokens at sign-in', () => {
   const accepted: [string, () => Promise<string>, { email: string | null; displayName: string | null }][] = [
     ['a well-formed token', () => sign(claims()), { email: 'awa@example.com', displayName: 'Awa Houngbédji' }],
-    ['the short form of the issuer', () => sign(claims({ iss: 'accounts.google.com' })), { email: 'awa@example.com', displayName: 'Awa Houngbédji' }],
+    [
+      'the short form of the issuer',
+      () => sign(claims({ iss: 'accounts.google.com' })),
+      { email: 'awa@example.com', displayName: 'Awa Houngbédji' },
+    ],
     ['an account without e-mail', () => sign(without('email')), { email: null, displayName: 'Awa Houngbédji' }],
     ['an account without name', () => sign(without('name')), { email: 'awa@example.com', displayName: null }],
-    ['a token expired within the clock tolerance', () => sign(claims({ exp: nowS() - 30 })), { email: 'awa@example.com', displayName: 'Awa Houngbédji' }],
+    [
+      'a token expired within the clock tolerance',
+      () => sign(claims({ exp: nowS() - 30 })),
+      { email: 'awa@example.com', displayName: 'Awa Houngbédji' },
+    ],
   ];
 
   it.each(accepted)('accepts %s', async (_case, token, expected) => {
     const { auth } = productionAuth();
-    const { user, session } = bodyOf<SignInResponse>(await call(auth, 'POST', '/v1/auth/google', { idToken: await token() }));
+    const { user, session } = bodyOf<SignInResponse>(
+      await call(auth, 'POST', '/v1/auth/google', { idToken: await token() }),
+    );
     expect(user).toEqual({
       uid: uidFor('https://accounts.google.com', '110248495921238986420'),
       ...expected,
@@ -68,7 +78,11 @@ describe('Google ID tokens at sign-in', () => {
 
   const refused: [string, () => Promise<string>, RegExp][] = [
     ['a wrong signature', () => sign(claims(), outsiderKey.privateKey), /jeton est invalide/],
-    ['a wrong audience', () => sign(claims({ aud: 'another-client.apps.googleusercontent.com' })), /jeton est invalide/],
+    [
+      'a wrong audience',
+      () => sign(claims({ aud: 'another-client.apps.googleusercontent.com' })),
+      /jeton est invalide/,
+    ],
     ['a wrong issuer', () => sign(claims({ iss: 'https://accounts.google.com.evil.example' })), /jeton est invalide/],
     ['the dev issuer in production', () => sign(claims({ iss: DEV_GOOGLE_ISSUER })), /jeton est invalide/],
     ['an expired token', () => sign(claims({ exp: nowS() - 120 })), /jeton est invalide/],
@@ -83,12 +97,24 @@ describe('Google ID tokens at sign-in', () => {
           .sign(Buffer.from(googleKey.publicKey.export({ type: 'spki', format: 'pem' }) as string)),
       /jeton est invalide/,
     ],
-    ['a forged payload under a genuine signature', async () => {
-      const [header, , signature] = (await sign(claims())).split('.');
-      return `${header}.${part(claims({ sub: 'someone-else' }))}.${signature}`;
-    }, /jeton est invalide/],
-    ['an unverified e-mail', () => sign(claims({ email_verified: false })), /e-mail de ce compte Google n'est pas vérifiée/],
-    ['an e-mail without its verified flag', () => sign(without('email_verified')), /e-mail de ce compte Google n'est pas vérifiée/],
+    [
+      'a forged payload under a genuine signature',
+      async () => {
+        const [header, , signature] = (await sign(claims())).split('.');
+        return `${header}.${part(claims({ sub: 'someone-else' }))}.${signature}`;
+      },
+      /jeton est invalide/,
+    ],
+    [
+      'an unverified e-mail',
+      () => sign(claims({ email_verified: false })),
+      /e-mail de ce compte Google n'est pas vérifiée/,
+    ],
+    [
+      'an e-mail without its verified flag',
+      () => sign(without('email_verified')),
+      /e-mail de ce compte Google n'est pas vérifiée/,
+    ],
     ['no token at all', async () => 'not-a-token', /jeton est invalide/],
   ];
 
@@ -113,7 +139,9 @@ describe('Google ID tokens at sign-in', () => {
   it('refuses in dev mode a Google-issued token: only the dev provider signs in there', async () => {
     const db = memoryDb();
     const auth = createAuth({ db, config: configFor('dev'), jwks: googleJwks, now: clock.now });
-    const reply = await call(auth, 'POST', '/v1/auth/google', { idToken: await sign(claims({ aud: configFor('dev').googleWebClientId })) });
+    const reply = await call(auth, 'POST', '/v1/auth/google', {
+      idToken: await sign(claims({ aud: configFor('dev').googleWebClientId })),
+    });
     expect(reply.status).toBe(401);
     expect(rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
   });
@@ -126,7 +154,10 @@ describe('the account of a Google identity', () => {
   it('keeps one uid per issuer and subject while name and e-mail follow Google', async () => {
     const { db, auth } = productionAuth();
     const first = await signIn(auth, claims());
-    const renamed = await signIn(auth, claims({ iss: 'accounts.google.com', name: 'Awa H.', email: 'awa.h@example.com' }));
+    const renamed = await signIn(
+      auth,
+      claims({ iss: 'accounts.google.com', name: 'Awa H.', email: 'awa.h@example.com' }),
+    );
     expect(renamed).toEqual({ uid: first.uid, displayName: 'Awa H.', email: 'awa.h@example.com', phoneNumber: null });
     expect(rowCounts(db)).toEqual({ accounts: 1, sessions: 2 });
   });

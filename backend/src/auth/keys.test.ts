@@ -23,7 +23,8 @@ function start(dataDir: string): { auth: Auth; stop: () => void } {
 }
 
 async function mint(auth: Auth): Promise<string> {
-  return bodyOf<{ idToken: string }>(await call(auth, 'POST', '/dev/google/token', { sub: DEMO_ACCOUNTS[0].sub })).idToken;
+  return bodyOf<{ idToken: string }>(await call(auth, 'POST', '/dev/google/token', { sub: DEMO_ACCOUNTS[0].sub }))
+    .idToken;
 }
 
 async function signIn(auth: Auth, idToken: string) {
@@ -41,11 +42,16 @@ describe('signing keys', () => {
     for (const name of ['session-signing-key', 'dev-google-signing-key']) {
       expect(fs.statSync(path.join(dir, 'keys', `${name}.json`)).mode & 0o777).toBe(0o600);
     }
-    expect(fs.readdirSync(path.join(dir, 'keys')).sort()).toEqual(['dev-google-signing-key.json', 'session-signing-key.json']);
+    expect(fs.readdirSync(path.join(dir, 'keys')).sort()).toEqual([
+      'dev-google-signing-key.json',
+      'session-signing-key.json',
+    ]);
 
     const restarted = start(dir);
     expect((await restarted.auth.verifySessionToken(session.idToken)).uid).not.toBeNull();
-    expect((await call(restarted.auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken })).status).toBe(200);
+    expect(
+      (await call(restarted.auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken })).status,
+    ).toBe(200);
     expect((await signIn(restarted.auth, devIdToken)).status).toBe(200);
     restarted.stop();
   });

@@ -41,7 +41,12 @@ function generate(alg: SigningAlgorithm): StoredKey {
 function toSigningKey(stored: StoredKey): SigningKey {
   const privateKey = createPrivateKey({ key: stored.privateJwk, format: 'jwk' });
   const publicJwk = createPublicKey(privateKey).export({ format: 'jwk' }) as JWK;
-  return { kid: stored.kid, alg: stored.alg, privateKey, publicJwk: { ...publicJwk, kid: stored.kid, alg: stored.alg, use: 'sig' } };
+  return {
+    kid: stored.kid,
+    alg: stored.alg,
+    privateKey,
+    publicJwk: { ...publicJwk, kid: stored.kid, alg: stored.alg, use: 'sig' },
+  };
 }
 
 function readStored(file: string, alg: SigningAlgorithm): StoredKey {

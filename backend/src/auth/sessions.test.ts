@@ -23,7 +23,12 @@ describe('a session from sign-in to sign-out', () => {
     const caller = { uid: demoUid(awa), email: awa.email };
 
     const signedIn = await signIn(auth);
-    expect(signedIn.user).toEqual({ uid: caller.uid, displayName: awa.displayName, email: awa.email, phoneNumber: null });
+    expect(signedIn.user).toEqual({
+      uid: caller.uid,
+      displayName: awa.displayName,
+      email: awa.email,
+      phoneNumber: null,
+    });
     expect(signedIn.session.expiresAt).toBe(Math.floor(clock.now() / 1000) * 1000 + HOUR);
     expect(signedIn.session.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(await auth.resolveCaller(`Bearer ${signedIn.session.idToken}`)).toEqual(caller);
@@ -59,7 +64,9 @@ describe('a session from sign-in to sign-out', () => {
     const phone = await signIn(auth);
     const tablet = await signIn(auth);
     await call(auth, 'POST', '/v1/auth/signout', { refreshToken: phone.session.refreshToken });
-    expect((await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: tablet.session.refreshToken })).status).toBe(200);
+    expect((await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: tablet.session.refreshToken })).status).toBe(
+      200,
+    );
     expect((await auth.resolveCaller(`Bearer ${tablet.session.idToken}`)).uid).toBe(tablet.user.uid);
   });
 
@@ -85,11 +92,16 @@ describe('a session from sign-in to sign-out', () => {
     try {
       const { auth } = devAuth();
       const { session } = await signIn(auth);
-      const renewed = bodyOf<RefreshResponse>(await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken }));
+      const renewed = bodyOf<RefreshResponse>(
+        await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken }),
+      );
       await call(auth, 'POST', '/v1/auth/signout', { refreshToken: session.refreshToken });
       await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken });
       await auth.resolveCaller(`Bearer ${renewed.session.idToken}`).catch(() => undefined);
-      const printed = spies.flatMap((spy) => spy.mock.calls).map((args) => args.map(String).join(' ')).join('\n');
+      const printed = spies
+        .flatMap((spy) => spy.mock.calls)
+        .map((args) => args.map(String).join(' '))
+        .join('\n');
       for (const secret of [session.idToken, session.refreshToken, renewed.session.idToken]) {
         expect(printed).not.toContain(secret);
       }
@@ -127,7 +139,9 @@ describe('resolveCaller', () => {
     const { clock, auth } = devAuth();
     const { session } = await signIn(auth);
     const { session: foreign } = await signIn(devAuth().auth);
-    const { idToken: googleIdToken } = bodyOf<{ idToken: string }>(await call(auth, 'POST', '/dev/google/token', { sub: awa.sub }));
+    const { idToken: googleIdToken } = bodyOf<{ idToken: string }>(
+      await call(auth, 'POST', '/dev/google/token', { sub: awa.sub }),
+    );
     const [header, payload, signature] = session.idToken.split('.');
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
     const forged = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url');
