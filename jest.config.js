@@ -15,6 +15,8 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
+      // jose ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
       roots: ['<rootDir>/backend'],
       testMatch: ['**/*.test.ts'],
     },
