@@ -1,0 +1,245 @@
+// Catalogue search on synthetic shops of 10 000 and 100 000 products: index
+// build time, then median and p95 per typical query, each answer checked for
+// the expected top hit. Goals: p50 ≤ 1 ms at 10 000 and ≤ 10 ms at 100 000.
+import { performance } from 'node:perf_hooks';
+
+import { createProductIndex, type Hit, type ProductIndex } from '../backend/src/search/productIndex';
+import { foldText } from '../backend/src/search/text';
+
+type Doc = { id: string; data: Record<string, unknown> };
+
+// Small deterministic generator, so every run measures the same shop.
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PHONES: Record<string, string[]> = {
+  Samsung: ['Galaxy A05', 'Galaxy A15', 'Galaxy A25', 'Galaxy A35', 'Galaxy A55', 'Galaxy S23 FE', 'Galaxy S24', 'Galaxy Z Flip5'],
+  Apple: ['iPhone 12', 'iPhone 13', 'iPhone 14', 'iPhone 15', 'iPhone 15 Pro'],
+  Xiaomi: ['Redmi 13C', 'Redmi Note 12', 'Redmi Note 13', 'Redmi Note 13 Pro', 'Poco X6', 'Poco M6'],
+  Tecno: ['Camon 20', 'Camon 30', 'Spark 10', 'Spark 20', 'Pova 5', 'Phantom X2'],
+  Infinix: ['Hot 30', 'Hot 40', 'Note 30', 'Note 40', 'Smart 8', 'Zero 30'],
+  Itel: ['A70', 'P55', 'S23', 'Vision 3'],
+  Oale: ['Pop 8', 'X7', 'Neo 5'],
+  Villaon: ['V20', 'V30 Lite', 'Pulse 2'],
+  Nokia: ['G21', 'C32', 'G42'],
+  Oppo: ['A78', 'Reno 10', 'A18'],
+  Realme: ['C55', 'C67', '11 Pro'],
+  Honor: ['X8b', 'X9a', 'Magic 5 Lite'],
+};
+const TABLETS: Array<[string, string]> = [
+  ['Samsung', 'Galaxy Tab A9'],
+  ['Samsung', 'Galaxy Tab S9'],
+  ['Apple', 'iPad 10'],
+  ['Lenovo', 'Tab M10'],
+  ['Xiaomi', 'Redmi Pad SE'],
+  ['Villaon', 'VTab 10'],
+];
+const KEYPADS: Array<[string, string]> = [
+  ['Itel', 'it2163'],
+  ['Itel', 'it5626'],
+  ['Nokia', '105'],
+  ['Nokia', '3310'],
+  ['Tecno', 'T301'],
+];
+const ACCESSORIES: Array<[string, string]> = [
+  ['Oraimo', 'Écouteurs sans fil FreePods 4'],
+  ['Oraimo', 'Écouteurs filaires'],
+  ['Anker', 'Chargeur rapide 25 W'],
+  ['Anker', 'Batterie externe 20000 mAh'],
+  ['Oraimo', 'Câble USB-C renforcé'],
+  ['JBL', 'Enceinte Bluetooth Flip 6'],
+  ['Samsung', 'Montre connectée Galaxy Watch6'],
+  ['Sandisk', 'Carte mémoire 128 Go'],
+  ['Hisense', 'Télévision LED 43 pouces'],
+  ['Hisense', 'Télécommande universelle'],
+];
+const COLOURS = ['Noir', 'Bleu', 'Vert', 'Blanc', 'Doré', 'Violet', 'Gris'];
+const STORAGE: Array<[number, number]> = [
+  [32, 3],
+  [64, 4],
+  [128, 4],
+  [128, 6],
+  [256, 8],
+  [512, 12],
+];
+const FEATURES = [
+  'Écran AMOLED de 6,6 pouces',
+  'écran HD+ lumineux',
+  'batterie longue durée de 5000 mAh',
+  'appareil photo principal de 50 Mpx',
+  'charge rapide',
+  'double SIM',
+  'mémoire extensible par carte',
+  'idéal pour les réseaux sociaux',
+  'son puissant et clair',
+  'garantie 12 mois',
+  'livraison partout au Bénin',
+  'reconnaissance faciale',
+  'lecteur d’empreintes latéral',
+];
+
+function pick<T>(rand: () => number, list: readonly T[]): T {
+  return list[Math.floor(rand() * list.length)];
+}
+
+const SYLLABLES = ['ka', 'mi', 'ro', 'sa', 'lu', 'te', 'na', 'vo', 'di', 'be', 'zo', 'ri', 'fa', 'no', 'gu', 'pe', 'li', 'ma', 'to', 'ké'];
+
+function description(rand: () => number, lead: string): string {
+  const parts = [lead];
+  for (let i = 0; i < 3; i++) parts.push(pick(rand, FEATURES));
+  // A collection word and a shop reference per product give the vocabulary
+  // the spread of a real catalogue (thousands of words, one code per item),
+  // which is what the typo walk and prefix completion have to get through.
+  let word = '';
+  for (let i = 0; i < 3 + Math.floor(rand() * 2); i++) word += pick(rand, SYLLABLES);
+  const ref = `${String.fromCharCode(65 + Math.floor(rand() * 26))}${Math.floor(rand() * 1e6)}`;
+  return `${parts.join(', ')}. Collection ${word[0].toUpperCase()}${word.slice(1)}, réf. ${ref}.`;
+}
+
+function catalogue(size: number): Doc[] {
+  const rand = mulberry32(20240611);
+  const brands = Object.keys(PHONES);
+  const docs: Doc[] = [];
+  for (let i = 0; i < size; i++) {
+    const kind = rand();
+    const colour = pick(rand, COLOURS);
+    const [rom, ram] = pick(rand, STORAGE);
+    let data: Record<string, unknown>;
+    if (kind < 0.55) {
+      const brand = pick(rand, brands);
+      const model = pick(rand, PHONES[brand]);
+      data = {
+        name: `${brand} ${model} ${rom} Go ${colour}`,
+        brand,
+        category: 'smartphone',
+        rom,
+        ram,
+        description: description(rand, `Smartphone ${brand} ${model}`),
+      };
+    } else if (kind < 0.7) {
+      const [brand, model] = pick(rand, TABLETS);
+      data = {
+        name: `Tablette ${brand} ${model} ${rom} Go`,
+        brand,
+        category: 'tablette',
+        rom,
+        ram,
+        description: description(rand, 'Tablette tactile pour toute la famille'),
+      };
+    } else if (kind < 0.8) {
+      const [brand, model] = pick(rand, KEYPADS);
+      data = {
+        name: `Téléphone à touches ${brand} ${model} ${colour}`,
+        brand,
+        category: 'portable a touche',
+        description: description(rand, 'Téléphone simple et robuste, radio FM et lampe torche'),
+      };
+    } else {
+      const [brand, item] = pick(rand, ACCESSORIES);
+      const target = pick(rand, [...PHONES.Samsung, ...PHONES.Apple]);
+      const isCase = rand() < 0.4;
+      data = {
+        name: isCase ? `Coque de protection ${target} ${colour}` : `${item} ${brand}`,
+        brand: isCase ? 'Oraimo' : brand,
+        category: 'accessoire',
+        description: description(rand, isCase ? `Coque souple compatible ${target}` : `Accessoire ${brand} d’origine`),
+      };
+    }
+    data.price = 5000 + Math.floor(rand() * 400) * 1000;
+    data.imageUrls = [`https://cdn.example.test/p/${i}.jpg`];
+    if (rand() < 0.05) data.ordreVedette = 1 + Math.floor(rand() * 20);
+    docs.push({ id: `p${String(i).padStart(6, '0')}`, data });
+  }
+  // One product with a name of its own, so that a query has a single right answer.
+  docs[Math.floor(size / 2)] = {
+    id: 'needle',
+    data: { name: 'Villaon Aurora Z9 Édition Sahel', brand: 'Villaon', price: 189000, description: 'Série limitée.' },
+  };
+  return docs;
+}
+
+const has = (field: string, text: string) => (hit: Hit) => foldText(String(hit[field as keyof Hit] ?? '')).includes(text);
+
+const QUERIES: Array<{ kind: string; query: string; top: (hit: Hit) => boolean }> = [
+  { kind: 'brand', query: 'samsung', top: has('brand', 'samsung') },
+  { kind: 'brand', query: 'tecno', top: has('brand', 'tecno') },
+  { kind: 'model prefix', query: 'gal', top: has('name', 'galaxy') },
+  { kind: 'model prefix', query: 'redmi no', top: has('name', 'redmi note') },
+  { kind: 'misspelt', query: 'samsng', top: has('brand', 'samsung') },
+  { kind: 'misspelt', query: 'tabelte', top: has('name', 'tablette') },
+  { kind: 'accent-free', query: 'ecouteurs', top: has('name', 'ecouteurs') },
+  { kind: 'accent-free', query: 'telecommande', top: has('name', 'telecommande') },
+  { kind: 'accent-free', query: 'tele', top: has('name', 'tele') },
+  { kind: 'two words', query: 'galaxy a15', top: has('name', 'galaxy a15') },
+  { kind: 'two words', query: 'coque iphone', top: (h) => has('name', 'coque')(h) && has('name', 'iphone')(h) },
+  { kind: 'three words', query: 'iphone 15 pro', top: has('name', 'iphone 15 pro') },
+  { kind: 'unique name', query: 'aurora sahel', top: (h) => h.objectID === 'needle' },
+];
+
+const ATTRIBUTES = ['name', 'brand', 'description', 'price', 'imageUrl', 'ordreVedette', 'rom', 'ram', 'specifications'];
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+// The document store indexes every committed product write; time a bounded run of them.
+function measureWrites(index: ProductIndex, docs: Doc[]): void {
+  const times: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    const { id, data } = docs[(i * 7919) % docs.length];
+    const start = performance.now();
+    index.upsert(id, { ...data, name: `${String(data.name)} reconditionné`, description: `${String(data.description)} Révisé ${i}.` });
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  console.log(`  writes: upsert of a changed product p50 ${quantile(times, 0.5).toFixed(3)} ms  p95 ${quantile(times, 0.95).toFixed(3)} ms`);
+}
+
+function measure(index: ProductIndex, size: number): boolean {
+  const rounds = size >= 100_000 ? 40 : 200;
+  const goal = size >= 100_000 ? 10 : 1;
+  let ok = true;
+  for (const { kind, query, top } of QUERIES) {
+    const times: number[] = [];
+    let first = index.search({ query, hitsPerPage: 20, attributesToRetrieve: ATTRIBUTES });
+    for (let i = 0; i < rounds; i++) {
+      const start = performance.now();
+      first = index.search({ query, hitsPerPage: 20, attributesToRetrieve: ATTRIBUTES });
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    const p50 = quantile(times, 0.5);
+    const p95 = quantile(times, 0.95);
+    const right = first.hits.length > 0 && top(first.hits[0]);
+    const pass = right && p50 <= goal;
+    ok &&= pass;
+    console.log(
+      `  ${pass ? 'ok  ' : 'FAIL'} ${kind.padEnd(13)} ${JSON.stringify(query).padEnd(16)} p50 ${p50.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  ` +
+        `${String(first.nbHits).padStart(6)} hits  top ${right ? 'as expected' : `wrong: ${JSON.stringify(first.hits[0]?.name)}`}`,
+    );
+  }
+  return ok;
+}
+
+export default async function searchBench(): Promise<void> {
+  console.log('search: products index');
+  let ok = true;
+  for (const size of [10_000, 100_000]) {
+    const docs = catalogue(size);
+    const index = createProductIndex();
+    const start = performance.now();
+    index.replaceAll(docs);
+    console.log(` ${size} products, index built in ${(performance.now() - start).toFixed(0)} ms (goal p50 ≤ ${size >= 100_000 ? 10 : 1} ms)`);
+    ok = measure(index, size) && ok;
+    measureWrites(index, docs);
+  }
+  if (!ok) process.exitCode = 1;
+}
