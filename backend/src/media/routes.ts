@@ -1,0 +1,53 @@
+// Picture routes: the demo shop's pictures under /media/ (optionally narrowed
+// with ?w=, so that a card downloads a card-sized picture) and the placeholder
+// images. Both are public and cacheable for a long time: a picture's address
+// changes when the picture does.
+import { z } from 'zod';
+import { ApiError, type ApiRequest, type ApiResponse, type Route } from '../http/types';
+import { MediaFolder, mediaSegments } from './mediaFiles';
+import { parsePlaceholder, placeholderSvg } from './placeholder';
+
+const LONG_CACHE = 'public, max-age=2592000';
+
+const widthParam = z
+  .string()
+  .regex(/^\d{1,4}$/, 'must be a whole number')
+  .transform(Number)
+  .pipe(z.number().int().min(16, 'must be from 16 to 2000').max(2000, 'must be from 16 to 2000'));
+
+function requestedWidth(req: ApiRequest): number | null {
+  const values = req.query.getAll('w');
+  if (values.length === 0) return null;
+  if (values.length > 1) throw new ApiError('invalid-argument', 'Give w at most once');
+  const parsed = widthParam.safeParse(values[0]);
+  if (!parsed.success) throw new ApiError('invalid-argument', `Picture width w ${parsed.error.issues[0].message}`);
+  return parsed.data;
+}
+
+export function mediaRoutes(options: { mediaDir: string }): Route[] {
+  const folder = new MediaFolder(options.mediaDir);
+  return [
+    {
+      method: 'GET',
+      path: /^\/media(?:\/(.*))?$/,
+      async handle(req, params): Promise<ApiResponse> {
+        const segments = mediaSegments(params[0] ?? '');
+        const width = requestedWidth(req);
+        const file = await folder.read(segments, width);
+        return { status: 200, bytes: file.bytes, headers: { 'Content-Type': file.contentType, 'Cache-Control': LONG_CACHE } };
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/placeholder(?:\/(.*))?$/,
+      handle(req, params): ApiResponse {
+        const svg = placeholderSvg(parsePlaceholder(params[0] ?? '', req.query));
+        return {
+          status: 200,
+          bytes: Buffer.from(svg, 'utf8'),
+          headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': LONG_CACHE },
+        };
+      },
+    },
+  ];
+}
