@@ -5,6 +5,7 @@ import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DevAccountChooser } from '../platform/DevAccountChooser';
 import { DialogHost } from '../platform/DialogHost';
 import { BoutiqueProvider } from '../stores/BoutiqueStore';
 import { FavoritesProvider } from '../stores/FavoritesStore';
@@ -37,6 +38,7 @@ export default function App({ navigationRef }: Props) {
           </ProductProvider>
         </BoutiqueProvider>
         <DialogHost />
+        <DevAccountChooser />
       </SafeAreaProvider>
       <UpdateModal />
     </View>

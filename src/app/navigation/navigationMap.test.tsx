@@ -21,6 +21,9 @@ const openings: Opening[] = [
   ['ProductList', { title: 'Recherche: "Gal"', searchQuery: 'Gal' }, 'Recherche: "Gal"'],
 ];
 
+const rootRouteNames = (ref: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) =>
+  ref.getRootState()?.routes.map((route) => route.name);
+
 function renderApp() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(<App navigationRef={ref} />);
@@ -32,7 +35,7 @@ describe('navigation map', () => {
     const ref = renderApp();
     await screen.findByRole('tab', { name: 'Populaires' });
     expect(ref.getCurrentRoute()?.name).toBe('Populaires');
-    expect(ref.getRootState().routes.map((route) => route.name)).toEqual(['Main']);
+    expect(rootRouteNames(ref)).toEqual(['Main']);
   });
 
   it.each(openings)('opens %s and its back arrow returns home', async (name, params, title) => {
@@ -41,10 +44,10 @@ describe('navigation map', () => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     act(() => ref.navigate(name as any, params as any));
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
-    expect(ref.getRootState().routes.at(-1)).toMatchObject({ name, params });
+    expect(ref.getRootState()?.routes.at(-1)).toMatchObject({ name, params });
     fireEvent.press(screen.getAllByLabelText('Retour').at(-1)!);
     await act(async () => {});
-    expect(ref.getRootState().routes.map((route) => route.name)).toEqual(['Main']);
+    expect(rootRouteNames(ref)).toEqual(['Main']);
   });
 
   it('keeps a tab screen when the tabs are switched and a root screen is opened over them', async () => {
@@ -52,7 +55,7 @@ describe('navigation map', () => {
     await screen.findByRole('tab', { name: 'Populaires' });
     act(() => ref.navigate('Main', { screen: 'Tabs', params: { screen: 'Favorites' } }));
     await screen.findByRole('header', { name: 'Favoris' });
-    const tabs = () => ref.getRootState().routes[0].state?.routes[0].state;
+    const tabs = () => ref.getRootState()?.routes[0].state?.routes[0].state;
     expect(tabs()?.routes.map((route) => route.name)).toEqual(['Home', 'Catalog', 'Favorites', 'Profile']);
     act(() => ref.navigate('Store'));
     await screen.findByRole('header', { name: 'À propos de nous' });

@@ -1,0 +1,171 @@
+// The dev identity provider's account chooser, drawn while a sign-in asks for it.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../theme';
+import { useOpenChooser, type ChooserRequest } from './devAccountChooser';
+import type { DevAccount, DevAccountChoice } from './devIdentityClient';
+
+export function DevAccountChooser() {
+  const request = useOpenChooser();
+  if (!request) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={request.cancel}>
+      <View style={styles.veil}>
+        <ChooserCard request={request} />
+      </View>
+    </Modal>
+  );
+}
+
+function ChooserCard({ request }: { request: ChooserRequest }) {
+  const [accounts, setAccounts] = useState<DevAccount[] | null>(null);
+  const [typing, setTyping] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    request.client
+      .listAccounts()
+      .then((list) => alive && setAccounts(list))
+      .catch(() => alive && setAccounts([]));
+    return () => {
+      alive = false;
+    };
+  }, [request]);
+
+  const choose = async (choice: DevAccountChoice) => {
+    setBusy(true);
+    setProblem(null);
+    try {
+      await request.choose(choice);
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.card} accessibilityRole="alert" aria-modal>
+      <Text style={styles.title} accessibilityRole="header">
+        Choisissez un compte
+      </Text>
+      {accounts === null ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
+      {accounts?.map((account) => (
+        <Pressable
+          key={account.sub}
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={() => choose({ sub: account.sub })}
+          style={styles.account}
+        >
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{(account.displayName ?? account.email ?? '?').charAt(0)}</Text>
+          </View>
+          <View style={styles.accountText}>
+            {account.displayName ? <Text style={styles.accountName}>{account.displayName}</Text> : null}
+            {account.email ? <Text style={styles.accountEmail}>{account.email}</Text> : null}
+          </View>
+        </Pressable>
+      ))}
+      {typing ? (
+        <View>
+          <TextInput
+            value={name}
+            onChangeText={setName}
+            placeholder="Nom complet"
+            accessibilityLabel="Nom complet"
+            autoComplete="name"
+            style={styles.input}
+          />
+          <TextInput
+            value={email}
+            onChangeText={setEmail}
+            placeholder="Adresse e-mail"
+            accessibilityLabel="Adresse e-mail"
+            autoComplete="email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            style={styles.input}
+          />
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy || email.trim() === ''}
+            onPress={() => choose({ displayName: name.trim(), email: email.trim() })}
+            style={[styles.primary, (busy || email.trim() === '') && styles.disabled]}
+          >
+            <Text style={styles.primaryText}>Continuer</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable accessibilityRole="button" onPress={() => setTyping(true)} style={styles.other}>
+          <Text style={styles.otherText}>Utiliser un autre compte</Text>
+        </Pressable>
+      )}
+      {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+      <Pressable accessibilityRole="button" onPress={request.cancel} style={styles.cancel}>
+        <Text style={styles.cancelText}>Annuler</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: { width: '100%', maxWidth: 380, backgroundColor: colors.background, borderRadius: 16, padding: 20 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 12 },
+  spinner: { marginVertical: 16 },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#4285F4',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarText: { color: colors.onPrimary, fontWeight: '700' },
+  accountText: { flex: 1 },
+  accountName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  accountEmail: { fontSize: 13, color: colors.muted },
+  other: { paddingVertical: 12 },
+  otherText: { color: '#1A73E8', fontWeight: '600' },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 10,
+    fontSize: 15,
+    color: colors.text,
+  },
+  primary: {
+    marginTop: 12,
+    backgroundColor: colors.primary,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  primaryText: { color: colors.onPrimary, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+  problem: { color: colors.danger, marginTop: 10 },
+  cancel: { marginTop: 12, alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
+  cancelText: { color: colors.text, fontWeight: '600' },
+});
