@@ -21,7 +21,16 @@ function mulberry32(seed: number): () => number {
 }
 
 const PHONES: Record<string, string[]> = {
-  Samsung: ['Galaxy A05', 'Galaxy A15', 'Galaxy A25', 'Galaxy A35', 'Galaxy A55', 'Galaxy S23 FE', 'Galaxy S24', 'Galaxy Z Flip5'],
+  Samsung: [
+    'Galaxy A05',
+    'Galaxy A15',
+    'Galaxy A25',
+    'Galaxy A35',
+    'Galaxy A55',
+    'Galaxy S23 FE',
+    'Galaxy S24',
+    'Galaxy Z Flip5',
+  ],
   Apple: ['iPhone 12', 'iPhone 13', 'iPhone 14', 'iPhone 15', 'iPhone 15 Pro'],
   Xiaomi: ['Redmi 13C', 'Redmi Note 12', 'Redmi Note 13', 'Redmi Note 13 Pro', 'Poco X6', 'Poco M6'],
   Tecno: ['Camon 20', 'Camon 30', 'Spark 10', 'Spark 20', 'Pova 5', 'Phantom X2'],
@@ -34,7 +43,7 @@ const PHONES: Record<string, string[]> = {
   Realme: ['C55', 'C67', '11 Pro'],
   Honor: ['X8b', 'X9a', 'Magic 5 Lite'],
 };
-const TABLETS: Array<[string, string]> = [
+const TABLETS: [string, string][] = [
   ['Samsung', 'Galaxy Tab A9'],
   ['Samsung', 'Galaxy Tab S9'],
   ['Apple', 'iPad 10'],
@@ -42,14 +51,14 @@ const TABLETS: Array<[string, string]> = [
   ['Xiaomi', 'Redmi Pad SE'],
   ['Villaon', 'VTab 10'],
 ];
-const KEYPADS: Array<[string, string]> = [
+const KEYPADS: [string, string][] = [
   ['Itel', 'it2163'],
   ['Itel', 'it5626'],
   ['Nokia', '105'],
   ['Nokia', '3310'],
   ['Tecno', 'T301'],
 ];
-const ACCESSORIES: Array<[string, string]> = [
+const ACCESSORIES: [string, string][] = [
   ['Oraimo', 'Écouteurs sans fil FreePods 4'],
   ['Oraimo', 'Écouteurs filaires'],
   ['Anker', 'Chargeur rapide 25 W'],
@@ -62,7 +71,7 @@ const ACCESSORIES: Array<[string, string]> = [
   ['Hisense', 'Télécommande universelle'],
 ];
 const COLOURS = ['Noir', 'Bleu', 'Vert', 'Blanc', 'Doré', 'Violet', 'Gris'];
-const STORAGE: Array<[number, number]> = [
+const STORAGE: [number, number][] = [
   [32, 3],
   [64, 4],
   [128, 4],
@@ -90,7 +99,28 @@ function pick<T>(rand: () => number, list: readonly T[]): T {
   return list[Math.floor(rand() * list.length)];
 }
 
-const SYLLABLES = ['ka', 'mi', 'ro', 'sa', 'lu', 'te', 'na', 'vo', 'di', 'be', 'zo', 'ri', 'fa', 'no', 'gu', 'pe', 'li', 'ma', 'to', 'ké'];
+const SYLLABLES = [
+  'ka',
+  'mi',
+  'ro',
+  'sa',
+  'lu',
+  'te',
+  'na',
+  'vo',
+  'di',
+  'be',
+  'zo',
+  'ri',
+  'fa',
+  'no',
+  'gu',
+  'pe',
+  'li',
+  'ma',
+  'to',
+  'ké',
+];
 
 function description(rand: () => number, lead: string): string {
   const parts = [lead];
@@ -166,9 +196,10 @@ function catalogue(size: number): Doc[] {
   return docs;
 }
 
-const has = (field: string, text: string) => (hit: Hit) => foldText(String(hit[field as keyof Hit] ?? '')).includes(text);
+const has = (field: string, text: string) => (hit: Hit) =>
+  foldText(String(hit[field as keyof Hit] ?? '')).includes(text);
 
-const QUERIES: Array<{ kind: string; query: string; top: (hit: Hit) => boolean }> = [
+const QUERIES: { kind: string; query: string; top: (hit: Hit) => boolean }[] = [
   { kind: 'brand', query: 'samsung', top: has('brand', 'samsung') },
   { kind: 'brand', query: 'tecno', top: has('brand', 'tecno') },
   { kind: 'model prefix', query: 'gal', top: has('name', 'galaxy') },
@@ -184,7 +215,17 @@ const QUERIES: Array<{ kind: string; query: string; top: (hit: Hit) => boolean }
   { kind: 'unique name', query: 'aurora sahel', top: (h) => h.objectID === 'needle' },
 ];
 
-const ATTRIBUTES = ['name', 'brand', 'description', 'price', 'imageUrl', 'ordreVedette', 'rom', 'ram', 'specifications'];
+const ATTRIBUTES = [
+  'name',
+  'brand',
+  'description',
+  'price',
+  'imageUrl',
+  'ordreVedette',
+  'rom',
+  'ram',
+  'specifications',
+];
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -196,11 +237,17 @@ function measureWrites(index: ProductIndex, docs: Doc[]): void {
   for (let i = 0; i < 500; i++) {
     const { id, data } = docs[(i * 7919) % docs.length];
     const start = performance.now();
-    index.upsert(id, { ...data, name: `${String(data.name)} reconditionné`, description: `${String(data.description)} Révisé ${i}.` });
+    index.upsert(id, {
+      ...data,
+      name: `${String(data.name)} reconditionné`,
+      description: `${String(data.description)} Révisé ${i}.`,
+    });
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  console.log(`  writes: upsert of a changed product p50 ${quantile(times, 0.5).toFixed(3)} ms  p95 ${quantile(times, 0.95).toFixed(3)} ms`);
+  console.log(
+    `  writes: upsert of a changed product p50 ${quantile(times, 0.5).toFixed(3)} ms  p95 ${quantile(times, 0.95).toFixed(3)} ms`,
+  );
 }
 
 function measure(index: ProductIndex, size: number): boolean {
@@ -237,7 +284,9 @@ export default async function searchBench(): Promise<void> {
     const index = createProductIndex();
     const start = performance.now();
     index.replaceAll(docs);
-    console.log(` ${size} products, index built in ${(performance.now() - start).toFixed(0)} ms (goal p50 ≤ ${size >= 100_000 ? 10 : 1} ms)`);
+    console.log(
+      ` ${size} products, index built in ${(performance.now() - start).toFixed(0)} ms (goal p50 ≤ ${size >= 100_000 ? 10 : 1} ms)`,
+    );
     ok = measure(index, size) && ok;
     measureWrites(index, docs);
   }

@@ -31,7 +31,7 @@ export interface SearchResult {
 
 export interface ProductIndex {
   /** Drops everything and indexes these products (the start of the server). */
-  replaceAll(docs: Array<{ id: string; data: Record<string, unknown> }>): void;
+  replaceAll(docs: { id: string; data: Record<string, unknown> }[]): void;
   /** Indexes a created or changed product. */
   upsert(id: string, data: Record<string, unknown>): void;
   remove(id: string): void;
@@ -81,7 +81,7 @@ interface Expansion {
 class ProductSearchIndex implements ProductIndex {
   private slotOf = new Map<string, number>();
   private ids: string[] = [];
-  private stored: Array<HitFields | undefined> = [];
+  private stored: (HitFields | undefined)[] = [];
   private freeSlots: number[] = [];
   private live = 0;
 
@@ -100,7 +100,7 @@ class ProductSearchIndex implements ProductIndex {
   private mark = new Uint32Array(0);
   private generation = 0;
 
-  replaceAll(docs: Array<{ id: string; data: Record<string, unknown> }>): void {
+  replaceAll(docs: { id: string; data: Record<string, unknown> }[]): void {
     this.slotOf = new Map();
     this.ids = [];
     this.stored = [];

@@ -15,10 +15,10 @@ export function lowerBound(sorted: readonly string[], key: string): number {
   return lo;
 }
 
-/** Index just past the run of terms that start with `prefix`, searching from `from` (which starts with it or is the run's end) up to `to`. */
-export function prefixEnd(sorted: readonly string[], prefix: string, from: number, to = sorted.length): number {
+/** Index just past the run of terms that start with `prefix`, searching from `from` (which starts with it or is the run's end). */
+export function prefixEnd(sorted: readonly string[], prefix: string, from: number): number {
   let lo = from;
-  let hi = to;
+  let hi = sorted.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
     if (sorted[mid].startsWith(prefix)) lo = mid + 1;
@@ -59,7 +59,7 @@ export function forEachWithinDistance(
   for (let depth = 0; depth <= word.length + maxDistance + 1; depth++) rows.push(new Int32Array(width));
   for (let j = 0; j < width; j++) rows[0][j] = j;
 
-  let previous = ''; // the term whose prefix rows are in `rows`
+  let previous = ''; // the last term walked: `rows` hold its prefixes
   let i = start;
   while (i < end) {
     const term = sorted[i];
@@ -86,15 +86,15 @@ export function forEachWithinDistance(
       }
     }
 
+    // The next term shares less than `tooFarAt` characters with this one, so
+    // the rows it reuses are valid either way.
+    previous = term;
     if (tooFarAt > 0) {
-      const prefix = term.slice(0, tooFarAt);
-      previous = prefix.slice(0, -1);
-      i = prefixEnd(sorted, prefix, i, end);
+      i = prefixEnd(sorted, term.slice(0, tooFarAt), i);
       continue;
     }
     const distance = rows[term.length][word.length];
     if (distance <= maxDistance) visit(term, distance);
-    previous = term;
     i++;
   }
 }

@@ -12,10 +12,8 @@ const SEPARATOR_RE = /[^\p{L}\p{N}]+/u;
 // French words that carry no meaning for a product search. Dropping them from
 // both sides lets "coque pour iphone" find "Coque iPhone 15" although every
 // typed word must match; elided articles ("l'écran") split off as one letter.
-const STOP_WORDS = new Set([
-  'a', 'au', 'aux', 'avec', 'c', 'd', 'de', 'des', 'du', 'en', 'et', 'j', 'l', 'la', 'le', 'les', 'n',
-  'ou', 'par', 'pour', 'qu', 's', 'sur', 'un', 'une',
-]);
+// "c" and "s" stay: they name things here ("USB-C", "Galaxy S").
+const STOP_WORDS = new Set('a au aux avec d de des du en et j l la le les n ou par pour qu sur un une'.split(' '));
 
 /** Lower case without accents: "Télé Écran Œuvre" → "tele ecran oeuvre". */
 export function foldText(text: string): string {

@@ -1,0 +1,75 @@
+import { deleteTerm, forEachWithinDistance, insertTerm, lowerBound, prefixEnd } from './sortedTerms';
+
+function levenshtein(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    row = next;
+  }
+  return row[b.length];
+}
+
+// Words over a three-letter alphabet share prefixes and lie close to each
+// other, which is where skipping a run of terms can go wrong.
+function vocabulary(): string[] {
+  let seed = 7;
+  const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const words = new Set<string>();
+  while (words.size < 400) {
+    let word = '';
+    const length = 1 + Math.floor(random() * 7);
+    for (let i = 0; i < length; i++) word += 'abc'[Math.floor(random() * 3)];
+    words.add(word);
+  }
+  return [...words].sort();
+}
+
+describe('forEachWithinDistance', () => {
+  const sorted = vocabulary();
+
+  test.each([
+    ['abcab', 1],
+    ['abcab', 2],
+    ['cccc', 1],
+    ['a', 2],
+    ['bacabca', 2],
+    ['abcabcab', 2],
+    ['', 1],
+  ])('finds exactly the terms within distance of "%s" (limit %d)', (word, limit) => {
+    const found = new Map<string, number>();
+    forEachWithinDistance(sorted, word, limit, (term, distance) => found.set(term, distance));
+    const expected = new Map(
+      sorted.map((term) => [term, levenshtein(word, term)] as const).filter(([, distance]) => distance <= limit),
+    );
+    expect(found).toEqual(expected);
+    expect(expected.size).toBeGreaterThan(0);
+  });
+
+  test('walks only the given range', () => {
+    const start = lowerBound(sorted, 'b');
+    const end = prefixEnd(sorted, 'b', start);
+    const found: string[] = [];
+    forEachWithinDistance(sorted, 'bab', 1, (term) => found.push(term), start, end);
+    expect(found).toEqual(sorted.filter((term) => term.startsWith('b') && levenshtein('bab', term) <= 1));
+    expect(found.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the sorted vocabulary', () => {
+  test('prefix runs and ordered inserts and deletes', () => {
+    const sorted = ['gal', 'galaxy', 'game', 'note'];
+    const start = lowerBound(sorted, 'gal');
+    expect(sorted.slice(start, prefixEnd(sorted, 'gal', start))).toEqual(['gal', 'galaxy']);
+    expect(prefixEnd(sorted, 'x', lowerBound(sorted, 'x'))).toBe(sorted.length);
+
+    insertTerm(sorted, 'galet');
+    insertTerm(sorted, 'a15');
+    insertTerm(sorted, 'zoom');
+    deleteTerm(sorted, 'game');
+    deleteTerm(sorted, 'absent');
+    expect(sorted).toEqual(['a15', 'gal', 'galaxy', 'galet', 'note', 'zoom']);
+  });
+});
