@@ -55,22 +55,88 @@ interface MatchDef {
 }
 
 const MATCHES: MatchDef[] = [
-  { id: 'match-ben-nga', teamA: 'ben', teamB: 'nga', competition: 'Qualifications CAN 2027', startsIn: 4 * MINUTE, crowd: 9 },
+  {
+    id: 'match-ben-nga',
+    teamA: 'ben',
+    teamB: 'nga',
+    competition: 'Qualifications CAN 2027',
+    startsIn: 4 * MINUTE,
+    crowd: 9,
+  },
   { id: 'match-psg-om', teamA: 'psg', teamB: 'om', competition: 'Ligue 1', startsIn: 3 * HOUR, crowd: 7 },
   { id: 'match-rma-fcb', teamA: 'rma', teamB: 'fcb', competition: 'Liga', startsIn: DAY + 2 * HOUR, crowd: 12 },
-  { id: 'match-civ-sen', teamA: 'civ', teamB: 'sen', competition: 'Qualifications Coupe du monde', startsIn: 3 * DAY, crowd: 5 },
+  {
+    id: 'match-civ-sen',
+    teamA: 'civ',
+    teamB: 'sen',
+    competition: 'Qualifications Coupe du monde',
+    startsIn: 3 * DAY,
+    crowd: 5,
+  },
   { id: 'match-ars-che', teamA: 'ars', teamB: 'che', competition: 'Premier League', startsIn: 7 * DAY, crowd: 0 },
-  { id: 'match-ahl-est', teamA: 'ahl', teamB: 'est', competition: 'Ligue des champions CAF', startsIn: -50 * MINUTE, crowd: 6 },
+  {
+    id: 'match-ahl-est',
+    teamA: 'ahl',
+    teamB: 'est',
+    competition: 'Ligue des champions CAF',
+    startsIn: -50 * MINUTE,
+    crowd: 6,
+  },
   // The score of the first half is in, the second is not: the match is still under way.
-  { id: 'match-dra-lot', teamA: 'dra', teamB: 'lot', competition: 'Championnat du Bénin', startsIn: -3 * HOUR, finalScoreA: 2, crowd: 4 },
-  { id: 'match-cmr-mar', teamA: 'cmr', teamB: 'mar', competition: 'Qualifications CAN 2027', startsIn: -DAY, finalScoreA: 2, finalScoreB: 1, crowd: 10 },
-  { id: 'match-gha-tog', teamA: 'gha', teamB: 'tog', competition: 'Qualifications CAN 2027', startsIn: -2 * DAY, finalScoreA: 0, finalScoreB: 0, crowd: 8 },
-  { id: 'match-fcb-psg', teamA: 'fcb', teamB: 'psg', competition: 'Ligue des champions', startsIn: -5 * DAY, finalScoreA: 1, finalScoreB: 3, crowd: 11 },
-  { id: 'match-cot-dra', teamA: 'cot', teamB: 'dra', competition: 'Championnat du Bénin', startsIn: -9 * DAY, finalScoreA: 1, finalScoreB: 1, emptyLogoField: true, crowd: 6 },
+  {
+    id: 'match-dra-lot',
+    teamA: 'dra',
+    teamB: 'lot',
+    competition: 'Championnat du Bénin',
+    startsIn: -3 * HOUR,
+    finalScoreA: 2,
+    crowd: 4,
+  },
+  {
+    id: 'match-cmr-mar',
+    teamA: 'cmr',
+    teamB: 'mar',
+    competition: 'Qualifications CAN 2027',
+    startsIn: -DAY,
+    finalScoreA: 2,
+    finalScoreB: 1,
+    crowd: 10,
+  },
+  {
+    id: 'match-gha-tog',
+    teamA: 'gha',
+    teamB: 'tog',
+    competition: 'Qualifications CAN 2027',
+    startsIn: -2 * DAY,
+    finalScoreA: 0,
+    finalScoreB: 0,
+    crowd: 8,
+  },
+  {
+    id: 'match-fcb-psg',
+    teamA: 'fcb',
+    teamB: 'psg',
+    competition: 'Ligue des champions',
+    startsIn: -5 * DAY,
+    finalScoreA: 1,
+    finalScoreB: 3,
+    crowd: 11,
+  },
+  {
+    id: 'match-cot-dra',
+    teamA: 'cot',
+    teamB: 'dra',
+    competition: 'Championnat du Bénin',
+    startsIn: -9 * DAY,
+    finalScoreA: 1,
+    finalScoreB: 1,
+    emptyLogoField: true,
+    crowd: 6,
+  },
 ];
 
 /** What the demo accounts predicted: Awa wins one and loses one, Koffi wins one; both play coming matches. */
-const DEMO_PREDICTIONS: Array<{ account: 0 | 1; matchId: string; score: [number, number] }> = [
+const DEMO_PREDICTIONS: { account: 0 | 1; matchId: string; score: [number, number] }[] = [
   { account: 0, matchId: 'match-rma-fcb', score: [2, 2] },
   { account: 0, matchId: 'match-ahl-est', score: [1, 0] },
   { account: 0, matchId: 'match-cmr-mar', score: [2, 1] },
@@ -85,8 +151,19 @@ const DEMO_PREDICTIONS: Array<{ account: 0 | 1; matchId: string; score: [number,
 export const CROWD_SIZE = 14;
 export const crowdUserId = (n: number): string => `seed-user-${String(n).padStart(2, '0')}`;
 
-const LIKELY_SCORES: Array<[number, number]> = [
-  [1, 0], [2, 1], [1, 1], [0, 0], [2, 0], [0, 1], [1, 2], [2, 2], [3, 1], [0, 2], [3, 0], [1, 3],
+const LIKELY_SCORES: [number, number][] = [
+  [1, 0],
+  [2, 1],
+  [1, 1],
+  [0, 0],
+  [2, 0],
+  [0, 1],
+  [1, 2],
+  [2, 2],
+  [3, 1],
+  [0, 2],
+  [3, 0],
+  [1, 3],
 ];
 
 /** A small deterministic generator, so that every build of the seed holds the same predictions. */
@@ -159,7 +236,10 @@ export function gameDocs(now: Date): { matches: Record<string, Fields>; predicti
       startTime: timestamp(new Date(now.getTime() + match.startsIn)),
       ...tallyPredictions(placed),
     };
-    for (const [field, key] of [['teamALogo', match.teamA], ['teamBLogo', match.teamB]] as const) {
+    for (const [field, key] of [
+      ['teamALogo', match.teamA],
+      ['teamBLogo', match.teamB],
+    ] as const) {
       if (TEAMS[key].crest) doc[field] = crestPath(key);
       else if (match.emptyLogoField) doc[field] = '';
     }

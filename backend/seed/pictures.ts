@@ -37,7 +37,9 @@ async function exists(file: string): Promise<boolean> {
 
 async function render(spec: PictureSpec): Promise<Buffer> {
   const image = sharp(Buffer.from(spec.svg()));
-  return spec.path.endsWith('.png') ? image.png({ compressionLevel: 9 }).toBuffer() : image.jpeg({ quality: 84, progressive: true }).toBuffer();
+  return spec.path.endsWith('.png')
+    ? image.png({ compressionLevel: 9 }).toBuffer()
+    : image.jpeg({ quality: 84, progressive: true }).toBuffer();
 }
 
 export async function prepareDemoMedia(mediaDir: string): Promise<void> {

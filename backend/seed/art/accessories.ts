@@ -22,11 +22,16 @@ export interface AccessoryLook extends DeviceLook {
 }
 
 function gloss(id: string, colour: string): string {
-  return linearGradient(`${id}-gloss`, [
-    [0, lighten(colour, 0.35)],
-    [0.6, colour],
-    [1, darken(colour, 0.22)],
-  ], 0.8, 1);
+  return linearGradient(
+    `${id}-gloss`,
+    [
+      [0, lighten(colour, 0.35)],
+      [0.6, colour],
+      [1, darken(colour, 0.22)],
+    ],
+    0.8,
+    1,
+  );
 }
 
 function earbuds(id: string, look: AccessoryLook): string {
@@ -41,7 +46,14 @@ function earbuds(id: string, look: AccessoryLook): string {
     `<rect x="-170" y="-190" width="340" height="220" rx="100" fill="url(#${id}-gloss)" stroke="${darken(c, 0.2)}" stroke-width="3"/>` +
     `<path d="M-168 -100 H 168" stroke="${darken(c, 0.25)}" stroke-width="3"/>` +
     `<circle cx="0" cy="-30" r="6" fill="#7dff9a"/>` +
-    text(0, -140, look.brand.toUpperCase(), { size: 22, fill: darken(c, 0.5), anchor: 'middle', weight: 'bold', spacing: 5, opacity: 0.7 }) +
+    text(0, -140, look.brand.toUpperCase(), {
+      size: 22,
+      fill: darken(c, 0.5),
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 5,
+      opacity: 0.7,
+    }) +
     bud(-110, 1) +
     bud(110, -1)
   );
@@ -57,15 +69,28 @@ function charger(id: string, look: AccessoryLook): string {
     `<rect x="40" y="-40" width="20" height="60" rx="8" fill="#9aa0a6"/>` +
     `<rect x="-130" y="-250" width="260" height="230" rx="44" fill="url(#${id}-gloss)" stroke="${darken(c, 0.2)}" stroke-width="3"/>` +
     `<rect x="-18" y="-40" width="36" height="24" rx="8" fill="${darken(c, 0.6)}"/>` +
-    text(0, -150, look.label ?? look.brand.toUpperCase(), { size: 34, fill: darken(c, 0.6), anchor: 'middle', weight: 'bold', opacity: 0.75 }) +
-    text(0, -110, look.brand.toUpperCase(), { size: 18, fill: darken(c, 0.6), anchor: 'middle', spacing: 4, opacity: 0.6 })
+    text(0, -150, look.label ?? look.brand.toUpperCase(), {
+      size: 34,
+      fill: darken(c, 0.6),
+      anchor: 'middle',
+      weight: 'bold',
+      opacity: 0.75,
+    }) +
+    text(0, -110, look.brand.toUpperCase(), {
+      size: 18,
+      fill: darken(c, 0.6),
+      anchor: 'middle',
+      spacing: 4,
+      opacity: 0.6,
+    })
   );
 }
 
 function powerbank(id: string, look: AccessoryLook): string {
   const c = look.colour;
   let leds = '';
-  for (let i = 0; i < 4; i++) leds += `<circle cx="${-45 + i * 30}" cy="170" r="8" fill="${i < 3 ? '#4fc3f7' : '#37474f'}"/>`;
+  for (let i = 0; i < 4; i++)
+    leds += `<circle cx="${-45 + i * 30}" cy="170" r="8" fill="${i < 3 ? '#4fc3f7' : '#37474f'}"/>`;
   return (
     `<rect x="-150" y="-250" width="300" height="480" rx="42" fill="url(#${id}-gloss)" stroke="${darken(c, 0.25)}" stroke-width="4"/>` +
     `<rect x="-150" y="-250" width="300" height="40" rx="20" fill="${darken(c, 0.2)}" opacity="0.5"/>` +
@@ -83,7 +108,14 @@ function phoneCase(id: string, look: AccessoryLook): string {
     `<rect x="-126" y="-256" width="132" height="164" rx="34" fill="#f4f4f4" stroke="${darken(c, 0.25)}" stroke-width="4"/>` +
     `<rect x="146" y="-150" width="8" height="80" rx="4" fill="${darken(c, 0.3)}"/>` +
     `<path d="M-150 120 C -40 60, 60 200, 150 100" fill="none" stroke="#ffffff" stroke-width="6" opacity="0.35"/>` +
-    text(0, 200, look.brand.toUpperCase(), { size: 24, fill: '#ffffff', anchor: 'middle', weight: 'bold', spacing: 6, opacity: 0.8 })
+    text(0, 200, look.brand.toUpperCase(), {
+      size: 24,
+      fill: '#ffffff',
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 6,
+      opacity: 0.8,
+    })
   );
 }
 
@@ -112,7 +144,13 @@ function headphones(id: string, look: AccessoryLook): string {
     `<path d="M-170 40 C -170 -250, 170 -250, 170 40" fill="none" stroke="${lighten(c, 0.2)}" stroke-width="10" stroke-linecap="round" opacity="0.6"/>` +
     cup(-170) +
     cup(170) +
-    text(-170, 250, look.brand.toUpperCase(), { size: 16, fill: darken(c, 0.5), anchor: 'middle', weight: 'bold', spacing: 3 })
+    text(-170, 250, look.brand.toUpperCase(), {
+      size: 16,
+      fill: darken(c, 0.5),
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 3,
+    })
   );
 }
 
@@ -142,14 +180,21 @@ function cable(id: string, look: AccessoryLook): string {
     `<path d="M-150 -150 C 160 -260, 240 40, 0 60 C -220 80, -180 280, 150 200" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.35"/>` +
     `<g transform="translate(-170 -140) rotate(-20)"><rect x="-70" y="-28" width="90" height="56" rx="14" fill="url(#${id}-gloss)"/><rect x="-110" y="-16" width="44" height="32" rx="10" fill="#b0b6bd"/></g>` +
     `<g transform="translate(170 205) rotate(-15)"><rect x="-20" y="-28" width="90" height="56" rx="14" fill="url(#${id}-gloss)"/><rect x="66" y="-14" width="40" height="28" rx="6" fill="#b0b6bd"/></g>` +
-    text(0, -60, look.label ?? 'USB-C', { size: 30, fill: darken(c, 0.55), anchor: 'middle', weight: 'bold', opacity: 0.8 })
+    text(0, -60, look.label ?? 'USB-C', {
+      size: 30,
+      fill: darken(c, 0.55),
+      anchor: 'middle',
+      weight: 'bold',
+      opacity: 0.8,
+    })
   );
 }
 
 function memorycard(id: string, look: AccessoryLook): string {
   const c = look.colour;
   let pins = '';
-  for (let i = 0; i < 8; i++) pins += `<rect x="${-120 + i * 30}" y="-250" width="20" height="60" rx="4" fill="#d4af37"/>`;
+  for (let i = 0; i < 8; i++)
+    pins += `<rect x="${-120 + i * 30}" y="-250" width="20" height="60" rx="4" fill="#d4af37"/>`;
   return (
     `<path d="M-150 -270 H 110 L 150 -230 V 270 H -150 V 40 L -170 20 V -60 L -150 -80 Z" fill="url(#${id}-gloss)" stroke="${darken(c, 0.35)}" stroke-width="5"/>` +
     pins +
@@ -190,9 +235,15 @@ const FORMS: Record<AccessoryForm, (id: string, look: AccessoryLook) => string> 
 export function accessory(id: string, look: AccessoryLook): Drawing {
   const defs =
     gloss(id, look.colour) +
-    radialGradient(`${id}-screen`, [
-      [0, '#3b4a8a'],
-      [1, '#0d1024'],
-    ], 0.3, 0.2, 0.9);
+    radialGradient(
+      `${id}-screen`,
+      [
+        [0, '#3b4a8a'],
+        [1, '#0d1024'],
+      ],
+      0.3,
+      0.2,
+      0.9,
+    );
   return { defs, body: `<g>${FORMS[look.form](id, look)}</g>` };
 }

@@ -36,10 +36,15 @@ function lensDefs(id: string): string {
 function wallpaper(id: string, x: number, y: number, w: number, h: number, r: number, colour: string): Drawing {
   const defs =
     `<clipPath id="${id}-glass"><rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}"/></clipPath>` +
-    linearGradient(`${id}-wall`, [
-      [0, mix(colour, '#1a1f4a', 0.35)],
-      [1, mix(colour, '#ff7a00', 0.25)],
-    ], 0.4, 1);
+    linearGradient(
+      `${id}-wall`,
+      [
+        [0, mix(colour, '#1a1f4a', 0.35)],
+        [1, mix(colour, '#ff7a00', 0.25)],
+      ],
+      0.4,
+      1,
+    );
   const waveA = `M${x} ${y + h * 0.55} C ${x + w * 0.3} ${y + h * 0.42}, ${x + w * 0.6} ${y + h * 0.72}, ${x + w} ${y + h * 0.58} L ${x + w} ${y + h} L ${x} ${y + h} Z`;
   const waveB = `M${x} ${y + h * 0.72} C ${x + w * 0.35} ${y + h * 0.62}, ${x + w * 0.7} ${y + h * 0.88}, ${x + w} ${y + h * 0.74} L ${x + w} ${y + h} L ${x} ${y + h} Z`;
   const body =
@@ -54,11 +59,16 @@ function wallpaper(id: string, x: number, y: number, w: number, h: number, r: nu
 }
 
 function bodyGradient(id: string, colour: string): string {
-  return linearGradient(`${id}-body`, [
-    [0, lighten(colour, 0.28)],
-    [0.55, colour],
-    [1, darken(colour, 0.25)],
-  ], 1, 1);
+  return linearGradient(
+    `${id}-body`,
+    [
+      [0, lighten(colour, 0.28)],
+      [0.55, colour],
+      [1, darken(colour, 0.25)],
+    ],
+    1,
+    1,
+  );
 }
 
 export function phoneFront(id: string, look: DeviceLook): Drawing {
@@ -88,10 +98,15 @@ export function phoneBack(id: string, look: DeviceLook): Drawing {
   const defs =
     bodyGradient(id, look.colour) +
     lensDefs(id) +
-    linearGradient(`${id}-sheen`, [
-      [0, '#ffffff', 0.32],
-      [0.45, '#ffffff', 0],
-    ], 1, 0.6);
+    linearGradient(
+      `${id}-sheen`,
+      [
+        [0, '#ffffff', 0.32],
+        [0.45, '#ffffff', 0],
+      ],
+      1,
+      0.6,
+    );
   const x0 = -w / 2;
   const y0 = -h / 2;
   const body =
@@ -156,7 +171,14 @@ export function tabletBack(id: string, look: DeviceLook): Drawing {
     `<rect x="${x0 + 26}" y="${y0 + 26}" width="70" height="70" rx="22" fill="${darken(look.colour, 0.4)}" opacity="0.85"/>` +
     lens(x0 + 61, y0 + 61, 22, id) +
     `<rect x="-60" y="${h / 2 - 14}" width="120" height="6" rx="3" fill="${darken(look.colour, 0.5)}" opacity="0.6"/>` +
-    text(0, 10, look.brand.toUpperCase(), { size: 30, fill: '#ffffff', anchor: 'middle', weight: 'bold', spacing: 8, opacity: 0.75 }) +
+    text(0, 10, look.brand.toUpperCase(), {
+      size: 30,
+      fill: '#ffffff',
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 8,
+      opacity: 0.75,
+    }) +
     `</g>`;
   return { defs, body };
 }
@@ -188,7 +210,14 @@ export function keypadFront(id: string, look: DeviceLook): Drawing {
     `<g>` +
     `<rect x="${x0}" y="${y0}" width="${w}" height="${h}" rx="48" fill="url(#${id}-body)" stroke="${darken(look.colour, 0.35)}" stroke-width="4"/>` +
     `<rect x="-30" y="${y0 + 16}" width="60" height="6" rx="3" fill="#222222" opacity="0.7"/>` +
-    text(0, y0 + 48, look.brand.toUpperCase(), { size: 13, fill: '#ffffff', anchor: 'middle', weight: 'bold', spacing: 3, opacity: 0.8 }) +
+    text(0, y0 + 48, look.brand.toUpperCase(), {
+      size: 13,
+      fill: '#ffffff',
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 3,
+      opacity: 0.8,
+    }) +
     `<rect x="${x0 + 24}" y="${y0 + 60}" width="${w - 48}" height="140" rx="10" fill="#111111"/>` +
     `<rect x="${x0 + 30}" y="${y0 + 66}" width="${w - 60}" height="128" rx="6" fill="url(#${id}-lcd)"/>` +
     `<rect x="${x0 + 40}" y="${y0 + 76}" width="4" height="6" fill="#ffffff"/><rect x="${x0 + 46}" y="${y0 + 72}" width="4" height="10" fill="#ffffff"/><rect x="${x0 + 52}" y="${y0 + 68}" width="4" height="14" fill="#ffffff"/>` +
@@ -224,7 +253,14 @@ export function keypadBack(id: string, look: DeviceLook): Drawing {
     `<rect x="${x0 + 18}" y="${y0 + 150}" width="${w - 36}" height="${h - 190}" rx="30" fill="none" stroke="${darken(look.colour, 0.3)}" stroke-width="2" opacity="0.8"/>` +
     lens(0, y0 + 70, 24, id) +
     `<circle cx="44" cy="${y0 + 70}" r="8" fill="#fff4d6"/>` +
-    text(0, y0 + 230, look.brand.toUpperCase(), { size: 22, fill: '#ffffff', anchor: 'middle', weight: 'bold', spacing: 5, opacity: 0.8 }) +
+    text(0, y0 + 230, look.brand.toUpperCase(), {
+      size: 22,
+      fill: '#ffffff',
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 5,
+      opacity: 0.8,
+    }) +
     grill +
     `</g>`;
   return { defs, body };

@@ -20,7 +20,12 @@ function motif(kind: BrandMark['motif'], ink: string): string {
     case 'wave':
       return `<path d="M0 170 C 60 130, 110 210, 170 170 S 256 150, 256 150 V 256 H 0 Z" fill="${ink}" opacity="0.18"/>`;
     case 'bars':
-      return [0, 1, 2, 3].map((i) => `<rect x="${44 + i * 46}" y="${150 - i * 26}" width="30" height="${70 + i * 26}" rx="8" fill="${ink}" opacity="0.16"/>`).join('');
+      return [0, 1, 2, 3]
+        .map(
+          (i) =>
+            `<rect x="${44 + i * 46}" y="${150 - i * 26}" width="30" height="${70 + i * 26}" rx="8" fill="${ink}" opacity="0.16"/>`,
+        )
+        .join('');
     case 'orbit':
       return `<ellipse cx="128" cy="128" rx="100" ry="42" fill="none" stroke="${ink}" stroke-width="8" opacity="0.3" transform="rotate(-25 128 128)"/>`;
     case 'spark':
@@ -30,15 +35,27 @@ function motif(kind: BrandMark['motif'], ink: string): string {
 
 export function brandLogo(mark: BrandMark): string {
   const ink = luminance(mark.colour) > 0.6 ? '#1b1b1b' : '#ffffff';
-  const defs = linearGradient('fill', [
-    [0, lighten(mark.colour, 0.2)],
-    [1, darken(mark.colour, 0.2)],
-  ], 1, 1);
+  const defs = linearGradient(
+    'fill',
+    [
+      [0, lighten(mark.colour, 0.2)],
+      [1, darken(mark.colour, 0.2)],
+    ],
+    1,
+    1,
+  );
   const body =
     `<rect width="${LOGO_SIZE}" height="${LOGO_SIZE}" fill="url(#fill)"/>` +
     motif(mark.motif, ink) +
     text(128, 160, mark.name.charAt(0).toUpperCase(), { size: 104, fill: ink, anchor: 'middle', weight: 'bold' }) +
-    text(128, 204, mark.name.toUpperCase(), { size: 24, fill: ink, anchor: 'middle', weight: 'bold', spacing: 3, opacity: 0.85 });
+    text(128, 204, mark.name.toUpperCase(), {
+      size: 24,
+      fill: ink,
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 3,
+      opacity: 0.85,
+    });
   return svgDocument(LOGO_SIZE, LOGO_SIZE, body, defs);
 }
 
@@ -54,10 +71,15 @@ export function teamCrest(team: TeamCrest): string {
   const ink = luminance(team.primary) > 0.6 ? '#1b1b1b' : '#ffffff';
   const defs =
     `<clipPath id="shield"><path d="${shield}"/></clipPath>` +
-    linearGradient('shine', [
-      [0, '#ffffff', 0.35],
-      [0.5, '#ffffff', 0],
-    ], 1, 1);
+    linearGradient(
+      'shine',
+      [
+        [0, '#ffffff', 0.35],
+        [0.5, '#ffffff', 0],
+      ],
+      1,
+      1,
+    );
   const body =
     `<path d="${shield}" fill="${team.primary}" stroke="${darken(team.primary, 0.45)}" stroke-width="8"/>` +
     `<g clip-path="url(#shield)">` +
@@ -71,10 +93,15 @@ export function teamCrest(team: TeamCrest): string {
 
 /** The shop's round logo: a phone mark and the shop's initials on the accent orange. */
 export function shopLogo(initials: string): string {
-  const defs = linearGradient('fill', [
-    [0, '#ff9a3c'],
-    [1, '#e86a00'],
-  ], 1, 1);
+  const defs = linearGradient(
+    'fill',
+    [
+      [0, '#ff9a3c'],
+      [1, '#e86a00'],
+    ],
+    1,
+    1,
+  );
   const body =
     `<rect width="400" height="400" fill="url(#fill)"/>` +
     `<circle cx="200" cy="200" r="150" fill="none" stroke="#ffffff" stroke-width="6" opacity="0.35"/>` +

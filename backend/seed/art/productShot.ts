@@ -39,7 +39,13 @@ function retailBox(art: ProductArt): Drawing {
     `<path d="M130 -230 L 190 -270 V 170 L 130 210 Z" fill="#d6d6d6"/>` +
     `<rect x="-150" y="-230" width="280" height="440" fill="#ffffff"/>` +
     `<rect x="-150" y="110" width="280" height="100" fill="${band}"/>` +
-    text(-10, -160, art.brand.toUpperCase(), { size: 30, fill: '#222222', anchor: 'middle', weight: 'bold', spacing: 6 }) +
+    text(-10, -160, art.brand.toUpperCase(), {
+      size: 30,
+      fill: '#222222',
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 6,
+    }) +
     text(-10, -120, art.model, { size: 18, fill: '#555555', anchor: 'middle' }) +
     text(-10, 170, 'Garantie 12 mois', { size: 18, fill: '#ffffff', anchor: 'middle', weight: 'bold' });
   return { defs: '', body };
@@ -68,11 +74,17 @@ export function productShot(art: ProductArt, view: ProductView): string {
   // White and silver items would vanish on a white backdrop: give them a cool grey one.
   const tint = luminance(art.colour) > 0.8 ? '#8fa4ba' : art.colour;
   const defs =
-    radialGradient('backdrop', [
-      [0, '#ffffff'],
-      [0.55, lighten(tint, 0.9)],
-      [1, lighten(tint, 0.72)],
-    ], 0.5, 0.42, 0.75) +
+    radialGradient(
+      'backdrop',
+      [
+        [0, '#ffffff'],
+        [0.55, lighten(tint, 0.9)],
+        [1, lighten(tint, 0.72)],
+      ],
+      0.5,
+      0.42,
+      0.75,
+    ) +
     radialGradient('floor', [
       [0, '#000000', 0.3],
       [1, '#000000', 0],
@@ -83,6 +95,10 @@ export function productShot(art: ProductArt, view: ProductView): string {
     `<ellipse cx="400" cy="742" rx="260" ry="28" fill="url(#floor)"/>` +
     parts.map((p) => p.body).join('') +
     text(44, 64, art.brand.toUpperCase(), { size: 22, fill: darken(tint, 0.55), weight: 'bold', spacing: 4 }) +
-    text(44, 100, art.model, { size: Math.min(30, Math.floor(1150 / art.model.length)), fill: '#2a2a2a', weight: 'bold' });
+    text(44, 100, art.model, {
+      size: Math.min(30, Math.floor(1150 / art.model.length)),
+      fill: '#2a2a2a',
+      weight: 'bold',
+    });
   return svgDocument(size, size, body, defs + parts.map((p) => p.defs).join(''));
 }

@@ -47,7 +47,11 @@ function cardParts(scene: CardScene): { background: [string, string]; parts: Dra
         `<rect x="640" y="40" width="520" height="460" fill="none" stroke="#ffffff" stroke-width="5" opacity="0.35"/>` +
         `<circle cx="900" cy="270" r="90" fill="none" stroke="#ffffff" stroke-width="5" opacity="0.35"/>` +
         `<path d="M900 40 V 500" stroke="#ffffff" stroke-width="5" opacity="0.35"/>`;
-      return { background: ['#0b4d2c', '#1f8a4c'], parts: [], extra: lines + football(820, 380, 70) + trophy(1010, 250, 1.4) };
+      return {
+        background: ['#0b4d2c', '#1f8a4c'],
+        parts: [],
+        extra: lines + football(820, 380, 70) + trophy(1010, 250, 1.4),
+      };
     }
     case 'smartphones':
       return {
@@ -97,14 +101,24 @@ function cardParts(scene: CardScene): { background: [string, string]; parts: Dra
 export function cardPicture(scene: CardScene): string {
   const { background, parts, extra } = cardParts(scene);
   const defs =
-    linearGradient('sky', [
-      [0, background[0]],
-      [1, background[1]],
-    ], 1, 0.6) +
-    linearGradient('gold', [
-      [0, '#ffe082'],
-      [1, '#c79100'],
-    ], 1, 1) +
+    linearGradient(
+      'sky',
+      [
+        [0, background[0]],
+        [1, background[1]],
+      ],
+      1,
+      0.6,
+    ) +
+    linearGradient(
+      'gold',
+      [
+        [0, '#ffe082'],
+        [1, '#c79100'],
+      ],
+      1,
+      1,
+    ) +
     parts.map((p) => p.defs).join('');
   const body =
     `<rect width="${CARD_WIDTH}" height="${CARD_HEIGHT}" fill="url(#sky)"/>` +
@@ -153,7 +167,13 @@ export function shopCover(shopName: string): string {
     `<rect width="${w}" height="${h}" fill="url(#wall)"/>` +
     lamps +
     `<rect x="220" y="110" width="760" height="90" rx="16" fill="#1b1b1b"/>` +
-    text(600, 170, shopName.toUpperCase(), { size: 38, fill: '#ff7a00', anchor: 'middle', weight: 'bold', spacing: 4 }) +
+    text(600, 170, shopName.toUpperCase(), {
+      size: 38,
+      fill: '#ff7a00',
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 4,
+    }) +
     shelves +
     `<rect x="0" y="660" width="${w}" height="140" fill="url(#counter)"/>` +
     `<rect x="0" y="650" width="${w}" height="16" fill="#bf4f00"/>`;

@@ -32,11 +32,14 @@ export interface MediaFile {
 export function mediaSegments(rawPath: string): string[] {
   const segments = rawPath.split('/');
   if (rawPath === '' || segments.length > MAX_SEGMENTS) {
-    throw new ApiError('invalid-argument', 'Picture path must have 1 to 8 segments');
+    throw new ApiError('invalid-argument', "Chemin d'image invalide : de 1 à 8 segments.");
   }
   for (const segment of segments) {
     if (!SEGMENT.test(segment) || segment.startsWith('.')) {
-      throw new ApiError('invalid-argument', `Invalid picture path segment "${segment}": use letters, digits, ".", "_" and "-", not starting with "."`);
+      throw new ApiError(
+        'invalid-argument',
+        `Segment de chemin d'image invalide « ${segment.slice(0, 80)} » : lettres, chiffres, « . », « _ » et « - », sans « . » au début.`,
+      );
     }
   }
   return segments;
@@ -78,7 +81,7 @@ export class MediaFolder {
     const source = path.join(this.root, ...segments);
     const sourceTime = contentType ? await modifiedAt(source) : null;
     if (!contentType || sourceTime === null) {
-      throw new ApiError('not-found', `No picture at /media/${segments.join('/')}`);
+      throw new ApiError('not-found', `Aucune image à /media/${segments.join('/')}.`);
     }
     if (width === null) return { bytes: await readFile(source), contentType };
     const cached = path.join(this.root, CACHE_DIR, `w${width}`, ...segments);

@@ -9,17 +9,31 @@ const MAX_TEXT = 40;
 
 const side = z
   .string()
-  .regex(/^\d{1,4}$/, 'must be a whole number')
+  .regex(/^\d{1,4}$/, `doit être un nombre entier de 1 à ${MAX_SIDE}`)
   .transform(Number)
-  .pipe(z.number().int().min(1, `must be from 1 to ${MAX_SIDE}`).max(MAX_SIDE, `must be from 1 to ${MAX_SIDE}`));
+  .pipe(
+    z
+      .number()
+      .int()
+      .min(1, `doit être un nombre entier de 1 à ${MAX_SIDE}`)
+      .max(MAX_SIDE, `doit être un nombre entier de 1 à ${MAX_SIDE}`),
+  );
 
-const colour = z.string().regex(/^(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/, 'must be 3 or 6 hexadecimal digits');
+const colour = z.string().regex(/^(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/, 'doit faire 3 ou 6 chiffres hexadécimaux');
 
 const label = z
   .string()
-  .refine((t) => [...t].length <= MAX_TEXT, `must be at most ${MAX_TEXT} characters`)
+  .refine((t) => [...t].length <= MAX_TEXT, `doit faire au plus ${MAX_TEXT} caractères`)
   // XML cannot carry control characters at all, escaped or not.
-  .refine((t) => !/[\u0000-\u001f\u007f]/.test(t), 'must not contain control characters');
+  .refine((t) => !/[\u0000-\u001f\u007f]/.test(t), 'ne doit pas contenir de caractères de contrôle');
+
+const NAMES: Record<string, string> = {
+  width: 'La largeur',
+  height: 'La hauteur',
+  background: 'La couleur de fond',
+  foreground: 'La couleur du texte',
+  text: 'Le texte',
+};
 
 const request = z.object({ width: side, height: side, background: colour, foreground: colour, text: label.optional() });
 
@@ -34,7 +48,11 @@ export interface Placeholder {
 /** Reads "{w}x{h}/{bg}/{fg}" and the `text` query value; throws a 400 naming the faulty part. */
 export function parsePlaceholder(rest: string, query: URLSearchParams): Placeholder {
   const match = /^([^/x]*)x([^/]*)\/([^/]*)\/([^/]*)$/.exec(rest);
-  if (!match) throw new ApiError('invalid-argument', 'Placeholder path must be /placeholder/{width}x{height}/{background}/{foreground}');
+  if (!match)
+    throw new ApiError(
+      'invalid-argument',
+      "Chemin d'image de substitution invalide : attendu /placeholder/{largeur}x{hauteur}/{fond}/{couleur du texte}.",
+    );
   const parsed = request.safeParse({
     width: match[1],
     height: match[2],
@@ -44,14 +62,22 @@ export function parsePlaceholder(rest: string, query: URLSearchParams): Placehol
   });
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
-    throw new ApiError('invalid-argument', `Placeholder ${String(issue.path[0])} ${issue.message}`);
+    throw new ApiError(
+      'invalid-argument',
+      `${NAMES[String(issue.path[0])]} de l'image de substitution ${issue.message}.`,
+    );
   }
   const { width, height, background, foreground, text } = parsed.data;
   return { width, height, background, foreground, text: text ?? `${width}×${height}` };
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
 }
 
 export function placeholderSvg(p: Placeholder): string {

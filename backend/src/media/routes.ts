@@ -11,16 +11,17 @@ const LONG_CACHE = 'public, max-age=2592000';
 
 const widthParam = z
   .string()
-  .regex(/^\d{1,4}$/, 'must be a whole number')
+  .regex(/^\d{1,4}$/, 'un nombre entier de 16 à 2000')
   .transform(Number)
-  .pipe(z.number().int().min(16, 'must be from 16 to 2000').max(2000, 'must be from 16 to 2000'));
+  .pipe(z.number().int().min(16, 'un nombre entier de 16 à 2000').max(2000, 'un nombre entier de 16 à 2000'));
 
 function requestedWidth(req: ApiRequest): number | null {
   const values = req.query.getAll('w');
   if (values.length === 0) return null;
-  if (values.length > 1) throw new ApiError('invalid-argument', 'Give w at most once');
+  if (values.length > 1) throw new ApiError('invalid-argument', 'Le paramètre w est donné plusieurs fois.');
   const parsed = widthParam.safeParse(values[0]);
-  if (!parsed.success) throw new ApiError('invalid-argument', `Picture width w ${parsed.error.issues[0].message}`);
+  if (!parsed.success)
+    throw new ApiError('invalid-argument', `Largeur d'image w invalide : attendu ${parsed.error.issues[0].message}.`);
   return parsed.data;
 }
 
@@ -34,7 +35,11 @@ export function mediaRoutes(options: { mediaDir: string }): Route[] {
         const segments = mediaSegments(params[0] ?? '');
         const width = requestedWidth(req);
         const file = await folder.read(segments, width);
-        return { status: 200, bytes: file.bytes, headers: { 'Content-Type': file.contentType, 'Cache-Control': LONG_CACHE } };
+        return {
+          status: 200,
+          bytes: file.bytes,
+          headers: { 'Content-Type': file.contentType, 'Cache-Control': LONG_CACHE },
+        };
       },
     },
     {

@@ -1,0 +1,215 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { ApiError, NOBODY, type ApiRequest, type ApiResponse, type Route } from '../http/types';
+import { mediaRoutes } from './routes';
+
+let root: string;
+let mediaDir: string;
+let routes: Route[];
+let jpeg: Buffer;
+
+const picture = (width: number, height: number, colour: string) =>
+  sharp({ create: { width, height, channels: 3, background: colour } });
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'media-routes-'));
+  mediaDir = path.join(root, 'media');
+  await mkdir(path.join(mediaDir, 'products'), { recursive: true });
+  await mkdir(path.join(mediaDir, 'brands'), { recursive: true });
+  jpeg = await picture(400, 200, '#3366cc').jpeg().toBuffer();
+  await writeFile(path.join(mediaDir, 'products', 'phone-1.jpg'), jpeg);
+  await writeFile(path.join(mediaDir, 'brands', 'akili.png'), await picture(256, 256, '#ff7a00').png().toBuffer());
+  await writeFile(path.join(mediaDir, 'notes.txt'), 'pas une image');
+  await writeFile(path.join(root, 'secret.jpg'), jpeg);
+  routes = mediaRoutes({ mediaDir });
+});
+
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+/** Dispatches like the server: the first GET route whose pattern matches, with its groups. */
+async function get(url: string): Promise<Extract<ApiResponse, { bytes: Buffer }>> {
+  // Split by hand: URL parsing would tidy away the "..", which is what the route must refuse.
+  const cut = url.indexOf('?');
+  const pathname = cut < 0 ? url : url.slice(0, cut);
+  const search = cut < 0 ? '' : url.slice(cut + 1);
+  for (const route of routes) {
+    const match = route.method === 'GET' && route.path instanceof RegExp ? route.path.exec(pathname) : null;
+    if (!match) continue;
+    const req: ApiRequest = {
+      method: 'GET',
+      path: pathname,
+      query: new URLSearchParams(search),
+      headers: {},
+      body: undefined,
+      caller: NOBODY,
+    };
+    const res = await route.handle(req, match.slice(1));
+    if (!('bytes' in res)) throw new Error('expected a binary answer');
+    return res;
+  }
+  throw new Error(`no route for ${pathname}`);
+}
+
+async function failure(url: string): Promise<ApiError> {
+  try {
+    await get(url);
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    throw error;
+  }
+  throw new Error(`${url} was answered`);
+}
+
+describe('GET /media/…', () => {
+  it('serves the file as stored, with its type and a long cache lifetime', async () => {
+    const res = await get('/media/products/phone-1.jpg');
+    expect(res.status).toBe(200);
+    expect(res.bytes.equals(jpeg)).toBe(true);
+    expect(res.headers['Content-Type']).toBe('image/jpeg');
+    expect(res.headers['Cache-Control']).toMatch(/max-age=(\d{7,})/);
+  });
+
+  it.each([
+    ['/media/products/phone-1.jpg?w=100', 'jpeg', 'image/jpeg', 100, 50],
+    ['/media/brands/akili.png?w=64', 'png', 'image/png', 64, 64],
+  ])('answers %s narrowed and in its own format', async (url, format, type, width, height) => {
+    const res = await get(url);
+    expect(res.headers['Content-Type']).toBe(type);
+    expect(await sharp(res.bytes).metadata()).toMatchObject({ format, width, height });
+  });
+
+  it('never enlarges a picture beyond its own width', async () => {
+    const res = await get('/media/products/phone-1.jpg?w=2000');
+    expect((await sharp(res.bytes).metadata()).width).toBe(400);
+  });
+
+  it('accepts the smallest and the largest width', async () => {
+    expect((await sharp((await get('/media/products/phone-1.jpg?w=16')).bytes).metadata()).width).toBe(16);
+    expect((await get('/media/products/phone-1.jpg?w=2000')).status).toBe(200);
+  });
+
+  it('resizes once into the cache and makes the copy again when the original changes', async () => {
+    const cached = path.join(mediaDir, '.cache', 'w120', 'products', 'phone-1.jpg');
+    const first = await get('/media/products/phone-1.jpg?w=120');
+    expect((await readFile(cached)).equals(first.bytes)).toBe(true);
+
+    // A marker in place of the cached copy shows whether the next answer comes from the cache.
+    const marker = await picture(120, 60, '#00ff00').jpeg().toBuffer();
+    await writeFile(cached, marker);
+    expect((await get('/media/products/phone-1.jpg?w=120')).bytes.equals(marker)).toBe(true);
+
+    const later = new Date(Date.now() + 60_000);
+    await utimes(path.join(mediaDir, 'products', 'phone-1.jpg'), later, later);
+    const remade = await get('/media/products/phone-1.jpg?w=120');
+    expect(remade.bytes.equals(marker)).toBe(false);
+    expect((await sharp(remade.bytes).metadata()).width).toBe(120);
+  });
+
+  it('answers a burst of requests for a new width with one copy and no partial files', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => get('/media/products/phone-1.jpg?w=77')));
+    for (const a of answers) expect(a.bytes.equals(answers[0].bytes)).toBe(true);
+    const files = await readdir(path.join(mediaDir, '.cache', 'w77', 'products'));
+    expect(files).toEqual(['phone-1.jpg']);
+  });
+
+  it.each([
+    ['parent folder', '/media/../secret.jpg'],
+    ['parent folder further down', '/media/products/../../secret.jpg'],
+    ['bare parent', '/media/..'],
+    ['current folder', '/media/./products/phone-1.jpg'],
+    ['encoded parent', '/media/%2e%2e/secret.jpg'],
+    ['encoded slash', '/media/products%2fphone-1.jpg'],
+    ['absolute path', '/media//etc/passwd'],
+    ['empty segment', '/media/products//phone-1.jpg'],
+    ['trailing slash', '/media/products/'],
+    ['no path', '/media'],
+    ['backslashes', '/media/products\\..\\..\\secret.jpg'],
+    ['blank in a name', '/media/products/phone 1.jpg'],
+    ['hidden cache folder', '/media/.cache/w120/products/phone-1.jpg'],
+    ['null byte', '/media/products/phone-1.jpg\u0000.png'],
+  ])('refuses a path with %s (400)', async (_, url) => {
+    const error = await failure(url);
+    expect(error.httpStatus).toBe(400);
+    expect(error.message).toMatch(/chemin d'image/i);
+  });
+
+  it.each(['15', '2001', '0', 'abc', '12.5', '-20', '', '1e3', ' 100', '100px'])(
+    'refuses the width w=%p (400)',
+    async (w) => {
+      const error = await failure(`/media/products/phone-1.jpg?w=${encodeURIComponent(w)}`);
+      expect(error.httpStatus).toBe(400);
+      expect(error.message).toContain('w');
+    },
+  );
+
+  it('refuses a width given twice', async () => {
+    expect((await failure('/media/products/phone-1.jpg?w=100&w=200')).httpStatus).toBe(400);
+  });
+
+  it.each([
+    ['a missing picture', '/media/products/none.jpg'],
+    ['a file that is no picture', '/media/notes.txt'],
+    ['a folder', '/media/products'],
+    ['a missing picture at a width', '/media/products/none.jpg?w=100'],
+  ])('answers 404 for %s', async (_, url) => {
+    expect((await failure(url)).httpStatus).toBe(404);
+  });
+});
+
+describe('GET /placeholder/…', () => {
+  it('draws the team placeholder: 100 by 100, light grey ground, a dark "?"', async () => {
+    const res = await get('/placeholder/100x100/EFEFEF/333333?text=?');
+    expect(res.headers['Content-Type']).toBe('image/svg+xml; charset=utf-8');
+    const svg = res.bytes.toString('utf8');
+    expect(svg).toMatch(/<text[^>]*fill="#333333"[^>]*>\?<\/text>/);
+    const { data, info } = await sharp(res.bytes).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([100, 100]);
+    expect([...data.subarray(0, 3)]).toEqual([0xef, 0xef, 0xef]);
+  });
+
+  it('escapes the text so that the picture stays valid XML', async () => {
+    const text = `<b>&"'</b>`;
+    const res = await get(`/placeholder/300x60/ccc/fff?text=${encodeURIComponent(text)}`);
+    const svg = res.bytes.toString('utf8');
+    expect(svg).toContain('&lt;b&gt;&amp;&quot;&apos;&lt;/b&gt;');
+    expect(svg).not.toContain('<b>');
+    expect((await sharp(res.bytes).metadata()).width).toBe(300);
+  });
+
+  it('writes the size when no text is given', async () => {
+    const svg = (await get('/placeholder/600x400/cccccc/ffffff')).bytes.toString('utf8');
+    expect(svg).toMatch(/>600×400<\/text>/);
+  });
+
+  it('takes texts up to 40 characters, accented letters counting as one', async () => {
+    const text = 'é'.repeat(40);
+    expect((await get(`/placeholder/10x10/fff/000?text=${encodeURIComponent(text)}`)).bytes.toString('utf8')).toContain(
+      text,
+    );
+  });
+
+  it.each([
+    ['width 0', '/placeholder/0x100/fff/000'],
+    ['width above 2000', '/placeholder/2001x100/fff/000'],
+    ['height above 2000', '/placeholder/100x2001/fff/000'],
+    ['a fractional width', '/placeholder/10.5x10/fff/000'],
+    ['a negative width', '/placeholder/-1x10/fff/000'],
+    ['letters as size', '/placeholder/axb/fff/000'],
+    ['a single side', '/placeholder/100/fff/000'],
+    ['a three-part size', '/placeholder/10x10x10/fff/000'],
+    ['a colour of four digits', '/placeholder/100x100/ffff/000'],
+    ['a colour that is not hexadecimal', '/placeholder/100x100/ggg/000'],
+    ['a colour with its hash', '/placeholder/100x100/%23fff/000'],
+    ['a missing colour', '/placeholder/100x100/fff'],
+    ['an extra segment', '/placeholder/100x100/fff/000/x'],
+    ['no path', '/placeholder'],
+    ['a text of 41 characters', `/placeholder/100x100/fff/000?text=${'a'.repeat(41)}`],
+    ['a control character in the text', '/placeholder/100x100/fff/000?text=a%07b'],
+  ])('refuses %s (400)', async (_, url) => {
+    const error = await failure(url);
+    expect(error.httpStatus).toBe(400);
+    expect(error.message).toMatch(/substitution/);
+  });
+});
