@@ -25,6 +25,8 @@ const KNOWN = new Set<string>(HIT_ATTRIBUTES);
 /** The fields of a products document that hits may return. */
 export function hitFields(data: Record<string, unknown>): HitFields {
   const fields: HitFields = {};
+  // Callers outside TypeScript's reach may hand over anything; such a product has no fields.
+  if (typeof data !== 'object' || data === null) return fields;
   for (const attribute of HIT_ATTRIBUTES) {
     const value = attribute === 'imageUrl' ? mainImage(data) : data[attribute];
     if (value !== undefined) fields[attribute] = value;

@@ -191,6 +191,16 @@ describe('hits', () => {
     });
   });
 
+  test('a product whose data is not an object is kept without fields and never breaks the index', () => {
+    const odd = shop();
+    for (const data of [null, 'texte', 12, ['Samsung']]) {
+      expect(() => odd.upsert('bad', data as unknown as Record<string, unknown>)).not.toThrow();
+    }
+    expect(odd.search({ query: 'samsung' }).nbHits).toBe(3);
+    odd.upsert('bad', { name: 'Samsung Galaxy Buds' });
+    expect(ids(odd, 'buds')).toEqual(['bad']);
+  });
+
   test('with equal scores come in id order, whatever the order of writes', () => {
     const twins = createProductIndex();
     for (const id of ['p3', 'p1', 'p2']) twins.upsert(id, { name: 'Nokia 3310' });
