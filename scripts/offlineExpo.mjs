@@ -18,7 +18,9 @@ export function runExpo(args, extraEnv = {}) {
       env: { ...process.env, ...OFFLINE_EXPO_ENV, ...extraEnv },
     });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo ${args.join(' ')} ended with ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo ${args.join(' ')} ended with ${code}`)),
+    );
   });
 }
 
