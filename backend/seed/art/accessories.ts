@@ -13,7 +13,8 @@ export type AccessoryForm =
   | 'speaker'
   | 'cable'
   | 'memorycard'
-  | 'screenguard';
+  | 'screenguard'
+  | 'mount';
 
 export interface AccessoryLook extends DeviceLook {
   form: AccessoryForm;
@@ -219,6 +220,20 @@ function screenguard(id: string, look: AccessoryLook): string {
   );
 }
 
+function mount(id: string, look: AccessoryLook): string {
+  const c = look.colour;
+  return (
+    `<rect x="-40" y="60" width="80" height="170" rx="18" fill="${darken(c, 0.35)}"/>` +
+    `<rect x="-70" y="200" width="40" height="70" rx="10" fill="${darken(c, 0.5)}"/>` +
+    `<rect x="30" y="200" width="40" height="70" rx="10" fill="${darken(c, 0.5)}"/>` +
+    `<circle cx="0" cy="50" r="46" fill="${darken(c, 0.2)}"/>` +
+    `<circle cx="0" cy="-80" r="190" fill="url(#${id}-gloss)" stroke="${darken(c, 0.35)}" stroke-width="6"/>` +
+    `<circle cx="0" cy="-80" r="130" fill="none" stroke="${lighten(c, 0.4)}" stroke-width="10" opacity="0.6"/>` +
+    `<circle cx="0" cy="-80" r="44" fill="${darken(c, 0.4)}"/>` +
+    text(0, -150, 'AIMANT', { size: 22, fill: '#ffffff', anchor: 'middle', weight: 'bold', spacing: 5, opacity: 0.7 })
+  );
+}
+
 const FORMS: Record<AccessoryForm, (id: string, look: AccessoryLook) => string> = {
   earbuds,
   charger,
@@ -230,6 +245,7 @@ const FORMS: Record<AccessoryForm, (id: string, look: AccessoryLook) => string> 
   cable,
   memorycard,
   screenguard,
+  mount,
 };
 
 export function accessory(id: string, look: AccessoryLook): Drawing {

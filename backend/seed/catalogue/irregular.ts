@@ -131,7 +131,7 @@ export const IRREGULAR_PICTURES: { slug: string; art: ProductArt; views: Product
   },
   {
     slug: 'support-voiture-magnetique',
-    art: { kind: 'accessory', form: 'case', colour: '#546e7a', brand: 'Universel', model: 'Support magnétique' },
+    art: { kind: 'accessory', form: 'mount', colour: '#546e7a', brand: 'Universel', model: 'Support magnétique' },
     views: VIEWS,
   },
 ];
