@@ -10,6 +10,13 @@ export interface Caller {
 
 export const NOBODY: Caller = Object.freeze({ uid: null, email: null });
 
+/**
+ * Finds the caller of a request from its Authorization header ("Bearer <idToken>",
+ * or undefined without one). The listen socket calls it with "Bearer <token>"
+ * of its auth message. Throws ApiError('unauthenticated') for a bad token.
+ */
+export type ResolveCaller = (authorization: string | undefined) => Promise<Caller>;
+
 export interface ApiRequest {
   method: string;
   /** Path without the query string, e.g. "/v1/docs/query". */

@@ -1,0 +1,86 @@
+// The backend as one object: its store, its live-listener hub and one request
+// handler. The HTTP server and the in-process transport of the tests both call
+// `handle`, so every route runs the same way under either.
+import type { BackendConfig } from './config';
+import { documentRoutes } from './http/docRoutes';
+import { errorResponse } from './http/errors';
+import { ApiError, type ApiRequest, type ApiResponse, NOBODY, type ResolveCaller, type Route } from './http/types';
+import { createHub, type Hub } from './listen/hub';
+import { type DocumentStore, openStore } from './store/store';
+
+/** A request before its caller is known: `handle` finds the caller from the Authorization header. */
+export type BackendRequest = Omit<ApiRequest, 'caller'>;
+
+export interface BackendOptions {
+  config: BackendConfig;
+  /** Routes of other modules (accounts, functions, search, media), tried after the document routes. */
+  extraRoutes?: Route[];
+  resolveCaller?: ResolveCaller;
+}
+
+export interface Backend {
+  readonly config: BackendConfig;
+  readonly store: DocumentStore;
+  readonly hub: Hub;
+  handle(req: BackendRequest): Promise<ApiResponse>;
+  /** Whether some route answers this method and path (the server serves the web app otherwise). */
+  hasRoute(method: string, path: string): boolean;
+  /** For modules that need the store before they can make their routes. */
+  addRoutes(routes: Route[]): void;
+  setResolveCaller(resolve: ResolveCaller): void;
+  /** The current resolver (the listen socket asks for it at each auth message). */
+  resolveCaller: ResolveCaller;
+  close(): void;
+}
+
+const nobody: ResolveCaller = async () => NOBODY;
+
+function findRoute(routes: Route[], method: string, path: string): { route: Route; params: string[] } | null {
+  for (const route of routes) {
+    if (route.method !== method) continue;
+    if (typeof route.path === 'string') {
+      if (route.path === path) return { route, params: [] };
+      continue;
+    }
+    const match = route.path.exec(path);
+    if (match && match[0] === path) return { route, params: match.slice(1) };
+  }
+  return null;
+}
+
+export function createBackend(options: BackendOptions): Backend {
+  const store = openStore(options.config.dataDir);
+  const hub = createHub(store);
+  const routes: Route[] = [...documentRoutes(store), ...(options.extraRoutes ?? [])];
+  let resolveCaller = options.resolveCaller ?? nobody;
+
+  return {
+    config: options.config,
+    store,
+    hub,
+    get resolveCaller() {
+      return resolveCaller;
+    },
+    async handle(req) {
+      const found = findRoute(routes, req.method, req.path);
+      if (!found) return errorResponse(new ApiError('not-found', `Route inconnue : ${req.method} ${req.path}`));
+      try {
+        const caller = await resolveCaller(req.headers.authorization);
+        return await found.route.handle({ ...req, caller }, found.params);
+      } catch (error) {
+        return errorResponse(error);
+      }
+    },
+    hasRoute: (method, path) => findRoute(routes, method, path) !== null,
+    addRoutes(more) {
+      routes.push(...more);
+    },
+    setResolveCaller(resolve) {
+      resolveCaller = resolve;
+    },
+    close() {
+      hub.close();
+      store.close();
+    },
+  };
+}

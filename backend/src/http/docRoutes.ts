@@ -1,0 +1,121 @@
+// The document service's routes: one-shot reads and the two client writes.
+//
+// Bodies (JSON, POST); values in wire form, timestamps as {"$timestamp": "<ISO 8601>"}:
+//
+//   POST /v1/docs/get     { "path": "products/p1" }
+//     → 200 { "doc": { "id": "p1", "exists": true, "data": { …fields } } }
+//           (a missing document: "exists": false, "data": null)
+//   POST /v1/docs/query   { "query": {
+//                             "collection": "products",
+//                             "where"?:   [{ "field": "category", "op": "==" | ">=" | "<=", "value": <value> }],
+//                             "orderBy"?: [{ "field": "name", "direction"?: "asc" | "desc" }],
+//                             "startAfter"?: { "id": "p9", "values": [<the document's value of each orderBy field>] },
+//                             "limit"?: <whole number 1…1000> } }
+//     → 200 { "docs": [{ "id", "exists": true, "data" }, …] }
+//   POST /v1/docs/set     { "path": "users/<uid>", "data": { …fields, "createdAt": { "$serverTimestamp": true } } }
+//     → 200 {}   the document is created or replaced; a stored `pushTokens` array is kept
+//   POST /v1/docs/update  { "path": "users/<uid>", "data": { "<field path>": <value> | { "$arrayUnion": [<values>] } } }
+//     → 200 {}   404 not-found when the document does not exist
+//
+// Failures: { "error": { "status", "message" } } with the HTTP status of the
+// ApiError. Each write is one transaction: the rules are checked first, the
+// sentinels resolved against the stored document, and a failure writes nothing.
+import { z } from 'zod';
+
+import { checkAccess } from '../rules/rules';
+import { decodeWriteData } from '../store/codec';
+import { formatDocPath, parseDocPath, parseFieldPath } from '../store/paths';
+import type { DocumentStore } from '../store/store';
+import { Timestamp, type DocData } from '../store/values';
+import { resolveSet, resolveUpdate } from '../store/writes';
+import { ApiError, type Route } from './types';
+import { parseRequest, REQUEST_INVALID } from './validation';
+import { queryWire, snapshotWire, toDocQuery } from './wire';
+
+const fieldsObject = z.custom<Record<string, unknown>>(
+  (v) => v !== null && typeof v === 'object' && !Array.isArray(v),
+  { error: `${REQUEST_INVALID} (data) : un objet de champs est attendu.` },
+);
+
+const getBody = z.strictObject({ path: z.string() });
+const queryBody = z.strictObject({ query: queryWire });
+const writeBody = z.strictObject({ path: z.string(), data: fieldsObject });
+
+/**
+ * Fields that a whole-document set does not own. The profile set would
+ * otherwise wipe the push tokens that another device saved meanwhile.
+ */
+const KEPT_ON_SET: Readonly<Record<string, readonly string[]>> = { users: ['pushTokens'] };
+
+/** A person's devices come and go; the newest tokens are kept so the array cannot grow without end. */
+const MAX_PUSH_TOKENS = 20;
+
+function keepNewestPushTokens(collection: string, data: DocData): void {
+  const tokens = data.pushTokens;
+  if (collection === 'users' && Array.isArray(tokens) && tokens.length > MAX_PUSH_TOKENS) {
+    data.pushTokens = tokens.slice(-MAX_PUSH_TOKENS);
+  }
+}
+
+export function documentRoutes(store: DocumentStore): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: '/v1/docs/get',
+      handle(req) {
+        const ref = parseDocPath(parseRequest(getBody, req.body).path);
+        checkAccess(req.caller, { kind: 'get', ref });
+        return { status: 200, json: { doc: snapshotWire(ref.id, store.getJson(ref)) } };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/docs/query',
+      handle(req) {
+        const query = toDocQuery(parseRequest(queryBody, req.body).query);
+        checkAccess(req.caller, { kind: 'query', query });
+        return { status: 200, json: { docs: store.query(query).map((d) => snapshotWire(d.id, d.json)) } };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/docs/set',
+      handle(req) {
+        const body = parseRequest(writeBody, req.body);
+        const ref = parseDocPath(body.path);
+        const data = decodeWriteData(body.data);
+        checkAccess(req.caller, { kind: 'set', ref, data });
+        store.transaction((tx) => {
+          const existing = tx.get(ref);
+          const next = resolveSet(data, Timestamp.now());
+          for (const field of KEPT_ON_SET[ref.collection] ?? []) {
+            if (existing && Array.isArray(existing[field])) next[field] = existing[field];
+          }
+          tx.set(ref, next);
+        });
+        return { status: 200, json: {} };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/docs/update',
+      handle(req) {
+        const body = parseRequest(writeBody, req.body);
+        const ref = parseDocPath(body.path);
+        const data = decodeWriteData(body.data);
+        const fields = Object.entries(data);
+        if (fields.length === 0) throw new ApiError('invalid-argument', `${REQUEST_INVALID} (data) : aucun champ à modifier.`);
+        const paths = fields.map(([field, value]) => [parseFieldPath(field), value] as const);
+        checkAccess(req.caller, { kind: 'update', ref, fields });
+        store.transaction((tx) => {
+          const existing = tx.get(ref);
+          if (!existing) throw new ApiError('not-found', `Le document « ${formatDocPath(ref)} » n’existe pas.`);
+          const next = resolveUpdate(existing, paths, Timestamp.now());
+          keepNewestPushTokens(ref.collection, next);
+          tx.set(ref, next);
+        });
+        return { status: 200, json: {} };
+      },
+    },
+  ];
+}

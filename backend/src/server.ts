@@ -1,0 +1,136 @@
+// The backend's entry: HTTP and the listen WebSocket on one port, the exported
+// web app at "/", and the admin socket in the data folder. An empty data folder
+// is filled with the demo shop on the first start.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Backend, createBackend } from './app';
+import { type BackendConfig, readConfig } from './config';
+import { errorResponse } from './http/errors';
+import { toBackendRequest, writeResponse } from './http/nodeAdapter';
+import { serveStatic } from './http/staticFiles';
+import type { ResolveCaller, Route } from './http/types';
+import { attachListenSocket } from './listen/socketServer';
+import { mediaRoutes } from './media/routes';
+import { createAdminOps } from './store/admin';
+import { serveAdminSocket } from './store/adminSocket';
+import { seedDemoShop } from './store/seeding';
+
+export interface ServerOptions {
+  extraRoutes?: Route[];
+  resolveCaller?: ResolveCaller;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  /** "http://<host>:<port>" as actually bound. */
+  url: string;
+  port: number;
+  backend: Backend;
+  close(): Promise<void>;
+}
+
+/** The API is called from the Expo dev server's origin too; it carries bearer tokens, never cookies. */
+function corsHeaders(req: http.IncomingMessage): Record<string, string> {
+  return {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? 'content-type, authorization',
+    'access-control-max-age': '600',
+  };
+}
+
+export function mediaDirOf(config: BackendConfig): string {
+  return config.dataDir === ':memory:'
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'boutique-media-'))
+    : path.join(config.dataDir, 'media');
+}
+
+export async function startServer(config: BackendConfig, options: ServerOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const mediaDir = mediaDirOf(config);
+  const backend = createBackend({
+    config,
+    extraRoutes: [...mediaRoutes({ mediaDir }), ...(options.extraRoutes ?? [])],
+    resolveCaller: options.resolveCaller,
+  });
+  let ready = false;
+  backend.addRoutes([
+    { method: 'GET', path: '/healthz', handle: () => ({ status: ready ? 200 : 503, json: { ok: ready } }) },
+  ]);
+
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const api = url.pathname.startsWith('/v1/');
+      const cors = api ? corsHeaders(req) : {};
+      if (api && req.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+        return;
+      }
+      if (req.method === 'GET' && config.webDir && !backend.hasRoute('GET', url.pathname)) {
+        const file = await serveStatic(config.webDir, url.pathname);
+        if (file) {
+          writeResponse(res, file);
+          return;
+        }
+      }
+      const incoming = await toBackendRequest(req, url);
+      const response = 'response' in incoming ? incoming.response : await backend.handle(incoming.request);
+      writeResponse(res, response, cors);
+    })().catch((error: unknown) => {
+      if (!res.headersSent) writeResponse(res, errorResponse(error));
+      else res.destroy();
+    });
+  });
+  const listenSocket = attachListenSocket(server, backend.hub, () => backend.resolveCaller);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => resolve());
+  });
+  const port = (server.address() as { port: number }).port;
+  const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+
+  const baseUrl = config.publicUrl || `http://127.0.0.1:${port}`;
+  const seed = () => seedDemoShop(backend.store, { mediaDir, baseUrl });
+  let admin: Awaited<ReturnType<typeof serveAdminSocket>> = null;
+
+  const close = async (): Promise<void> => {
+    listenSocket.close();
+    await admin?.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeAllConnections();
+    backend.close();
+  };
+
+  try {
+    if (config.dataDir !== ':memory:') admin = await serveAdminSocket(config.dataDir, createAdminOps(backend.store, seed));
+    if (backend.store.isEmpty()) {
+      const docs = await seed();
+      log(`Base vide : boutique de démonstration chargée (${docs} documents).`);
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  ready = true;
+  log(`Backend prêt sur ${url} (données : ${config.dataDir})`);
+  return { url, port, backend, close };
+}
+
+if (require.main === module) {
+  startServer(readConfig(process.env)).then(
+    (running) => {
+      const stop = () => void running.close().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

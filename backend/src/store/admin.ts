@@ -1,0 +1,72 @@
+// The admin commands of the CLI, run against a store: by the server itself when
+// it runs on the data folder (through its admin socket, so that listeners and
+// the search index follow at once), or by the CLI on the database directly.
+import { z } from 'zod';
+
+import { ApiError } from '../http/types';
+import { parseRequest } from '../http/validation';
+import { decodeData, type JsonMap } from './codec';
+import { formatDocPath, parseDocPath } from './paths';
+import { decodeShopFile } from './shopFile';
+import type { DocumentStore } from './store';
+
+export const adminRequest = z.discriminatedUnion('op', [
+  z.strictObject({ op: z.literal('seed') }),
+  z.strictObject({ op: z.literal('import'), file: z.unknown() }),
+  z.strictObject({ op: z.literal('export') }),
+  z.strictObject({ op: z.literal('put'), path: z.string(), data: z.unknown() }),
+  z.strictObject({ op: z.literal('delete'), path: z.string() }),
+]);
+export type AdminRequest = z.infer<typeof adminRequest>;
+
+export interface AdminResult {
+  /** One line for the person at the terminal. */
+  summary: string;
+  /** The whole shop, for `export`. */
+  file?: Record<string, Record<string, JsonMap>>;
+}
+
+const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+export function createAdminOps(
+  store: DocumentStore,
+  seed: () => Promise<number>,
+): (request: unknown) => Promise<AdminResult> {
+  return async (input) => {
+    const request = parseRequest(adminRequest, input);
+    switch (request.op) {
+      case 'seed': {
+        const docs = await seed();
+        return { summary: `Boutique de démonstration chargée : ${count(docs, 'document', 'documents')}.` };
+      }
+      case 'import': {
+        const shop = decodeShopFile(request.file);
+        store.replaceCollections(shop);
+        const docs = Object.values(shop).reduce((n, d) => n + Object.keys(d).length, 0);
+        const names = Object.keys(shop).join(', ') || 'aucune';
+        return { summary: `Importé : ${count(docs, 'document', 'documents')} (collections remplacées : ${names}).` };
+      }
+      case 'export': {
+        const file = store.exportAll();
+        const docs = Object.values(file).reduce((n, d) => n + Object.keys(d).length, 0);
+        return { summary: `Exporté : ${count(docs, 'document', 'documents')}.`, file };
+      }
+      case 'put': {
+        const ref = parseDocPath(request.path);
+        const data = decodeData(request.data);
+        store.transaction((tx) => tx.set(ref, data));
+        return { summary: `Écrit : ${formatDocPath(ref)}.` };
+      }
+      case 'delete': {
+        const ref = parseDocPath(request.path);
+        const existed = store.transaction((tx) => {
+          const found = tx.get(ref) !== null;
+          tx.delete(ref);
+          return found;
+        });
+        if (!existed) throw new ApiError('not-found', `Le document « ${formatDocPath(ref)} » n’existe pas.`);
+        return { summary: `Supprimé : ${formatDocPath(ref)}.` };
+      }
+    }
+  };
+}

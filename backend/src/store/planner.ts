@@ -1,0 +1,181 @@
+// Turns a query into SQL over the documents table.
+//
+// Results are ordered by each ordering's (kind, value), then by document id in
+// the direction of the last ordering. A filter pins the kind of its field to
+// the kind of the filter's value, so `price >= 5000` never matches a text, and
+// a pinned kind is left out of ORDER BY so that SQLite sees the index order.
+//
+// The cursor "after (k1, k2, …, id)" is written as nested comparisons whose
+// outer term is a plain range on the first key, `k1 >= ? AND (k1 > ? OR …)`,
+// which SQLite turns into an index seek (the row-value form is not). When the
+// first key's kind is not pinned by a filter, the walk is cut in two segments:
+// the rest of the cursor's own kind, then the kinds after it; the store runs
+// them in turn until the limit is reached.
+import { encodeValue } from './codec';
+import { type FieldSql, queryFieldSql } from './fieldSql';
+import { INDEXED_FIELDS } from './indexes';
+import type { Direction, DocQuery } from './query';
+import { type DocValue, Timestamp, typeRank } from './values';
+
+export interface SqlSegment {
+  sql: string;
+  params: Record<string, unknown>;
+}
+
+/** The value as the SQL value expression yields it (see fieldSql.ts). */
+function sqlValue(value: DocValue): unknown {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof Timestamp) return value.toISOString();
+  return JSON.stringify(encodeValue(value));
+}
+
+const isStructured = (value: DocValue): boolean => value !== null && typeof value === 'object' && !(value instanceof Timestamp);
+
+type Condition = string | boolean;
+
+function and(a: string, b: Condition): Condition {
+  return b === true ? a : b === false ? false : `${a} AND ${b}`;
+}
+
+class Builder {
+  readonly params: Record<string, unknown> = {};
+  private count = 0;
+  private readonly fields = new Map<string, FieldSql>();
+
+  bind(value: unknown): string {
+    const name = `p${this.count++}`;
+    this.params[name] = value;
+    return `@${name}`;
+  }
+
+  /** A value to compare with a field's value expression; arrays and maps go through json() like the stored ones. */
+  bindValue(value: DocValue): string {
+    const param = this.bind(sqlValue(value));
+    return isStructured(value) ? `json(${param})` : param;
+  }
+
+  field(name: string): FieldSql {
+    let sql = this.fields.get(name);
+    if (!sql) {
+      sql = queryFieldSql(name, name.split('.'), INDEXED_FIELDS, (v) => this.bind(v));
+      this.fields.set(name, sql);
+    }
+    return sql;
+  }
+}
+
+interface Key {
+  /** SQL expression, or a kind pinned to a constant. */
+  expr: string | { pinned: number };
+  cursor: DocValue | number | string;
+  direction: Direction;
+  /** The cursor value is a kind number (compared as is) rather than a document value. */
+  isRank: boolean;
+}
+
+function after(direction: Direction, strict: boolean): string {
+  if (direction === 'asc') return strict ? '>' : '>=';
+  return strict ? '<' : '<=';
+}
+
+/** "Strictly after the cursor" over keys[i…], nested so that each level's outer term is a range. */
+function afterCursor(keys: Key[], i: number, b: Builder): Condition {
+  const key = keys[i];
+  const { expr } = key;
+  if (typeof expr !== 'string') {
+    const cursorRank = key.cursor as number;
+    if (cursorRank === expr.pinned) return afterCursor(keys, i + 1, b);
+    const cursorBefore = key.direction === 'asc' ? cursorRank < expr.pinned : cursorRank > expr.pinned;
+    return cursorBefore;
+  }
+  const c = key.isRank ? String(key.cursor) : b.bindValue(key.cursor as DocValue);
+  if (i === keys.length - 1) return `${expr} ${after(key.direction, true)} ${c}`;
+  const rest = afterCursor(keys, i + 1, b);
+  if (rest === true) return `${expr} ${after(key.direction, false)} ${c}`;
+  if (rest === false) return `${expr} ${after(key.direction, true)} ${c}`;
+  return `${expr} ${after(key.direction, false)} ${c} AND (${expr} ${after(key.direction, true)} ${c} OR (${rest}))`;
+}
+
+/**
+ * One SQL statement for the query. `extraPin` pins the first ordering's kind
+ * (segment one of a cursor walk); `firstKindAfter` keeps only kinds after it
+ * (segment two, which needs no cursor).
+ */
+function segment(q: DocQuery, extraPin: number | null, firstKindAfter: number | null): SqlSegment | null {
+  const b = new Builder();
+  const where: string[] = ['collection = @collection'];
+  b.params.collection = q.collection;
+  const pinned = new Map<string, number>();
+
+  for (const f of q.where) {
+    const rank = typeRank(f.value);
+    const known = pinned.get(f.field);
+    if (known !== undefined && known !== rank) return null; // one field cannot hold two kinds
+    pinned.set(f.field, rank);
+    const sql = b.field(f.field);
+    if (known === undefined) where.push(`${sql.rank} = ${rank}`);
+    const op = f.op === '==' ? '=' : f.op;
+    where.push(`${sql.value} ${op} ${b.bindValue(f.value)}`);
+  }
+
+  const first = q.orderBy[0];
+  if (first && extraPin !== null) {
+    const known = pinned.get(first.field);
+    if (known !== undefined && known !== extraPin) return null;
+    if (known === undefined) where.push(`${b.field(first.field).rank} = ${extraPin}`);
+    pinned.set(first.field, extraPin);
+  }
+  if (first && firstKindAfter !== null) {
+    where.push(`${b.field(first.field).rank} ${after(first.direction, true)} ${firstKindAfter}`);
+  }
+
+  const order: string[] = [];
+  const keys: Key[] = [];
+  q.orderBy.forEach((o, i) => {
+    const sql = b.field(o.field);
+    const dir = o.direction === 'desc' ? ' DESC' : '';
+    const pin = pinned.get(o.field);
+    if (pin === undefined) {
+      where.push(`${sql.rank} IS NOT NULL`);
+      order.push(sql.rank + dir);
+    }
+    order.push(sql.value + dir);
+    if (q.startAfter) {
+      const cursor = q.startAfter.values[i];
+      keys.push({
+        expr: pin === undefined ? sql.rank : { pinned: pin },
+        cursor: typeRank(cursor),
+        direction: o.direction,
+        isRank: true,
+      });
+      keys.push({ expr: sql.value, cursor, direction: o.direction, isRank: false });
+    }
+  });
+  const lastDirection = q.orderBy.length ? q.orderBy[q.orderBy.length - 1].direction : 'asc';
+  order.push(lastDirection === 'desc' ? 'id DESC' : 'id');
+
+  if (q.startAfter && firstKindAfter === null) {
+    keys.push({ expr: 'id', cursor: q.startAfter.id, direction: lastDirection, isRank: false });
+    const cond = afterCursor(keys, 0, b);
+    if (cond === false) return null;
+    if (cond !== true) where.push(`(${cond})`);
+  }
+
+  let sql = `SELECT id, json(data) AS data FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
+  if (q.limit !== undefined) sql += ' LIMIT @limit';
+  return { sql, params: b.params };
+}
+
+/** The statements to run in turn; the store sets @limit of each to what is still missing. */
+export function planQuery(q: DocQuery): SqlSegment[] {
+  const first = q.orderBy[0];
+  const firstIsFree = first !== undefined && !q.where.some((f) => f.field === first.field);
+  if (!q.startAfter || !firstIsFree) {
+    const only = segment(q, null, null);
+    return only ? [only] : [];
+  }
+  const cursorKind = typeRank(q.startAfter.values[0]);
+  return [segment(q, cursorKind, null), segment(q, null, cursorKind)].filter((s): s is SqlSegment => s !== null);
+}

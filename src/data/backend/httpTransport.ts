@@ -1,0 +1,199 @@
+// The app's transport: JSON over HTTP for requests, and one WebSocket that
+// carries every live listener. The socket opens with the first listener and
+// closes with the last; when it drops, it comes back with growing delays and
+// every listener is sent again, so the handles that screens hold stay valid.
+// Nothing waits longer than the timeout: a request fails, and a listener
+// without a result for that long is told once per outage.
+import { BackendError, connectionFailed, fromServerError } from './errors';
+import { ListenerRegistry, type ListenerEntry } from './listenerRegistry';
+import type { ListenHandlers, RequestOptions, Transport } from './transport';
+import type { ClientSocketMessage, ListenTargetWire } from './wire';
+
+/** The part of the WebSocket API used here (browsers, React Native and the `ws` package all have it). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface HttpTransportOptions {
+  /** The backend's base address, without a trailing "/". */
+  baseUrl: string;
+  /** How long a request, a socket opening or a listener's first result may take. */
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+  WebSocket?: SocketConstructor;
+  /** Delay before the first reconnection attempt, doubled at each failure up to `maxReconnectDelayMs`. */
+  reconnectDelayMs?: number;
+  maxReconnectDelayMs?: number;
+}
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export function createHttpTransport(options: HttpTransportOptions): Transport {
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const baseDelay = options.reconnectDelayMs ?? 500;
+  const maxDelay = options.maxReconnectDelayMs ?? 30_000;
+  const socketUrl = `${options.baseUrl.replace(/^http/, 'ws')}/v1/listen`;
+  let token: string | null = null;
+
+  async function request(path: string, body: unknown, { headers = {} }: RequestOptions = {}): Promise<unknown> {
+    const fetchImpl = options.fetch ?? globalThis.fetch;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetchImpl(`${options.baseUrl}${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token !== null ? { authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      throw connectionFailed(controller.signal.aborted ? 'deadline-exceeded' : 'unavailable');
+    } finally {
+      clearTimeout(timer);
+    }
+    let json: unknown;
+    try {
+      json = text === '' ? null : JSON.parse(text);
+    } catch {
+      // A proxy's error page in front of a stopped backend is a connection failure too.
+      if (status >= 500) throw connectionFailed();
+      throw new BackendError('internal', 'Réponse illisible du serveur.');
+    }
+    if (status >= 400) throw fromServerError(json);
+    return json;
+  }
+
+  // ---- the listen socket ----
+  const listeners = new ListenerRegistry();
+  const waiting = new Map<string, ReturnType<typeof setTimeout>>();
+  const reported = new Set<string>();
+  let socket: SocketLike | null = null;
+  let open = false;
+  let attempts = 0;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
+
+  function send(msg: ClientSocketMessage): void {
+    if (socket && open) socket.send(JSON.stringify(msg));
+  }
+
+  /** Until its next result arrives, a listener is told of the outage once, after the timeout. */
+  function awaitResult(entry: ListenerEntry): void {
+    if (waiting.has(entry.id) || reported.has(entry.id)) return;
+    waiting.set(
+      entry.id,
+      setTimeout(() => {
+        waiting.delete(entry.id);
+        reported.add(entry.id);
+        entry.handlers.error(connectionFailed());
+      }, timeoutMs),
+    );
+  }
+
+  function settle(id: string): void {
+    const timer = waiting.get(id);
+    if (timer) clearTimeout(timer);
+    waiting.delete(id);
+    reported.delete(id);
+  }
+
+  function disconnect(): void {
+    if (reconnectTimer) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    const current = socket;
+    socket = null;
+    open = false;
+    current?.close();
+  }
+
+  function scheduleReconnect(): void {
+    if (closed || listeners.size === 0 || reconnectTimer) return;
+    const delay = Math.min(maxDelay, baseDelay * 2 ** attempts) * (0.75 + Math.random() / 2);
+    attempts += 1;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      connect();
+    }, delay);
+  }
+
+  function connect(): void {
+    if (socket || closed || listeners.size === 0) return;
+    const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+    if (!Socket) throw new BackendError('internal', 'WebSocket indisponible sur cette plateforme.');
+    const ws = new Socket(socketUrl);
+    socket = ws;
+    const openTimer = setTimeout(() => ws.close(), timeoutMs);
+    ws.onopen = () => {
+      clearTimeout(openTimer);
+      if (socket !== ws) return;
+      open = true;
+      attempts = 0;
+      if (token !== null) send({ op: 'auth', token });
+      for (const entry of listeners.all()) send({ op: 'listen', id: entry.id, target: entry.target });
+    };
+    ws.onmessage = (event) => {
+      let raw: unknown;
+      try {
+        raw = JSON.parse(String(event.data));
+      } catch {
+        return;
+      }
+      const delivered = listeners.dispatch(raw);
+      if (!delivered) return;
+      settle(delivered.entry.id);
+      if (delivered.kind === 'error' && listeners.size === 0) disconnect();
+    };
+    ws.onclose = () => {
+      clearTimeout(openTimer);
+      if (socket !== ws) return;
+      socket = null;
+      open = false;
+      for (const entry of listeners.all()) awaitResult(entry);
+      scheduleReconnect();
+    };
+    ws.onerror = () => {}; // a close event follows
+  }
+
+  return {
+    request,
+    listen(target: ListenTargetWire, handlers: ListenHandlers) {
+      if (closed) throw new BackendError('failed-precondition', 'Connexion au serveur fermée.');
+      const entry = listeners.add(target, handlers);
+      awaitResult(entry);
+      if (open) send({ op: 'listen', id: entry.id, target });
+      else connect();
+      return () => {
+        if (!listeners.remove(entry.id)) return;
+        settle(entry.id);
+        send({ op: 'unlisten', id: entry.id });
+        if (listeners.size === 0) disconnect();
+      };
+    },
+    setAuthToken(next) {
+      if (next === token) return;
+      token = next;
+      send({ op: 'auth', token });
+    },
+    close() {
+      closed = true;
+      for (const id of [...waiting.keys()]) settle(id);
+      listeners.clear();
+      disconnect();
+    },
+  };
+}

@@ -1,0 +1,89 @@
+// Test support: the client port talking to a backend in the same process,
+// through the very request handler and listener hub that the server uses, on a
+// real (in-memory) database. Bodies and pushes go through JSON both ways, as on
+// the wire. Only tests import this file, so no app bundle holds server code.
+import type { Backend } from '../../../backend/src/app';
+import { NOBODY } from '../../../backend/src/http/types';
+import type { Channel } from '../../../backend/src/listen/hub';
+import { clientMessage } from '../../../backend/src/listen/messages';
+import { issueText } from '../../../backend/src/http/validation';
+import { BackendError, fromServerError } from './errors';
+import { ListenerRegistry } from './listenerRegistry';
+import type { ListenHandlers, RequestOptions, Transport } from './transport';
+import type { ListenTargetWire } from './wire';
+
+const overJson = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
+
+export function createInProcessTransport(backend: Backend): Transport {
+  let token: string | null = null;
+  const listeners = new ListenerRegistry();
+  let channel: Channel | null = null;
+  // Auth and listen messages are handled in order, as the socket server does.
+  let queue: Promise<void> = Promise.resolve();
+  const enqueue = (step: () => void | Promise<void>): void => {
+    queue = queue.then(step).catch(() => {});
+  };
+
+  const authorization = (): string | undefined => (token === null ? undefined : `Bearer ${token}`);
+
+  function openChannel(): Channel {
+    channel ??= backend.hub.openChannel((msg) => {
+      const copy = overJson(msg);
+      queueMicrotask(() => listeners.dispatch(copy));
+    }, NOBODY);
+    return channel;
+  }
+
+  async function applyCaller(): Promise<void> {
+    if (!channel) return;
+    try {
+      channel.setCaller(await backend.resolveCaller(authorization()));
+    } catch {
+      channel.setCaller(NOBODY);
+    }
+  }
+
+  return {
+    async request(path: string, body: unknown, { headers = {} }: RequestOptions = {}) {
+      const url = new URL(path, 'http://in-process');
+      const lowered: Record<string, string> = { 'content-type': 'application/json' };
+      for (const [name, value] of Object.entries(headers)) lowered[name.toLowerCase()] = value;
+      const response = await backend.handle({
+        method: 'POST',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: { ...lowered, authorization: authorization() },
+        body: overJson(body),
+      });
+      if (!('json' in response)) throw new BackendError('internal', 'Réponse inattendue du serveur.');
+      const json = overJson(response.json);
+      if (response.status >= 400) throw fromServerError(json);
+      return json;
+    },
+    listen(target: ListenTargetWire, handlers: ListenHandlers) {
+      const entry = listeners.add(target, handlers);
+      const first = !channel;
+      const ch = openChannel();
+      if (first && token !== null) enqueue(applyCaller);
+      enqueue(() => {
+        // Checked like a socket message, so that bad input fails here as it would there.
+        const parsed = clientMessage.safeParse({ op: 'listen', id: entry.id, target: overJson(target) });
+        if (parsed.success) ch.receive(parsed.data);
+        else listeners.dispatch({ id: entry.id, error: { status: 'invalid-argument', message: issueText(parsed.error.issues[0]) } });
+      });
+      return () => {
+        if (listeners.remove(entry.id)) enqueue(() => ch.receive({ op: 'unlisten', id: entry.id }));
+      };
+    },
+    setAuthToken(next) {
+      if (next === token) return;
+      token = next;
+      enqueue(applyCaller);
+    },
+    close() {
+      listeners.clear();
+      channel?.close();
+      channel = null;
+    },
+  };
+}

@@ -1,0 +1,42 @@
+// Test helper: a fresh in-memory backend, filled with the given collections,
+// with the app's `db` bound to it in-process. Stores and screens are tested on
+// the real backend logic this way, without sockets.
+import { createBackend, type Backend } from '../../../backend/src/app';
+import { readConfig, type BackendConfig } from '../../../backend/src/config';
+import type { ResolveCaller } from '../../../backend/src/http/types';
+import { decodeShopFile, type ShopFile } from '../../../backend/src/store/shopFile';
+import { db } from './db';
+import { createInProcessTransport } from './inProcessTransport';
+import type { Transport } from './transport';
+
+export interface TestBackendOptions {
+  /** Collections to load, in the import file's form (timestamps as {"$timestamp": …}). */
+  shop?: ShopFile;
+  /** Who the callers are (default: nobody; the accounts module provides the real one). */
+  resolveCaller?: ResolveCaller;
+  config?: Partial<BackendConfig>;
+}
+
+export interface TestBackend {
+  backend: Backend;
+  transport: Transport;
+  /** Unbinds `db` and closes the backend. */
+  close(): void;
+}
+
+export function startTestBackend(options: TestBackendOptions = {}): TestBackend {
+  const config: BackendConfig = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }), ...options.config };
+  const backend = createBackend({ config, resolveCaller: options.resolveCaller });
+  if (options.shop) backend.store.replaceCollections(decodeShopFile(options.shop));
+  const transport = createInProcessTransport(backend);
+  const previous = db.useTransport(transport);
+  return {
+    backend,
+    transport,
+    close() {
+      db.useTransport(previous);
+      transport.close();
+      backend.close();
+    },
+  };
+}
