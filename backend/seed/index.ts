@@ -18,7 +18,7 @@ import { appUpdate, boutiqueInfo, demoUserDocs } from './shopConfig';
 import type { ShopFile } from './values';
 
 export type { ShopFile } from './values';
-export { prepareDemoMedia, demoPictures } from './pictures';
+export { prepareDemoMedia } from './pictures';
 export { tallyPredictions, trendKey } from './matches';
 
 export function demoShop(now: Date = new Date()): ShopFile {

@@ -148,8 +148,8 @@ const DEMO_PREDICTIONS: { account: 0 | 1; matchId: string; score: [number, numbe
   { account: 1, matchId: 'match-cmr-mar', score: [1, 1] },
 ];
 
-export const CROWD_SIZE = 14;
-export const crowdUserId = (n: number): string => `seed-user-${String(n).padStart(2, '0')}`;
+const CROWD_SIZE = 14;
+const crowdUserId = (n: number): string => `seed-user-${String(n).padStart(2, '0')}`;
 
 const LIKELY_SCORES: [number, number][] = [
   [1, 0],

@@ -22,7 +22,7 @@ export type ProductArt =
 
 export type ProductView = 0 | 1 | 2;
 
-export const PRODUCT_SHOT_SIZE = 800;
+const PRODUCT_SHOT_SIZE = 800;
 
 function place(drawing: Drawing, x: number, y: number, scale = 1, rotate = 0): Drawing {
   return {

@@ -5,8 +5,8 @@ import { accessory } from './accessories';
 import { phoneBack, phoneFront, tabletFront, type Drawing } from './devices';
 import { darken, lighten, linearGradient, radialGradient, svgDocument, text } from './svg';
 
-export const CARD_WIDTH = 1200;
-export const CARD_HEIGHT = 540;
+const CARD_WIDTH = 1200;
+const CARD_HEIGHT = 540;
 
 export type CardScene = 'pronostics' | 'smartphones' | 'tablettes' | 'accessoires' | 'boutique' | 'soldes';
 
@@ -180,8 +180,8 @@ export function shopCover(shopName: string): string {
   return svgDocument(w, h, body, defs);
 }
 
-export const PHOTO_WIDTH = 1887;
-export const PHOTO_HEIGHT = 2520;
+const PHOTO_WIDTH = 1887;
+const PHOTO_HEIGHT = 2520;
 
 /** A stadium under floodlights at dusk, seen from the stands: the mood of the prediction game. */
 export function stadiumPhoto(): string {

@@ -17,7 +17,7 @@ const CONTENT_TYPES: Record<string, string> = {
 const SEGMENT = /^[A-Za-z0-9._-]{1,128}$/;
 const MAX_SEGMENTS = 8;
 
-export const CACHE_DIR = '.cache';
+const CACHE_DIR = '.cache';
 
 export interface MediaFile {
   bytes: Buffer;
