@@ -21,6 +21,8 @@ import { seedDemoShop } from './store/seeding';
 export interface ServerOptions {
   extraRoutes?: Route[];
   resolveCaller?: ResolveCaller;
+  /** Fill an empty data folder with the demo shop (default true; tests that bring their own data turn it off). */
+  seedWhenEmpty?: boolean;
   log?: (line: string) => void;
 }
 
@@ -108,7 +110,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
 
   try {
     if (config.dataDir !== ':memory:') admin = await serveAdminSocket(config.dataDir, createAdminOps(backend.store, seed));
-    if (backend.store.isEmpty()) {
+    if ((options.seedWhenEmpty ?? true) && backend.store.isEmpty()) {
       const docs = await seed();
       log(`Base vide : boutique de démonstration chargée (${docs} documents).`);
     }

@@ -52,8 +52,12 @@ function checkKey(key: string, where: string): void {
 }
 
 function decodeTag(input: Record<string, unknown>, keys: string[], where: string, ctx: Context): WriteValue {
-  if (keys.length !== 1) invalid(where, 'une valeur marquée « $… » porte une seule clé.');
   const [tag] = keys;
+  if (keys.length !== 1) {
+    const known = [TIMESTAMP_TAG, SERVER_TIMESTAMP_TAG, ARRAY_UNION_TAG].includes(tag);
+    if (!known) checkKey(keys.find((k) => k.startsWith('$')) as string, where);
+    invalid(where, `une valeur marquée « ${tag} » porte une seule clé.`);
+  }
   const inner = input[tag];
   if (tag === TIMESTAMP_TAG) {
     const ts = typeof inner === 'string' ? parseTimestampText(inner) : null;
@@ -69,11 +73,11 @@ function decodeTag(input: Record<string, unknown>, keys: string[], where: string
     }
     if (!Array.isArray(inner)) invalid(where, `« ${ARRAY_UNION_TAG} » attend un tableau de valeurs.`);
     const elements = inner.map((item, i) =>
-      decode(item, `${where}[${i}]`, { sentinels: false, inArray: true, depth: ctx.depth + 1 }),
+      decode(item, `${where}[${i}]`, { sentinels: true, inArray: true, depth: ctx.depth + 1 }),
     ) as DocValue[];
     return new ArrayUnionSentinel(elements);
   }
-  return invalid(where, `marque inconnue « ${tag} ».`);
+  return invalid(where, `marque inconnue « ${tag} » (un nom de champ ne peut pas commencer par « $ »).`);
 }
 
 function decode(input: unknown, where: string, ctx: Context): WriteValue {
@@ -89,7 +93,7 @@ function decode(input: unknown, where: string, ctx: Context): WriteValue {
   }
   if (Array.isArray(input)) {
     return input.map((item, i) =>
-      decode(item, `${where}[${i}]`, { sentinels: false, inArray: true, depth: ctx.depth + 1 }),
+      decode(item, `${where}[${i}]`, { ...ctx, inArray: true, depth: ctx.depth + 1 }),
     ) as DocValue[];
   }
   if (typeof input === 'object' && Object.getPrototypeOf(input) === Object.prototype) {

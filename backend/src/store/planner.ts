@@ -8,14 +8,18 @@
 // The cursor "after (k1, k2, …, id)" is written as nested comparisons whose
 // outer term is a plain range on the first key, `k1 >= ? AND (k1 > ? OR …)`,
 // which SQLite turns into an index seek (the row-value form is not). When the
-// first key's kind is not pinned by a filter, the walk is cut in two segments:
-// the rest of the cursor's own kind, then the kinds after it; the store runs
-// them in turn until the limit is reached.
+// first key's kind is not pinned by a filter, the walk is cut in segments, one
+// per kind: the rest of the cursor's own kind, then each kind after it (almost
+// always empty: a field seldom holds two kinds). Each segment pins its kind, so
+// each is an index walk without a sort; the store runs them in turn until the
+// limit is reached.
 import { encodeValue } from './codec';
 import { type FieldSql, queryFieldSql } from './fieldSql';
 import { INDEXED_FIELDS } from './indexes';
 import type { Direction, DocQuery } from './query';
-import { type DocValue, Timestamp, typeRank } from './values';
+import { type DocValue, Timestamp, TYPE_RANK, typeRank } from './values';
+
+const ALL_KINDS: number[] = Object.values(TYPE_RANK).sort((a, b) => a - b);
 
 export interface SqlSegment {
   sql: string;
@@ -99,11 +103,10 @@ function afterCursor(keys: Key[], i: number, b: Builder): Condition {
 }
 
 /**
- * One SQL statement for the query. `extraPin` pins the first ordering's kind
- * (segment one of a cursor walk); `firstKindAfter` keeps only kinds after it
- * (segment two, which needs no cursor).
+ * One SQL statement for the query. `extraPin` pins the first ordering's kind;
+ * `useCursor` is false for the segments of the kinds after the cursor's.
  */
-function segment(q: DocQuery, extraPin: number | null, firstKindAfter: number | null): SqlSegment | null {
+function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): SqlSegment | null {
   const b = new Builder();
   const where: string[] = ['collection = @collection'];
   b.params.collection = q.collection;
@@ -127,9 +130,6 @@ function segment(q: DocQuery, extraPin: number | null, firstKindAfter: number | 
     if (known === undefined) where.push(`${b.field(first.field).rank} = ${extraPin}`);
     pinned.set(first.field, extraPin);
   }
-  if (first && firstKindAfter !== null) {
-    where.push(`${b.field(first.field).rank} ${after(first.direction, true)} ${firstKindAfter}`);
-  }
 
   const order: string[] = [];
   const keys: Key[] = [];
@@ -142,7 +142,7 @@ function segment(q: DocQuery, extraPin: number | null, firstKindAfter: number | 
       order.push(sql.rank + dir);
     }
     order.push(sql.value + dir);
-    if (q.startAfter) {
+    if (q.startAfter && useCursor) {
       const cursor = q.startAfter.values[i];
       keys.push({
         expr: pin === undefined ? sql.rank : { pinned: pin },
@@ -156,7 +156,7 @@ function segment(q: DocQuery, extraPin: number | null, firstKindAfter: number | 
   const lastDirection = q.orderBy.length ? q.orderBy[q.orderBy.length - 1].direction : 'asc';
   order.push(lastDirection === 'desc' ? 'id DESC' : 'id');
 
-  if (q.startAfter && firstKindAfter === null) {
+  if (q.startAfter && useCursor) {
     keys.push({ expr: 'id', cursor: q.startAfter.id, direction: lastDirection, isRank: false });
     const cond = afterCursor(keys, 0, b);
     if (cond === false) return null;
@@ -173,9 +173,13 @@ export function planQuery(q: DocQuery): SqlSegment[] {
   const first = q.orderBy[0];
   const firstIsFree = first !== undefined && !q.where.some((f) => f.field === first.field);
   if (!q.startAfter || !firstIsFree) {
-    const only = segment(q, null, null);
+    const only = segment(q, null, true);
     return only ? [only] : [];
   }
   const cursorKind = typeRank(q.startAfter.values[0]);
-  return [segment(q, cursorKind, null), segment(q, null, cursorKind)].filter((s): s is SqlSegment => s !== null);
+  const later = ALL_KINDS.filter((k) => (first.direction === 'asc' ? k > cursorKind : k < cursorKind));
+  if (first.direction === 'desc') later.reverse();
+  return [segment(q, cursorKind, true), ...later.map((k) => segment(q, k, false))].filter(
+    (s): s is SqlSegment => s !== null,
+  );
 }

@@ -1,0 +1,87 @@
+// The admin CLI on a data folder (`npm run backend -- <command>`; DATA_DIR
+// chooses the folder). When a server runs on that folder, the command goes
+// through its admin socket so that listeners and the search index follow at
+// once; otherwise the CLI opens the database itself.
+import fs from 'node:fs';
+
+import { readConfig } from './config';
+import { mediaDirOf } from './server';
+import { createAdminOps, type AdminRequest } from './store/admin';
+import { type AdminAnswer, sendAdminRequest } from './store/adminSocket';
+import { seedDemoShop } from './store/seeding';
+import { openStore } from './store/store';
+
+const USAGE = `Usage : npm run backend -- <commande>
+  seed               charge la boutique de démonstration
+  import FICHIER     remplace les collections que contient le fichier JSON
+  export FICHIER     écrit toutes les collections dans le fichier JSON
+  put CHEMIN JSON    écrit un document (ex. config/appUpdate '{"latest_version_code":5}')
+  delete CHEMIN      supprime un document
+Le dossier de données est DATA_DIR (par défaut .data/).`;
+
+class UsageError extends Error {}
+
+function readJson(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UsageError(`${what} n’est pas du JSON valide.`);
+  }
+}
+
+function toRequest(args: string[]): AdminRequest {
+  const [command, ...rest] = args;
+  const arity: Record<string, number> = { seed: 0, import: 1, export: 1, put: 2, delete: 1 };
+  if (!command || !(command in arity) || rest.length !== arity[command]) throw new UsageError(USAGE);
+  switch (command) {
+    case 'seed':
+      return { op: 'seed' };
+    case 'import':
+      return { op: 'import', file: readJson(fs.readFileSync(rest[0], 'utf8'), rest[0]) };
+    case 'export':
+      return { op: 'export' };
+    case 'put':
+      return { op: 'put', path: rest[0], data: readJson(rest[1], 'Le document') };
+    default:
+      return { op: 'delete', path: rest[0] };
+  }
+}
+
+async function runDirectly(request: AdminRequest): Promise<AdminAnswer> {
+  const config = readConfig(process.env);
+  const store = openStore(config.dataDir);
+  try {
+    const baseUrl = config.publicUrl || `http://127.0.0.1:${config.port}`;
+    const run = createAdminOps(store, () => seedDemoShop(store, { mediaDir: mediaDirOf(config), baseUrl }));
+    return { ok: true, result: await run(request) };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return { ok: false, error: { status: 'error', message } };
+  } finally {
+    store.close();
+  }
+}
+
+export async function main(args: string[]): Promise<number> {
+  let request: AdminRequest;
+  try {
+    request = toRequest(args);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    return 2;
+  }
+  const { dataDir } = readConfig(process.env);
+  const viaServer = dataDir === ':memory:' ? null : await sendAdminRequest(dataDir, request);
+  const answer = viaServer ?? (await runDirectly(request));
+  if (!answer.ok) {
+    console.error(answer.error.message);
+    return 1;
+  }
+  if (request.op === 'export') fs.writeFileSync(args[1], `${JSON.stringify(answer.result.file, null, 2)}\n`);
+  console.log(`${answer.result.summary}${viaServer ? ' (via le serveur en marche)' : ''}`);
+  return 0;
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then((code) => process.exit(code));
+}

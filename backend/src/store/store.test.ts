@@ -1,0 +1,166 @@
+// The store keeps every kind of value unchanged, refuses what the codec cannot
+// carry, and tells its followers about committed writes only.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ApiError } from '../http/types';
+import { decodeData, decodeWriteData, encodeData } from './codec';
+import { type DocChange, openStore } from './store';
+import { ArrayUnionSentinel, type DocData, ServerTimestampSentinel, Timestamp } from './values';
+
+const ref = { collection: 'things', id: 't1' };
+
+describe('values round-trip', () => {
+  const data: DocData = {
+    text: 'Téléphone à touches 😀',
+    whole: 1500000,
+    real: -0.125,
+    big: 12345678901,
+    yes: true,
+    no: false,
+    nothing: null,
+    when: Timestamp.fromDate(new Date('2026-06-14T18:00:00Z')),
+    list: [1, 'deux', [3], { four: 4 }, Timestamp.fromMillis(0), null],
+    map: { nested: { deeper: ['x'] }, empty: {} },
+    emptyList: [],
+  };
+
+  it('through the database', () => {
+    const store = openStore(':memory:');
+    store.transaction((tx) => tx.set(ref, data));
+    expect(store.get(ref)).toEqual(data);
+    const stored = store.get(ref) as DocData;
+    expect(stored.when).toBeInstanceOf(Timestamp);
+    expect((stored.when as Timestamp).toISOString()).toBe('2026-06-14T18:00:00.000Z');
+    store.close();
+  });
+
+  it('through the wire form, timestamps tagged', () => {
+    const wire = JSON.parse(JSON.stringify(encodeData(data)));
+    expect(wire.when).toEqual({ $timestamp: '2026-06-14T18:00:00.000Z' });
+    expect(decodeData(wire)).toEqual(data);
+  });
+
+  it('through a data folder, in WAL mode, across a reopening', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
+    const first = openStore(dir);
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    first.transaction((tx) => tx.set(ref, data));
+    first.close();
+    const second = openStore(dir);
+    expect(second.get(ref)).toEqual(data);
+    second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the codec refuses what it cannot carry faithfully', () => {
+  it.each<[string, unknown, RegExp]>([
+    ['a key beginning with "$"', { name: 'x', $where: 1 }, /« \$ »/],
+    ['an unknown tag', { v: { $date: 1 } }, /marque inconnue/],
+    ['a tag with company', { v: { $timestamp: '2026-01-01T00:00:00Z', x: 1 } }, /une seule clé/],
+    ['a timestamp without a time zone', { v: { $timestamp: '2026-01-01T00:00:00' } }, /ISO 8601/],
+    ['a timestamp that is no date', { v: { $timestamp: '2026-13-45T99:00:00Z' } }, /ISO 8601/],
+    ['a sentinel outside a write', { v: { $serverTimestamp: true } }, /écriture/],
+    ['an empty key', { '': 1 }, /vide/],
+    ['"__proto__" as a key', JSON.parse('{"__proto__": 1}'), /réservé/],
+    ['a lone surrogate', { v: '\ud800' }, /mal encodé/],
+    ['deep nesting', { v: JSON.parse('['.repeat(30) + ']'.repeat(30)) }, /niveaux/],
+    ['not an object', [1, 2], /objet de champs/],
+  ])('%s', (_name, input, message) => {
+    expect(() => decodeData(input)).toThrow(message);
+    expect(() => decodeData(input)).toThrow(ApiError);
+  });
+
+  it('reads the write sentinels in a write, never inside an array', () => {
+    const data = decodeWriteData({ at: { $serverTimestamp: true }, tokens: { $arrayUnion: ['a', { $timestamp: '2026-01-01T00:00:00Z' }] } });
+    expect(data.at).toBeInstanceOf(ServerTimestampSentinel);
+    expect(data.tokens).toBeInstanceOf(ArrayUnionSentinel);
+    expect((data.tokens as ArrayUnionSentinel).elements[1]).toBeInstanceOf(Timestamp);
+    expect(() => decodeWriteData({ list: [{ $serverTimestamp: true }] })).toThrow(/tableau/);
+    expect(() => decodeWriteData({ tokens: { $arrayUnion: [{ $arrayUnion: [] }] } })).toThrow(/tableau/);
+    expect(() => decodeWriteData({ at: { $serverTimestamp: false } })).toThrow(/true/);
+  });
+});
+
+describe('transactions', () => {
+  it('tell the followers once, after the commit, with the last state of each document', () => {
+    const store = openStore(':memory:');
+    const seen: DocChange[][] = [];
+    store.onCommit((changes) => seen.push(changes));
+    store.transaction((tx) => {
+      tx.set(ref, { n: 1 });
+      tx.set(ref, { n: 2 });
+      tx.set({ collection: 'things', id: 't2' }, { n: 3 });
+      expect(seen).toHaveLength(0);
+    });
+    expect(seen).toEqual([
+      [
+        { collection: 'things', id: 't1', data: { n: 2 } },
+        { collection: 'things', id: 't2', data: { n: 3 } },
+      ],
+    ]);
+    store.transaction((tx) => tx.delete(ref));
+    expect(seen[1]).toEqual([{ collection: 'things', id: 't1', data: null }]);
+    store.close();
+  });
+
+  it('that fail write nothing and tell nobody', () => {
+    const store = openStore(':memory:');
+    store.transaction((tx) => tx.set(ref, { n: 1 }));
+    const seen: DocChange[][] = [];
+    store.onCommit((changes) => seen.push(changes));
+    expect(() =>
+      store.transaction((tx) => {
+        tx.set(ref, { n: 99 });
+        tx.set({ collection: 'things', id: 't2' }, { n: 2 });
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(store.get(ref)).toEqual({ n: 1 });
+    expect(store.get({ collection: 'things', id: 't2' })).toBeNull();
+    expect(seen).toHaveLength(0);
+    store.close();
+  });
+
+  it('read and write several documents atomically, nested calls joining the outer one', () => {
+    const store = openStore(':memory:');
+    store.transaction((tx) => tx.set({ collection: 'matches', id: 'm1' }, { predictionCount: 0 }));
+    const seen: DocChange[][] = [];
+    store.onCommit((changes) => seen.push(changes));
+    store.transaction((tx) => {
+      const match = tx.get({ collection: 'matches', id: 'm1' }) as DocData;
+      tx.set({ collection: 'predictions', id: 'p1' }, { matchId: 'm1', scoreA: 1, scoreB: 0 });
+      store.transaction((inner) => inner.set({ collection: 'matches', id: 'm1' }, { predictionCount: (match.predictionCount as number) + 1 }));
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0].map((c) => c.id)).toEqual(['p1', 'm1']);
+    expect(store.get({ collection: 'matches', id: 'm1' })).toEqual({ predictionCount: 1 });
+    store.close();
+  });
+
+  it('replace whole collections and leave the others', () => {
+    const store = openStore(':memory:');
+    store.transaction((tx) => {
+      tx.set({ collection: 'brands', id: 'old' }, { name: 'Old' });
+      tx.set({ collection: 'brands', id: 'kept' }, { name: 'Before' });
+      tx.set({ collection: 'config', id: 'appUpdate' }, { latest_version_code: 4 });
+    });
+    const seen: DocChange[][] = [];
+    store.onCommit((changes) => seen.push(changes));
+    store.replaceCollections({ brands: { kept: { name: 'After' }, fresh: { name: 'New' } } });
+    expect(store.exportAll()).toEqual({
+      brands: { fresh: { name: 'New' }, kept: { name: 'After' } },
+      config: { appUpdate: { latest_version_code: 4 } },
+    });
+    expect(seen[0]).toEqual(
+      expect.arrayContaining([
+        { collection: 'brands', id: 'old', data: null },
+        { collection: 'brands', id: 'kept', data: { name: 'After' } },
+        { collection: 'brands', id: 'fresh', data: { name: 'New' } },
+      ]),
+    );
+    store.close();
+  });
+});
