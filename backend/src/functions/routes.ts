@@ -1,0 +1,66 @@
+// The callable functions over HTTP: `POST /v1/functions/:name` with
+// `{ data }` in, `{ result }` out, or `{ error: { status, message } }` with the
+// matching HTTP status. The caller has already been found by the HTTP layer.
+import { z } from 'zod';
+
+import { errorResponse } from '../http/errors';
+import { ApiError, type ApiRequest, type ApiResponse, type Route } from '../http/types';
+import type { DocumentStore } from '../store/store';
+import { type CallableFunction, parseData } from './callable';
+import { createPromoCodeIndex } from './promoCodeIndex';
+import { submitPredictionFunction } from './submitPrediction';
+import { type ClientKey, forwardedFor, validatePromoCodeFunction } from './validatePromoCode';
+
+export interface FunctionRouteOptions {
+  store: DocumentStore;
+  /** The server's clock in milliseconds; tests move it by hand. */
+  now?: () => number;
+  /** Stands for a visitor in the promo-code attempt limit (default: the first hop of X-Forwarded-For). */
+  clientKey?: ClientKey;
+}
+
+const envelope = z.strictObject(
+  // A missing `data` reaches the function as undefined, whose schema then says what it expects.
+  { data: z.unknown().optional() },
+  {
+    error: (issue) =>
+      issue.code === 'unrecognized_keys'
+        ? `Champ inconnu dans la requête : ${issue.keys.map((k) => `« ${k.slice(0, 40)} »`).join(', ')} (seul « data » est attendu).`
+        : 'Le corps de la requête doit être un objet JSON { "data": … }.',
+  },
+);
+
+const FUNCTION_PATH = /^\/v1\/functions\/([^/]+)$/;
+const PRINTABLE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function functionRoutes({ store, now = Date.now, clientKey = forwardedFor }: FunctionRouteOptions): Route[] {
+  const functions = new Map<string, CallableFunction>([
+    ['validatePromoCode', validatePromoCodeFunction({ store, index: createPromoCodeIndex(store), now, clientKey })],
+    ['submitPrediction', submitPredictionFunction({ store })],
+  ]);
+
+  function call(req: ApiRequest, name: string): ApiResponse {
+    const fn = functions.get(name);
+    if (!fn) {
+      const shown = PRINTABLE_NAME.test(name) ? ` « ${name} »` : '';
+      throw new ApiError('not-found', `Fonction inconnue${shown}.`);
+    }
+    const { data } = parseData(envelope, req.body);
+    const result = fn.call(data, { caller: req.caller, request: req, now: now() });
+    return { status: 200, json: { result } };
+  }
+
+  return [
+    {
+      method: 'POST',
+      path: FUNCTION_PATH,
+      handle(req, [name]) {
+        try {
+          return call(req, name);
+        } catch (error) {
+          return errorResponse(error);
+        }
+      },
+    },
+  ];
+}

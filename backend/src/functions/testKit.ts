@@ -1,0 +1,69 @@
+// Helpers shared by the tests of the callable functions: a real in-memory
+// store filled with a few documents, and calls made the way the HTTP layer
+// makes them, answers as the client would receive them.
+import { type ApiRequest, type Caller, NOBODY, type Route } from '../http/types';
+import { type DocumentStore, openStore } from '../store/store';
+import type { DocData } from '../store/values';
+
+export type Fixture = Record<string, Record<string, DocData>>;
+
+export function storeWith(fixture: Fixture): DocumentStore {
+  const store = openStore(':memory:');
+  store.replaceCollections(fixture);
+  return store;
+}
+
+export const signedIn = (uid: string): Caller => ({ uid, email: `${uid}@example.test` });
+export { NOBODY };
+
+export interface Reply {
+  status: number;
+  result?: unknown;
+  error?: { status: string; message: string };
+}
+
+export interface CallOptions {
+  caller?: Caller;
+  headers?: Record<string, string>;
+  /** The whole body, when a test needs something other than `{ data }`. */
+  body?: unknown;
+}
+
+export async function callFunction(
+  routes: Route[],
+  name: string,
+  data: unknown,
+  options: CallOptions = {},
+): Promise<Reply> {
+  const path = `/v1/functions/${name}`;
+  const found = routes
+    .map((route) => ({ route, match: typeof route.path === 'string' ? null : route.path.exec(path) }))
+    .find(({ route, match }) => route.method === 'POST' && (route.path === path || match?.[0] === path));
+  if (!found) throw new Error(`no route answers ${path}`);
+  const req: ApiRequest = {
+    method: 'POST',
+    path,
+    query: new URLSearchParams(),
+    headers: options.headers ?? {},
+    body: 'body' in options ? options.body : { data },
+    caller: options.caller ?? NOBODY,
+  };
+  const res = await found.route.handle(req, found.match ? found.match.slice(1) : []);
+  if (!('json' in res)) throw new Error('function routes answer JSON');
+  const json = res.json as { result?: unknown; error?: { status: string; message: string } };
+  return { status: res.status, ...json };
+}
+
+/** A clock that tests move by hand. */
+export function manualClock(start: number): { now: () => number; set(ms: number): void; advance(ms: number): void } {
+  let at = start;
+  return {
+    now: () => at,
+    set(ms) {
+      at = ms;
+    },
+    advance(ms) {
+      at += ms;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+// `validatePromoCode`: the product page sends the code as the customer typed
+// it (blanks at both ends already removed); the answer is the stored code in
+// its canonical form and what it grants, or a refusal to show as is.
+import { z } from 'zod';
+
+import { ApiError, type ApiRequest } from '../http/types';
+import type { DocumentStore } from '../store/store';
+import { type DocData, Timestamp } from '../store/values';
+import { createAttemptLimiter } from './attemptLimiter';
+import { defineFunction, objectError, type CallableFunction, type CallContext } from './callable';
+import { normaliseCode, PROMO_CODES, type PromoCodeIndex } from './promoCodeIndex';
+
+export const PROMO_MESSAGES = {
+  empty: 'Veuillez entrer un code promo.',
+  tooLong: 'Ce code promo est trop long.',
+  invalid: "Ce code promo n'est pas valide.",
+  expired: 'Ce code promo a expiré.',
+  tooManyAttempts: 'Trop de tentatives. Réessayez dans une minute.',
+} as const;
+
+/** What a customer learns of a code: never `active`, the dates or any other stored field. */
+export interface PromoCodeResult {
+  code: string;
+  discountPercent?: number;
+  description?: string;
+}
+
+const MAX_CODE_LENGTH = 64;
+// Ten tries a minute is plenty for typing mistakes and far too few to guess.
+export const ATTEMPTS_PER_MINUTE = 10;
+const MINUTE_MS = 60_000;
+const MAX_CALLERS_REMEMBERED = 10_000;
+
+const promoCodeData = z.strictObject(
+  { code: z.string({ error: 'Le code promo doit être un texte.' }) },
+  { error: objectError },
+);
+
+type Verdict = { ok: true; result: PromoCodeResult } | { ok: false; expired: boolean };
+
+function judge(doc: DocData, now: number): Verdict {
+  const { code, active, validFrom, validUntil, discountPercent, description } = doc;
+  if (typeof code !== 'string' || active !== true) return { ok: false, expired: false };
+  // A date that is present but not a timestamp is a fault in the data: refuse rather than guess.
+  if (validFrom !== undefined && !(validFrom instanceof Timestamp)) return { ok: false, expired: false };
+  if (validUntil !== undefined && !(validUntil instanceof Timestamp)) return { ok: false, expired: false };
+  if (validFrom && now < validFrom.toMillis()) return { ok: false, expired: false };
+  if (validUntil && now > validUntil.toMillis()) return { ok: false, expired: true };
+  const result: PromoCodeResult = { code };
+  if (typeof discountPercent === 'number' && Number.isFinite(discountPercent)) result.discountPercent = discountPercent;
+  if (typeof description === 'string') result.description = description;
+  return { ok: true, result };
+}
+
+/**
+ * Who is trying, for the attempt limit: the account when signed in, else the
+ * client's address. The HTTP layer does not hand routes the socket's address,
+ * so by default the first hop of X-Forwarded-For stands for it (a proxy in
+ * front of the server sets it); visitors without one share a single budget.
+ */
+export type ClientKey = (request: ApiRequest) => string | null;
+
+export const forwardedFor: ClientKey = (request) => {
+  const first = request.headers['x-forwarded-for']?.split(',')[0]?.trim();
+  return first ? first.slice(0, 64) : null;
+};
+
+export interface PromoCodeOptions {
+  store: DocumentStore;
+  index: PromoCodeIndex;
+  now: () => number;
+  clientKey: ClientKey;
+}
+
+export function validatePromoCodeFunction({ store, index, now, clientKey }: PromoCodeOptions): CallableFunction {
+  const limiter = createAttemptLimiter({
+    limit: ATTEMPTS_PER_MINUTE,
+    windowMs: MINUTE_MS,
+    maxKeys: MAX_CALLERS_REMEMBERED,
+    now,
+  });
+
+  function callerKey({ caller, request }: CallContext): string {
+    return caller.uid !== null ? `compte:${caller.uid}` : `adresse:${clientKey(request) ?? 'inconnue'}`;
+  }
+
+  return defineFunction({
+    schema: promoCodeData,
+    run({ code }, context): PromoCodeResult {
+      const key = normaliseCode(code);
+      if (key === '') throw new ApiError('invalid-argument', PROMO_MESSAGES.empty);
+      if (key.length > MAX_CODE_LENGTH) throw new ApiError('invalid-argument', PROMO_MESSAGES.tooLong);
+      if (!limiter.tryAttempt(callerKey(context)))
+        throw new ApiError('resource-exhausted', PROMO_MESSAGES.tooManyAttempts);
+
+      let expired = false;
+      for (const id of index.idsFor(key)) {
+        const doc = store.get({ collection: PROMO_CODES, id });
+        if (!doc) continue;
+        const verdict = judge(doc, context.now);
+        if (verdict.ok) return verdict.result;
+        expired ||= verdict.expired;
+      }
+      throw new ApiError(
+        expired ? 'failed-precondition' : 'not-found',
+        expired ? PROMO_MESSAGES.expired : PROMO_MESSAGES.invalid,
+      );
+    },
+  });
+}
