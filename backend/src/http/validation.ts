@@ -18,7 +18,8 @@ const TYPE_NAMES: Record<string, string> = {
 function describe(issue: z.core.$ZodIssue): string {
   switch (issue.code) {
     case 'invalid_type':
-      return `${TYPE_NAMES[issue.expected] ?? issue.expected} est attendu.`;
+      if (issue.expected === 'nonoptional') return 'valeur manquante.';
+      return `valeur attendue : ${TYPE_NAMES[issue.expected] ?? issue.expected}.`;
     case 'invalid_value':
       return `valeur attendue parmi ${issue.values.map((v) => JSON.stringify(v)).join(', ')}.`;
     case 'unrecognized_keys':

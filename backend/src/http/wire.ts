@@ -50,7 +50,6 @@ export function toDocQuery(wire: QueryWire): DocQuery {
   });
   const where = (wire.where ?? []).map((f, i) => {
     parseFieldPath(f.field);
-    if (f.value === undefined) throw new ApiError('invalid-argument', `Requête invalide (where.${i}.value) : valeur manquante.`);
     return { field: f.field, op: f.op, value: decodeValue(f.value, `where.${i}.value`) };
   });
   const query: DocQuery = { collection: checkCollection(wire.collection), where, orderBy, limit: wire.limit };

@@ -1,0 +1,195 @@
+// The real server on 127.0.0.1: HTTP edge cases, the web app, the listen
+// socket, and the CLI reaching listeners through the admin socket.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import { main as cli } from './cli';
+import { readConfig } from './config';
+import { ApiError, type Caller, NOBODY } from './http/types';
+import { type RunningServer, startServer } from './server';
+import { adminSocketPath } from './store/adminSocket';
+
+const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
+
+let root: string;
+let dataDir: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+  dataDir = path.join(root, 'data');
+  const webDir = path.join(root, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Boutique</title>');
+  fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
+  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir };
+  server = await startServer(config, {
+    seedWhenEmpty: false,
+    log: () => {},
+    resolveCaller: async (authorization) => {
+      if (authorization === undefined) return NOBODY;
+      if (authorization === 'Bearer awa-token') return AWA;
+      throw new ApiError('unauthenticated', 'Session expirée, reconnectez-vous.');
+    },
+  });
+  server.backend.store.replaceCollections({ matches: { m1: { teamA: 'Dragons', startTime: 1 } } });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+/** A raw request, so that paths and bodies reach the server exactly as written. */
+function raw(method: string, urlPath: string, body?: Buffer | string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: server.port, method, path: urlPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('HTTP', () => {
+  it('answers the health check', async () => {
+    expect(await raw('GET', '/healthz')).toMatchObject({ status: 200, text: '{"ok":true}' });
+  });
+
+  it('refuses malformed JSON and oversized bodies with a message, and keeps serving', async () => {
+    const malformed = await raw('POST', '/v1/docs/get', '{"path": ');
+    expect(malformed.status).toBe(400);
+    expect(JSON.parse(malformed.text)).toEqual({ error: { status: 'invalid-argument', message: 'Corps JSON mal formé.' } });
+
+    const big = JSON.stringify({ path: 'matches/m1', pad: 'x'.repeat(2 * 1024 * 1024) });
+    const oversized = await raw('POST', '/v1/docs/get', big);
+    expect(oversized.status).toBe(413);
+    expect(JSON.parse(oversized.text).error.message).toMatch(/trop volumineux/);
+
+    const after = await raw('POST', '/v1/docs/get', JSON.stringify({ path: 'matches/m1' }));
+    expect(JSON.parse(after.text).doc.data).toEqual({ teamA: 'Dragons', startTime: 1 });
+  });
+
+  it('answers the browser’s preflight for the API', async () => {
+    const res = await raw('OPTIONS', '/v1/docs/query', undefined, { 'access-control-request-headers': 'authorization, content-type' });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-headers']).toBe('authorization, content-type');
+  });
+
+  it.each<[string, number, RegExp]>([
+    ['/', 200, /<title>Boutique/],
+    ['/app.js', 200, /console\.log/],
+    ['/MatchList', 200, /<title>Boutique/],
+    ['/missing.png', 404, /not-found/],
+    ['/../secret.txt', 404, /not-found/],
+    ['/%2e%2e/secret.txt', 404, /not-found/],
+    ['/..%2fsecret.txt', 404, /not-found/],
+  ])('serves the web app: GET %s', async (urlPath, status, body) => {
+    const res = await raw('GET', urlPath);
+    expect(res.status).toBe(status);
+    expect(res.text).toMatch(body);
+    expect(res.text).not.toContain('not for the web');
+  });
+});
+
+/** A listen socket whose messages can be awaited one by one. */
+async function openSocket() {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/v1/listen`);
+  const inbox: unknown[] = [];
+  const waiters: Array<(msg: unknown) => void> = [];
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data));
+    const waiter = waiters.shift();
+    if (waiter) waiter(msg);
+    else inbox.push(msg);
+  });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return {
+    send: (msg: unknown) => ws.send(typeof msg === 'string' ? msg : JSON.stringify(msg)),
+    next: (ms = 2000) =>
+      new Promise<unknown>((resolve, reject) => {
+        if (inbox.length) return resolve(inbox.shift());
+        const timer = setTimeout(() => reject(new Error('no message')), ms);
+        waiters.push((msg) => {
+          clearTimeout(timer);
+          resolve(msg);
+        });
+      }),
+    /** Resolves true when nothing arrives for `ms`. */
+    quiet: (ms = 150) => new Promise<boolean>((resolve) => setTimeout(() => resolve(inbox.length === 0), ms)),
+    close: () => ws.close(),
+  };
+}
+
+describe('the listen socket', () => {
+  it('pushes the CLI’s changes at once, through the admin socket, and nothing after unlisten', async () => {
+    const socket = await openSocket();
+    socket.send({ op: 'listen', id: 'm', target: { kind: 'doc', path: 'matches/m1' } });
+    expect(await socket.next()).toMatchObject({ id: 'm', docs: [{ id: 'm1', exists: true }] });
+
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const previous = process.env.DATA_DIR;
+    process.env.DATA_DIR = dataDir;
+    try {
+      expect(await cli(['put', 'matches/m1', '{"teamA":"Dragons","finalScoreA":2}'])).toBe(0);
+      expect(printed).toHaveBeenCalledWith(expect.stringContaining('via le serveur en marche'));
+      expect(await socket.next()).toEqual({ id: 'm', docs: [{ id: 'm1', exists: true, data: { teamA: 'Dragons', finalScoreA: 2 } }] });
+
+      socket.send({ op: 'unlisten', id: 'm' });
+      expect(await cli(['delete', 'matches/m1'])).toBe(0);
+      expect(await socket.quiet()).toBe(true);
+    } finally {
+      process.env.DATA_DIR = previous;
+      printed.mockRestore();
+      socket.close();
+    }
+  });
+
+  it('checks listens against the caller of the auth message sent before them', async () => {
+    const socket = await openSocket();
+    socket.send({ op: 'listen', id: 'before', target: { kind: 'doc', path: 'users/uid-awa' } });
+    expect(await socket.next()).toMatchObject({ id: 'before', error: { status: 'permission-denied' } });
+    socket.send({ op: 'auth', token: 'awa-token' });
+    socket.send({ op: 'listen', id: 'after', target: { kind: 'doc', path: 'users/uid-awa' } });
+    expect(await socket.next()).toEqual({ id: 'after', docs: [{ id: 'uid-awa', exists: false, data: null }] });
+    socket.send({ op: 'auth', token: null });
+    expect(await socket.next()).toMatchObject({ id: 'after', error: { status: 'permission-denied' } });
+    socket.send({ op: 'auth', token: 'forged' });
+    expect(await socket.next()).toEqual({ id: null, error: { status: 'unauthenticated', message: 'Session expirée, reconnectez-vous.' } });
+    socket.close();
+  });
+
+  it.each<[string, unknown, object]>([
+    ['not JSON', '{op', { id: null, error: { status: 'invalid-argument', message: 'Message JSON mal formé.' } }],
+    ['an unknown op', { op: 'drop', id: 'x' }, { id: 'x', error: { status: 'invalid-argument' } }],
+    ['a limit out of range', { op: 'listen', id: 'q', target: { kind: 'query', query: { collection: 'matches', limit: 5000 } } }, { id: 'q', error: { status: 'invalid-argument', message: expect.stringMatching(/limit/) } }],
+  ])('answers %s with an error and stays open', async (_name, msg, expected) => {
+    const socket = await openSocket();
+    socket.send(msg);
+    expect(await socket.next()).toMatchObject(expected);
+    socket.send({ op: 'listen', id: 'ok', target: { kind: 'query', query: { collection: 'matches' } } });
+    expect(await socket.next()).toMatchObject({ id: 'ok', docs: expect.any(Array) });
+    socket.close();
+  });
+});
+
+describe('the admin socket', () => {
+  it('is reachable by its owner only', () => {
+    const socketPath = adminSocketPath(dataDir);
+    expect(fs.statSync(socketPath).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(path.dirname(socketPath)).mode & 0o777).toBe(0o700);
+  });
+
+  it('keeps a second server off the same data folder', async () => {
+    const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir: null };
+    await expect(startServer(config, { seedWhenEmpty: false, log: () => {} })).rejects.toThrow(/Un autre serveur/);
+  });
+});
