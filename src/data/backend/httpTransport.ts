@@ -21,12 +21,18 @@ export interface SocketLike {
 }
 export type SocketConstructor = new (url: string) => SocketLike;
 
+/** The part of fetch used here. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
 export interface HttpTransportOptions {
   /** The backend's base address, without a trailing "/". */
   baseUrl: string;
   /** How long a request, a socket opening or a listener's first result may take. */
   timeoutMs?: number;
-  fetch?: typeof fetch;
+  fetch?: FetchLike;
   WebSocket?: SocketConstructor;
   /** Delay before the first reconnection attempt, doubled at each failure up to `maxReconnectDelayMs`. */
   reconnectDelayMs?: number;
@@ -43,7 +49,7 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
   let token: string | null = null;
 
   async function request(path: string, body: unknown, { headers = {} }: RequestOptions = {}): Promise<unknown> {
-    const fetchImpl = options.fetch ?? globalThis.fetch;
+    const fetchImpl: FetchLike = options.fetch ?? globalThis.fetch;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let status: number;

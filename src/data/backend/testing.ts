@@ -1,11 +1,14 @@
 // Test helper: a fresh in-memory backend, filled with the given collections,
 // with the app's `db` bound to it in-process. Stores and screens are tested on
 // the real backend logic this way, without sockets.
+import http from 'node:http';
+
 import { createBackend, type Backend } from '../../../backend/src/app';
 import { readConfig, type BackendConfig } from '../../../backend/src/config';
 import type { ResolveCaller } from '../../../backend/src/http/types';
 import { decodeShopFile, type ShopFile } from '../../../backend/src/store/shopFile';
 import { db } from './db';
+import type { FetchLike } from './httpTransport';
 import { createInProcessTransport } from './inProcessTransport';
 import type { Transport } from './transport';
 
@@ -40,3 +43,22 @@ export function startTestBackend(options: TestBackendOptions = {}): TestBackend 
     },
   };
 }
+
+/**
+ * fetch over node:http, for tests of the HTTP transport against a real server:
+ * under jest-expo the global fetch is the native one, which does not run here.
+ */
+export const nodeFetch: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method, headers: init.headers, signal: init.signal }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, text: async () => text });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
