@@ -1,0 +1,85 @@
+// The row of round brand logos at the top of the "Populaires" feed; a tap
+// opens the brand's page.
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { sizedPictureUrl } from '../data/pictureSize';
+import type { Brand } from '../data/records';
+import { colors } from '../theme';
+
+export interface BrandCarouselProps {
+  brands: Brand[];
+  isLoading: boolean;
+}
+
+export const BRAND_CIRCLE = 68;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function BrandCarousel({ brands, isLoading }: BrandCarouselProps) {
+  const navigation = useNavigation();
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading} testID="brand-carousel-loading">
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement des marques" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      testID="brand-carousel"
+    >
+      {brands.map((brand) => {
+        const name = text(brand.name);
+        const logo = text(brand.logoUrl);
+        return (
+          <Pressable
+            key={brand.id}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => navigation.navigate('Brand', { brandId: brand.id })}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <View style={styles.circle}>
+              {logo !== '' ? (
+                <Image
+                  source={{ uri: sizedPictureUrl(logo, BRAND_CIRCLE) }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                  transition={200}
+                  accessibilityLabel={name}
+                />
+              ) : null}
+            </View>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 98, alignItems: 'center', justifyContent: 'center' },
+  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+  item: { width: BRAND_CIRCLE, alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  circle: {
+    width: BRAND_CIRCLE,
+    height: BRAND_CIRCLE,
+    borderRadius: BRAND_CIRCLE / 2,
+    backgroundColor: colors.placeholder,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  name: { marginTop: 6, width: BRAND_CIRCLE, fontSize: 12, color: colors.text, textAlign: 'center' },
+});

@@ -1,0 +1,42 @@
+// The blocking progress overlay of the account screens: it takes every touch
+// and ignores the system back action while it shows.
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+import { surfaces } from './surfaces';
+
+export interface LoadingModalProps {
+  isVisible: boolean;
+  /** "Chargement..." when not given. */
+  message?: string;
+}
+
+const ignoreBack = () => {};
+
+export function LoadingModal({ isVisible, message }: LoadingModalProps) {
+  const text = typeof message === 'string' && message !== '' ? message : 'Chargement...';
+  return (
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={ignoreBack} statusBarTranslucent>
+      <View style={styles.veil} accessibilityViewIsModal>
+        <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={text}>
+          <ActivityIndicator size="large" color={colors.accent} />
+          <Text style={styles.message}>{text}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: surfaces.blockingVeil },
+  card: {
+    minWidth: 200,
+    maxWidth: '80%',
+    paddingHorizontal: 28,
+    paddingVertical: 24,
+    borderRadius: 16,
+    alignItems: 'center',
+    backgroundColor: colors.background,
+  },
+  message: { marginTop: 14, fontSize: 15, color: colors.text, textAlign: 'center' },
+});

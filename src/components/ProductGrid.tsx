@@ -1,0 +1,139 @@
+// The two-column product feed: skeletons during the first load, then the
+// cards with the owner's header above them, paging at the end of the list,
+// pull-to-refresh, a spinner while the next page loads and an empty text.
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, type ReactElement } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Product } from '../data/product';
+import { colors } from '../theme';
+import { GridSkeleton } from './GridSkeleton';
+import { ProductGridCard } from './ProductGridCard';
+import { surfaces } from './surfaces';
+import { GRID_MARGIN } from './windowSize';
+
+export interface ProductGridProps {
+  /** In display order; ids are unique (they key the cells). */
+  products: Product[];
+  loading: boolean;
+  loadingMore: boolean;
+  onLoadMore: () => void;
+  onRefresh: () => void;
+  refreshing: boolean;
+  /** Drawn above the first row, scrolling with the list. */
+  listHeaderComponent?: ReactElement | null;
+  hasMore: boolean;
+}
+
+export const SKELETON_COUNT = 6;
+export const END_REACHED_THRESHOLD = 0.5;
+export const EMPTY_CATEGORY_TEXT = 'Aucun produit dans cette catégorie.';
+
+const skeletonKeys = Array.from({ length: SKELETON_COUNT }, (_, index) => `skeleton-${index}`);
+const keyOfProduct = (product: Product) => product.id;
+
+export function ProductGrid({
+  products,
+  loading,
+  loadingMore,
+  onLoadMore,
+  onRefresh,
+  refreshing,
+  listHeaderComponent = null,
+  hasMore,
+}: ProductGridProps) {
+  const navigation = useNavigation();
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Product>) => (
+      // Each cell is half the row; the card takes 96 % of it (48 % of the row),
+      // pushed to the row's outer edge.
+      <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
+        <View style={styles.cardSlot}>
+          <ProductGridCard
+            product={item}
+            onPress={() => navigation.navigate('ProductDetail', { productId: item.id })}
+          />
+        </View>
+      </View>
+    ),
+    [navigation],
+  );
+
+  const handleEndReached = useCallback(() => {
+    if (hasMore) onLoadMore();
+  }, [hasMore, onLoadMore]);
+
+  if (loading && products.length === 0) {
+    return (
+      <ScrollView
+        style={styles.list}
+        showsVerticalScrollIndicator={false}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
+      >
+        {listHeaderComponent}
+        <View style={styles.skeletons}>
+          {skeletonKeys.map((key) => (
+            <GridSkeleton key={key} />
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <FlashList
+      testID="product-grid"
+      style={styles.list}
+      data={products}
+      numColumns={2}
+      renderItem={renderItem}
+      keyExtractor={keyOfProduct}
+      ListHeaderComponent={listHeaderComponent}
+      ListFooterComponent={loadingMore ? <Footer /> : null}
+      ListEmptyComponent={<EmptyText />}
+      onEndReached={handleEndReached}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function Footer() {
+  return (
+    <View style={styles.footer}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+function EmptyText() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{EMPTY_CATEGORY_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 16 },
+  skeletons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: GRID_MARGIN,
+    paddingTop: 12,
+  },
+  cell: { paddingBottom: 12 },
+  leftCell: { paddingLeft: GRID_MARGIN, alignItems: 'flex-start' },
+  rightCell: { paddingRight: GRID_MARGIN, alignItems: 'flex-end' },
+  cardSlot: { width: '96%' },
+  footer: { paddingVertical: 20, alignItems: 'center' },
+  empty: { minHeight: 200, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyText: { fontSize: 15, color: surfaces.secondaryText, textAlign: 'center' },
+});

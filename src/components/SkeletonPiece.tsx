@@ -1,0 +1,55 @@
+// A grey block with a pale band sweeping across it once every 1200 ms. The
+// loop runs in the native animation engine, so the view tree is not redrawn
+// on each frame; it starts when the piece is shown and stops when it goes.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+
+import { surfaces } from './surfaces';
+import { windowSize } from './windowSize';
+
+export const SHIMMER_DURATION_MS = 1200;
+
+export interface SkeletonPieceProps {
+  /** Points, or a percentage of the container's width. */
+  width: DimensionValue;
+  height: number;
+  borderRadius?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function SkeletonPiece({ width, height, borderRadius = 8, style }: SkeletonPieceProps) {
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: SHIMMER_DURATION_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-windowSize.width, windowSize.width],
+  });
+
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.piece, { width, height, borderRadius }, style]}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.band, { transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  piece: { backgroundColor: surfaces.skeleton, overflow: 'hidden' },
+  band: { backgroundColor: surfaces.skeletonShine, opacity: 0.6 },
+});

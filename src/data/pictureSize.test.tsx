@@ -1,0 +1,35 @@
+// Pictures of the backend's own media are asked for at the drawn size.
+import { settings } from '../app/settings';
+import { sizedPictureUrl } from './pictureSize';
+
+const media = `${settings.backendUrl}/media/products/akili-nova-5-1.jpg`;
+
+describe('sizedPictureUrl', () => {
+  it.each<[string, string, number, number, string]>([
+    ['rounds up to a step of 100 px', media, 180, 2, `${media}?w=400`],
+    ['keeps an exact step', media, 100, 3, `${media}?w=300`],
+    ['rounds a fractional size up', media, 100.5, 1, `${media}?w=200`],
+    ['caps at 2000 px', media, 800, 3, `${media}?w=2000`],
+    ['keeps other query parts', `${media}?v=2`, 68, 3, `${media}?v=2&w=300`],
+    ['replaces a width already asked for', `${media}?w=1887&q=80`, 150, 2, `${media}?q=80&w=300`],
+    ['keeps a fragment at the end', `${media}#top`, 50, 2, `${media}?w=100#top`],
+    ['sizes a bare media path', '/media/brands/akili.png', 68, 2, '/media/brands/akili.png?w=200'],
+  ])('%s', (_case, url, widthDp, ratio, expected) => {
+    expect(sizedPictureUrl(url, widthDp, ratio)).toBe(expected);
+  });
+
+  it.each<[string, string, number]>([
+    ['another host', 'https://cdn.example.com/media/products/x.jpg', 180],
+    ['the backend outside its media', `${settings.backendUrl}/placeholder/300x300/eee/333?text=A`, 180],
+    ['a path only resembling media', `${settings.backendUrl}/medias/x.jpg`, 180],
+    ['an empty address', '', 180],
+    ['a zero width', media, 0],
+    ['a width that is no number', media, Number.NaN],
+  ])('leaves %s unchanged', (_case, url, widthDp) => {
+    expect(sizedPictureUrl(url, widthDp, 2)).toBe(url);
+  });
+
+  it('uses the device pixel ratio when none is given', () => {
+    expect(sizedPictureUrl(media, 150)).toMatch(new RegExp(`\\?w=[1-9]\\d*00$`));
+  });
+});

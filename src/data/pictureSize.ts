@@ -1,0 +1,58 @@
+// Customers pay for mobile data: pictures that the shop backend serves itself
+// (under /media/) can be asked for at the width they are drawn at, so a card
+// downloads a card-sized picture instead of the full one.
+import { PixelRatio } from 'react-native';
+
+import { settings } from '../app/settings';
+
+const STEP_PX = 100;
+const MAX_PX = 2000;
+
+function originOf(url: string): string | null {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(url);
+  return match ? match[1].toLowerCase() : null;
+}
+
+function pathOf(url: string): string {
+  const afterOrigin = url.replace(/^https?:\/\/[^/?#]+/i, '');
+  return afterOrigin.split(/[?#]/, 1)[0];
+}
+
+/** Whether the address is one of the backend's own media files (absolute on its origin, or a bare path). */
+function isBackendMedia(url: string, backendUrl: string): boolean {
+  if (!pathOf(url).startsWith('/media/')) return false;
+  const origin = originOf(url);
+  if (origin === null) return url.startsWith('/media/');
+  return origin === originOf(backendUrl);
+}
+
+/** Device pixels for a width in points, rounded up to a step of 100 (few cached sizes), at most 2000. */
+function widthInPixels(widthDp: number, pixelRatio: number): number | null {
+  const px = widthDp * pixelRatio;
+  if (!Number.isFinite(px) || px <= 0) return null;
+  return Math.min(MAX_PX, Math.ceil(px / STEP_PX) * STEP_PX);
+}
+
+/**
+ * The address to load for a picture drawn `widthDp` points wide. Backend media
+ * get `w=<px>` (replacing a width already there, since the backend refuses two);
+ * any other address is returned unchanged.
+ */
+export function sizedPictureUrl(url: string, widthDp: number, pixelRatio: number = PixelRatio.get()): string {
+  if (typeof url !== 'string' || !isBackendMedia(url, settings.backendUrl)) return url;
+  const px = widthInPixels(widthDp, pixelRatio);
+  if (px === null) return url;
+  const hashAt = url.indexOf('#');
+  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
+  const beforeHash = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const queryAt = beforeHash.indexOf('?');
+  const base = queryAt >= 0 ? beforeHash.slice(0, queryAt) : beforeHash;
+  const kept =
+    queryAt >= 0
+      ? beforeHash
+          .slice(queryAt + 1)
+          .split('&')
+          .filter((p) => p !== '' && !/^w(=|$)/.test(p))
+      : [];
+  return `${base}?${[...kept, `w=${px}`].join('&')}${hash}`;
+}

@@ -1,0 +1,159 @@
+// The home screen's filter sheet. Its selections live here, in a component
+// that stays mounted while the sheet is hidden, so the sheet reopens on the
+// last choice; only "Réinitialiser les filtres" clears them.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CustomBottomSheet } from '../../components/CustomBottomSheet';
+import { surfaces } from '../../components/surfaces';
+import { colors } from '../../theme';
+import { PRICE_RANGES, STORAGE_OPTIONS, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
+
+export type ApplyFilter = (minPrice: string, maxPrice: string, storageOption: StorageOption | undefined) => void;
+
+export interface FilterBottomSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onApplyFilter: ApplyFilter;
+}
+
+export function FilterBottomSheet({ visible, onClose, onApplyFilter }: FilterBottomSheetProps) {
+  const [priceRange, setPriceRange] = useState<PriceRange | null>(null);
+  const [storageOption, setStorageOption] = useState<StorageOption | null>(null);
+
+  const handleApply = () => {
+    const { minPrice, maxPrice } = priceBounds(priceRange);
+    onApplyFilter(minPrice, maxPrice, storageOption ?? undefined);
+  };
+
+  const handleReset = () => {
+    setPriceRange(null);
+    setStorageOption(null);
+    onApplyFilter('', '', undefined);
+  };
+
+  return (
+    <CustomBottomSheet visible={visible} onClose={onClose}>
+      <FilterPanel
+        priceRange={priceRange}
+        storageOption={storageOption}
+        onSelectPriceRange={setPriceRange}
+        onSelectStorageOption={setStorageOption}
+        onApply={handleApply}
+        onReset={handleReset}
+        onClose={onClose}
+      />
+    </CustomBottomSheet>
+  );
+}
+
+export interface FilterPanelProps {
+  priceRange: PriceRange | null;
+  storageOption: StorageOption | null;
+  onSelectPriceRange: (range: PriceRange) => void;
+  onSelectStorageOption: (option: StorageOption) => void;
+  onApply: () => void;
+  onReset: () => void;
+  onClose: () => void;
+}
+
+/** The sheet's content, driven by its owner's selections (the results screen's sheet shows it too). */
+export function FilterPanel({
+  priceRange,
+  storageOption,
+  onSelectPriceRange,
+  onSelectStorageOption,
+  onApply,
+  onReset,
+  onClose,
+}: FilterPanelProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} bounces={false}>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Filtres
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={10} onPress={onClose}>
+          <Ionicons aria-hidden name="close-circle" size={28} color={colors.tabInactive} />
+        </Pressable>
+      </View>
+
+      <Text style={styles.sectionTitle}>Fourchette de prix (FCFA)</Text>
+      <View style={styles.chips}>
+        {PRICE_RANGES.map((range) => (
+          <Chip
+            key={range.label}
+            label={range.label}
+            selected={priceRange?.label === range.label}
+            onPress={() => onSelectPriceRange(range)}
+          />
+        ))}
+      </View>
+
+      <Text style={styles.sectionTitle}>Capacité (Stockage + RAM)</Text>
+      <View style={styles.chips}>
+        {STORAGE_OPTIONS.map((option) => (
+          <Chip
+            key={option.label}
+            label={option.label}
+            selected={storageOption?.label === option.label}
+            onPress={() => onSelectStorageOption(option)}
+          />
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={onApply}
+        style={({ pressed }) => [styles.apply, pressed && styles.pressed]}
+      >
+        <Text style={styles.applyText}>Voir les résultats</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onReset}
+        style={({ pressed }) => [styles.reset, pressed && styles.pressed]}
+      >
+        <Text style={styles.resetText}>Réinitialiser les filtres</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  sectionTitle: { marginTop: 16, marginBottom: 12, fontSize: 15, fontWeight: '600', color: colors.text },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  chip: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999, backgroundColor: surfaces.control },
+  chipSelected: { backgroundColor: colors.primary },
+  chipText: { fontSize: 14, fontWeight: '500', color: colors.text },
+  chipTextSelected: { color: colors.onPrimary },
+  apply: {
+    marginTop: 28,
+    height: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  applyText: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
+  reset: { marginTop: 6, height: 44, alignItems: 'center', justifyContent: 'center' },
+  resetText: { fontSize: 15, fontWeight: '500', color: surfaces.secondaryText },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,76 @@
+// The bar above the home tabs: a search look-alike that switches to the search
+// tab (it takes no typing) and the "Filtrer" button.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { surfaces } from '../../components/surfaces';
+import { colors } from '../../theme';
+
+export interface HomeHeaderProps {
+  onFilterPress: () => void;
+}
+
+export function HomeHeader({ onFilterPress }: HomeHeaderProps) {
+  const navigation = useNavigation();
+
+  const handleSearchPress = () => {
+    // A tab switch, not a second search screen on the stack.
+    navigation.navigate('Main', { screen: 'Tabs', params: { screen: 'Catalog' } });
+  };
+
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Rechercher"
+        onPress={handleSearchPress}
+        style={({ pressed }) => [styles.search, pressed && styles.pressed]}
+      >
+        <Ionicons aria-hidden name="search" size={18} color={surfaces.secondaryText} />
+        <Text style={styles.searchText}>Rechercher</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onFilterPress}
+        style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
+      >
+        <Ionicons aria-hidden name="options-outline" size={18} color={colors.text} />
+        <Text style={styles.filterText}>Filtrer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  search: {
+    flex: 1,
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: surfaces.control,
+  },
+  searchText: { marginLeft: 8, fontSize: 15, color: surfaces.secondaryText },
+  filter: {
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: surfaces.control,
+  },
+  filterText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: colors.text },
+  pressed: { opacity: 0.7 },
+});
