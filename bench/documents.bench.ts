@@ -97,7 +97,10 @@ export default async function documentsBench(): Promise<void> {
   try {
     // ---- the shop, and the same rows in a plain table for the hand-written queries ----
     let t = performance.now();
-    const docs = Array.from({ length: PRODUCTS }, (_, i) => ({ id: `p${String(i).padStart(6, '0')}`, data: product(i, random) }));
+    const docs = Array.from({ length: PRODUCTS }, (_, i) => ({
+      id: `p${String(i).padStart(6, '0')}`,
+      data: product(i, random),
+    }));
     store.transaction((tx) => {
       for (const d of docs) tx.set({ collection: 'products', id: d.id }, d.data);
     });
@@ -111,9 +114,11 @@ export default async function documentsBench(): Promise<void> {
       ANALYZE;`);
 
     // ---- three queries of the app ----
-    const pageStart = docs.filter((d) => d.data.category === 'tablette').sort((a, b) => (a.data.name as string) < (b.data.name as string) ? -1 : 1)[12_000];
+    const pageStart = docs
+      .filter((d) => d.data.category === 'tablette')
+      .sort((a, b) => ((a.data.name as string) < (b.data.name as string) ? -1 : 1))[12_000];
     const cursorName = pageStart.data.name as string;
-    const cases: Array<{ label: string; wire: QueryWire; sql: string; params: unknown[] }> = [
+    const cases: { label: string; wire: QueryWire; sql: string; params: unknown[] }[] = [
       {
         label: 'page de 10 après un curseur (catégorie, par nom)',
         wire: {
@@ -156,12 +161,18 @@ export default async function documentsBench(): Promise<void> {
 
     for (const c of cases) {
       const raw = db.prepare(c.sql);
-      const rawRows = raw.all(...c.params) as Array<{ id: string; data: string }>;
+      const rawRows = raw.all(...c.params) as { id: string; data: string }[];
       const ours = store.query(toDocQuery(c.wire));
       if (ours.map((d) => d.id).join() !== rawRows.map((r) => r.id).join()) {
         throw new Error(`résultats différents pour « ${c.label} »`);
       }
-      const request = { method: 'POST', path: '/v1/docs/query', query: new URLSearchParams(), headers: {}, body: { query: c.wire } };
+      const request = {
+        method: 'POST',
+        path: '/v1/docs/query',
+        query: new URLSearchParams(),
+        headers: {},
+        body: { query: c.wire },
+      };
       const rawMs = median(() => raw.all(...c.params).map((r) => JSON.parse((r as { data: string }).data)));
       const storeMs = median(() => store.query(toDocQuery(c.wire)).map((d) => JSON.parse(d.json)));
       const handleMs = await medianAsync(() => backend.handle(request));
@@ -173,9 +184,16 @@ export default async function documentsBench(): Promise<void> {
 
     // ---- one write, 2 000 listeners ----
     store.transaction((tx) => {
-      for (let i = 0; i < 8; i++) tx.set({ collection: 'matches', id: `m${i}` }, { teamA: `Équipe ${i}`, teamB: 'Dragons', startTime: Timestamp.fromMillis(Date.UTC(2026, 5, 1 + i)) });
+      for (let i = 0; i < 8; i++)
+        tx.set(
+          { collection: 'matches', id: `m${i}` },
+          { teamA: `Équipe ${i}`, teamB: 'Dragons', startTime: Timestamp.fromMillis(Date.UTC(2026, 5, 1 + i)) },
+        );
     });
-    const target = { kind: 'query' as const, query: { collection: 'matches', orderBy: [{ field: 'startTime', direction: 'desc' as const }] } };
+    const target = {
+      kind: 'query' as const,
+      query: { collection: 'matches', orderBy: [{ field: 'startTime', direction: 'desc' as const }] },
+    };
     let delivered = 0;
     const channels = Array.from({ length: LISTENERS }, (_, i) => {
       const channel = backend.hub.openChannel((msg) => {
@@ -188,13 +206,25 @@ export default async function documentsBench(): Promise<void> {
     for (let w = 0; w < FAN_OUT_WRITES; w++) {
       delivered = 0;
       t = performance.now();
-      store.transaction((tx) => tx.set({ collection: 'matches', id: 'm0' }, { teamA: 'Équipe 0', teamB: 'Dragons', finalScoreA: w, startTime: Timestamp.fromMillis(Date.UTC(2026, 5, 1)) }));
+      store.transaction((tx) =>
+        tx.set(
+          { collection: 'matches', id: 'm0' },
+          {
+            teamA: 'Équipe 0',
+            teamB: 'Dragons',
+            finalScoreA: w,
+            startTime: Timestamp.fromMillis(Date.UTC(2026, 5, 1)),
+          },
+        ),
+      );
       inProcess.push(performance.now() - t);
       if (delivered !== LISTENERS) throw new Error(`${delivered} envois au lieu de ${LISTENERS}`);
     }
     channels.forEach((c) => c.close());
     inProcess.sort((a, b) => a - b);
-    console.log(`une écriture vers ${LISTENERS} écouteurs, dans le processus : ${ms(inProcess[FAN_OUT_WRITES >> 1])} (écriture comprise)`);
+    console.log(
+      `une écriture vers ${LISTENERS} écouteurs, dans le processus : ${ms(inProcess[FAN_OUT_WRITES >> 1])} (écriture comprise)`,
+    );
   } finally {
     backend.close();
   }
@@ -208,24 +238,29 @@ export default async function documentsBench(): Promise<void> {
   try {
     let pending = 0;
     let allArrived: () => void = () => {};
-    const target = { kind: 'query', query: { collection: 'matches', orderBy: [{ field: 'startTime', direction: 'desc' }] } };
+    const target = {
+      kind: 'query',
+      query: { collection: 'matches', orderBy: [{ field: 'startTime', direction: 'desc' }] },
+    };
     await Promise.all(
-      Array.from({ length: LISTENERS }, (_, i) =>
-        new Promise<void>((resolve, reject) => {
-          const ws = new WebSocket(`ws://127.0.0.1:${server.port}/v1/listen`);
-          sockets.push(ws);
-          let first = true;
-          ws.on('message', () => {
-            if (first) {
-              first = false;
-              resolve();
-              return;
-            }
-            if (--pending === 0) allArrived();
-          });
-          ws.on('open', () => ws.send(JSON.stringify({ op: 'listen', id: `l${i}`, target })));
-          ws.on('error', reject);
-        }),
+      Array.from(
+        { length: LISTENERS },
+        (_, i) =>
+          new Promise<void>((resolve, reject) => {
+            const ws = new WebSocket(`ws://127.0.0.1:${server.port}/v1/listen`);
+            sockets.push(ws);
+            let first = true;
+            ws.on('message', () => {
+              if (first) {
+                first = false;
+                resolve();
+                return;
+              }
+              if (--pending === 0) allArrived();
+            });
+            ws.on('open', () => ws.send(JSON.stringify({ op: 'listen', id: `l${i}`, target })));
+            ws.on('error', reject);
+          }),
       ),
     );
     const times: number[] = [];
@@ -236,12 +271,19 @@ export default async function documentsBench(): Promise<void> {
         setTimeout(() => reject(new Error('les envois ne sont pas tous arrivés en 10 s')), 10_000).unref();
       });
       const t = performance.now();
-      server.backend.store.transaction((tx) => tx.set({ collection: 'matches', id: 'm1' }, { teamA: 'Équipe 1', finalScoreA: w, startTime: Timestamp.fromMillis(Date.UTC(2026, 5, 2)) }));
+      server.backend.store.transaction((tx) =>
+        tx.set(
+          { collection: 'matches', id: 'm1' },
+          { teamA: 'Équipe 1', finalScoreA: w, startTime: Timestamp.fromMillis(Date.UTC(2026, 5, 2)) },
+        ),
+      );
       await arrived;
       times.push(performance.now() - t);
     }
     times.sort((a, b) => a - b);
-    console.log(`une écriture vers ${LISTENERS} écouteurs par WebSocket, jusqu’au dernier reçu : ${ms(times[FAN_OUT_WRITES >> 1])}`);
+    console.log(
+      `une écriture vers ${LISTENERS} écouteurs par WebSocket, jusqu’au dernier reçu : ${ms(times[FAN_OUT_WRITES >> 1])}`,
+    );
   } finally {
     sockets.forEach((ws) => ws.terminate());
     await server.close();

@@ -51,7 +51,9 @@ function raw(method: string, urlPath: string, body?: Buffer | string, headers: R
     const req = http.request({ host: '127.0.0.1', port: server.port, method, path: urlPath, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -66,7 +68,9 @@ describe('HTTP', () => {
   it('refuses malformed JSON and oversized bodies with a message, and keeps serving', async () => {
     const malformed = await raw('POST', '/v1/docs/get', '{"path": ');
     expect(malformed.status).toBe(400);
-    expect(JSON.parse(malformed.text)).toEqual({ error: { status: 'invalid-argument', message: 'Corps JSON mal formé.' } });
+    expect(JSON.parse(malformed.text)).toEqual({
+      error: { status: 'invalid-argument', message: 'Corps JSON mal formé.' },
+    });
 
     const big = JSON.stringify({ path: 'matches/m1', pad: 'x'.repeat(2 * 1024 * 1024) });
     const oversized = await raw('POST', '/v1/docs/get', big);
@@ -78,7 +82,9 @@ describe('HTTP', () => {
   });
 
   it('answers the browser’s preflight for the API', async () => {
-    const res = await raw('OPTIONS', '/v1/docs/query', undefined, { 'access-control-request-headers': 'authorization, content-type' });
+    const res = await raw('OPTIONS', '/v1/docs/query', undefined, {
+      'access-control-request-headers': 'authorization, content-type',
+    });
     expect(res.status).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['access-control-allow-headers']).toBe('authorization, content-type');
@@ -104,7 +110,7 @@ describe('HTTP', () => {
 async function openSocket() {
   const ws = new WebSocket(`ws://127.0.0.1:${server.port}/v1/listen`);
   const inbox: unknown[] = [];
-  const waiters: Array<(msg: unknown) => void> = [];
+  const waiters: ((msg: unknown) => void)[] = [];
   ws.on('message', (data) => {
     const msg = JSON.parse(String(data));
     const waiter = waiters.shift();
@@ -141,7 +147,10 @@ describe('the listen socket', () => {
     try {
       expect(await cli(['put', 'matches/m1', '{"teamA":"Dragons","finalScoreA":2}'])).toBe(0);
       expect(printed).toHaveBeenCalledWith(expect.stringContaining('via le serveur en marche'));
-      expect(await socket.next()).toEqual({ id: 'm', docs: [{ id: 'm1', exists: true, data: { teamA: 'Dragons', finalScoreA: 2 } }] });
+      expect(await socket.next()).toEqual({
+        id: 'm',
+        docs: [{ id: 'm1', exists: true, data: { teamA: 'Dragons', finalScoreA: 2 } }],
+      });
 
       socket.send({ op: 'unlisten', id: 'm' });
       expect(await cli(['delete', 'matches/m1'])).toBe(0);
@@ -163,14 +172,21 @@ describe('the listen socket', () => {
     socket.send({ op: 'auth', token: null });
     expect(await socket.next()).toMatchObject({ id: 'after', error: { status: 'permission-denied' } });
     socket.send({ op: 'auth', token: 'forged' });
-    expect(await socket.next()).toEqual({ id: null, error: { status: 'unauthenticated', message: 'Session expirée, reconnectez-vous.' } });
+    expect(await socket.next()).toEqual({
+      id: null,
+      error: { status: 'unauthenticated', message: 'Session expirée, reconnectez-vous.' },
+    });
     socket.close();
   });
 
   it.each<[string, unknown, object]>([
     ['not JSON', '{op', { id: null, error: { status: 'invalid-argument', message: 'Message JSON mal formé.' } }],
     ['an unknown op', { op: 'drop', id: 'x' }, { id: 'x', error: { status: 'invalid-argument' } }],
-    ['a limit out of range', { op: 'listen', id: 'q', target: { kind: 'query', query: { collection: 'matches', limit: 5000 } } }, { id: 'q', error: { status: 'invalid-argument', message: expect.stringMatching(/limit/) } }],
+    [
+      'a limit out of range',
+      { op: 'listen', id: 'q', target: { kind: 'query', query: { collection: 'matches', limit: 5000 } } },
+      { id: 'q', error: { status: 'invalid-argument', message: expect.stringMatching(/limit/) } },
+    ],
   ])('answers %s with an error and stays open', async (_name, msg, expected) => {
     const socket = await openSocket();
     socket.send(msg);

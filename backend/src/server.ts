@@ -109,7 +109,8 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   };
 
   try {
-    if (config.dataDir !== ':memory:') admin = await serveAdminSocket(config.dataDir, createAdminOps(backend.store, seed));
+    if (config.dataDir !== ':memory:')
+      admin = await serveAdminSocket(config.dataDir, createAdminOps(backend.store, seed));
     if ((options.seedWhenEmpty ?? true) && backend.store.isEmpty()) {
       const docs = await seed();
       log(`Base vide : boutique de démonstration chargée (${docs} documents).`);

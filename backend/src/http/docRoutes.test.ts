@@ -48,21 +48,31 @@ describe('reads', () => {
     expect(json(await post('/v1/docs/get', { path: 'products/p1' }))).toEqual({
       doc: { id: 'p1', exists: true, data: { name: 'Tab Nova', price: 150000, category: 'tablette' } },
     });
-    expect(json(await post('/v1/docs/get', { path: 'products/none' }))).toEqual({ doc: { id: 'none', exists: false, data: null } });
+    expect(json(await post('/v1/docs/get', { path: 'products/none' }))).toEqual({
+      doc: { id: 'none', exists: false, data: null },
+    });
   });
 
   it('answer a query', async () => {
     const response = await post('/v1/docs/query', {
-      query: { collection: 'products', where: [{ field: 'price', op: '<=', value: 100000 }], orderBy: [{ field: 'price' }] },
+      query: {
+        collection: 'products',
+        where: [{ field: 'price', op: '<=', value: 100000 }],
+        orderBy: [{ field: 'price' }],
+      },
     });
     expect(response.status).toBe(200);
-    expect(json(response).docs).toEqual([{ id: 'p2', exists: true, data: { name: 'Tab Lite', price: 75000, category: 'tablette' } }]);
+    expect(json(response).docs).toEqual([
+      { id: 'p2', exists: true, data: { name: 'Tab Lite', price: 75000, category: 'tablette' } },
+    ]);
   });
 
   it('refuse a token that does not hold', async () => {
     const response = await post('/v1/docs/get', { path: 'products/p1' }, 'forged');
     expect(response.status).toBe(401);
-    expect(json(response)).toEqual({ error: { status: 'unauthenticated', message: 'Session expirée, reconnectez-vous.' } });
+    expect(json(response)).toEqual({
+      error: { status: 'unauthenticated', message: 'Session expirée, reconnectez-vous.' },
+    });
   });
 });
 
@@ -94,14 +104,20 @@ describe('the profile set', () => {
 
   it('is refused to a visitor and for another account, and writes nothing', async () => {
     expect((await post('/v1/docs/set', { path: 'users/uid-awa', data: profile })).status).toBe(403);
-    expect((await post('/v1/docs/set', { path: 'users/uid-awa', data: { ...profile, email: null } }, 'koffi')).status).toBe(403);
+    expect(
+      (await post('/v1/docs/set', { path: 'users/uid-awa', data: { ...profile, email: null } }, 'koffi')).status,
+    ).toBe(403);
     expect(userDoc('uid-awa')).toBeNull();
   });
 });
 
 describe('the push-token update', () => {
   const add = (token: string, ...more: string[]) =>
-    post('/v1/docs/update', { path: 'users/uid-koffi', data: { pushTokens: { $arrayUnion: [token, ...more] } } }, 'koffi');
+    post(
+      '/v1/docs/update',
+      { path: 'users/uid-koffi', data: { pushTokens: { $arrayUnion: [token, ...more] } } },
+      'koffi',
+    );
 
   it('adds a token once and keeps the other fields', async () => {
     await add('phone-2');
@@ -110,15 +126,22 @@ describe('the push-token update', () => {
   });
 
   it('fails when the document does not exist, and creates nothing', async () => {
-    const response = await post('/v1/docs/update', { path: 'users/uid-awa', data: { pushTokens: { $arrayUnion: ['t'] } } }, 'awa');
+    const response = await post(
+      '/v1/docs/update',
+      { path: 'users/uid-awa', data: { pushTokens: { $arrayUnion: ['t'] } } },
+      'awa',
+    );
     expect(response.status).toBe(404);
-    expect(json(response).error).toEqual({ status: 'not-found', message: 'Le document « users/uid-awa » n’existe pas.' });
+    expect(json(response).error).toEqual({
+      status: 'not-found',
+      message: 'Le document « users/uid-awa » n’existe pas.',
+    });
     expect(userDoc('uid-awa')).toBeNull();
   });
 
   it('keeps the newest twenty tokens', async () => {
     for (let batch = 0; batch < 3; batch++) {
-      await add(...Array.from({ length: 8 }, (_, i) => `t${batch * 8 + i}`) as [string, ...string[]]);
+      await add(...(Array.from({ length: 8 }, (_, i) => `t${batch * 8 + i}`) as [string, ...string[]]));
     }
     const tokens = (userDoc('uid-koffi') as DocData).pushTokens as string[];
     expect(tokens).toHaveLength(20);
@@ -138,19 +161,49 @@ describe('bad input', () => {
     ['a path with three segments', '/v1/docs/get', { path: 'products/p1/x' }, /collection\/identifiant/],
     ['a path of dots', '/v1/docs/get', { path: 'products/..' }, /Identifiant de document invalide/],
     ['an odd collection name', '/v1/docs/query', query({ collection: 'pro ducts' }), /Nom de collection invalide/],
-    ['an unknown operator', '/v1/docs/query', query({ where: [{ field: 'price', op: '!=', value: 1 }] }), /where\.0\.op/],
-    ['a filter without a value', '/v1/docs/query', query({ where: [{ field: 'price', op: '==' }] }), /where\.0\.value\) : valeur manquante/],
+    [
+      'an unknown operator',
+      '/v1/docs/query',
+      query({ where: [{ field: 'price', op: '!=', value: 1 }] }),
+      /where\.0\.op/,
+    ],
+    [
+      'a filter without a value',
+      '/v1/docs/query',
+      query({ where: [{ field: 'price', op: '==' }] }),
+      /where\.0\.value\) : valeur manquante/,
+    ],
     ['a field that is no identifier', '/v1/docs/query', query({ orderBy: [{ field: "name') --" }] }), /Champ invalide/],
-    ['an unknown direction', '/v1/docs/query', query({ orderBy: [{ field: 'name', direction: 'up' }] }), /orderBy\.0\.direction/],
+    [
+      'an unknown direction',
+      '/v1/docs/query',
+      query({ orderBy: [{ field: 'name', direction: 'up' }] }),
+      /orderBy\.0\.direction/,
+    ],
     ['limit 0', '/v1/docs/query', query({ limit: 0 }), /limit.*1 à 1000/],
     ['limit 1001', '/v1/docs/query', query({ limit: 1001 }), /limit.*1 à 1000/],
     ['limit 2.5', '/v1/docs/query', query({ limit: 2.5 }), /limit.*1 à 1000/],
     ['limit as text', '/v1/docs/query', query({ limit: '10' }), /limit.*1 à 1000/],
-    ['a cursor with too few values', '/v1/docs/query', query({ orderBy: [{ field: 'name' }], startAfter: { id: 'p1', values: [] } }), /une valeur par tri/],
-    ['a filter value with an unknown tag', '/v1/docs/query', query({ where: [{ field: 'x', op: '==', value: { $regex: '.*' } }] }), /marque inconnue/],
+    [
+      'a cursor with too few values',
+      '/v1/docs/query',
+      query({ orderBy: [{ field: 'name' }], startAfter: { id: 'p1', values: [] } }),
+      /une valeur par tri/,
+    ],
+    [
+      'a filter value with an unknown tag',
+      '/v1/docs/query',
+      query({ where: [{ field: 'x', op: '==', value: { $regex: '.*' } }] }),
+      /marque inconnue/,
+    ],
     ['data that is no object', '/v1/docs/set', { path: 'users/uid-awa', data: 'x' }, /objet de champs/],
     ['an empty update', '/v1/docs/update', { path: 'users/uid-koffi', data: {} }, /aucun champ/],
-    ['an update of an odd field path', '/v1/docs/update', { path: 'users/uid-koffi', data: { 'a..b': 1 } }, /Champ invalide/],
+    [
+      'an update of an odd field path',
+      '/v1/docs/update',
+      { path: 'users/uid-koffi', data: { 'a..b': 1 } },
+      /Champ invalide/,
+    ],
   ])('%s: 400 with a readable message, nothing written', async (_name, path, body, message) => {
     const before = backend.store.exportAll();
     const response = await post(path, body, 'koffi');

@@ -104,7 +104,8 @@ export function documentRoutes(store: DocumentStore): Route[] {
         const ref = parseDocPath(body.path);
         const data = decodeWriteData(body.data);
         const fields = Object.entries(data);
-        if (fields.length === 0) throw new ApiError('invalid-argument', `${REQUEST_INVALID} (data) : aucun champ à modifier.`);
+        if (fields.length === 0)
+          throw new ApiError('invalid-argument', `${REQUEST_INVALID} (data) : aucun champ à modifier.`);
         const paths = fields.map(([field, value]) => [parseFieldPath(field), value] as const);
         checkAccess(req.caller, { kind: 'update', ref, fields });
         store.transaction((tx) => {

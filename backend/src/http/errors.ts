@@ -5,7 +5,9 @@ import { ApiError, type ApiResponse } from './types';
 
 export function errorResponse(error: unknown, httpStatus?: number): ApiResponse {
   const known =
-    error instanceof ApiError ? error : (console.error('Erreur interne :', error), new ApiError('internal', 'Erreur interne du serveur.'));
+    error instanceof ApiError
+      ? error
+      : (console.error('Erreur interne :', error), new ApiError('internal', 'Erreur interne du serveur.'));
   return {
     status: httpStatus ?? known.httpStatus,
     json: { error: { status: known.status, message: known.message } },

@@ -67,7 +67,11 @@ export async function toBackendRequest(
   return { request: { method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers, body } };
 }
 
-export function writeResponse(res: http.ServerResponse, response: ApiResponse, extraHeaders: Record<string, string> = {}): void {
+export function writeResponse(
+  res: http.ServerResponse,
+  response: ApiResponse,
+  extraHeaders: Record<string, string> = {},
+): void {
   const headers = { ...extraHeaders, ...response.headers };
   if ('bytes' in response) {
     res.writeHead(response.status, { 'content-length': String(response.bytes.length), ...headers });

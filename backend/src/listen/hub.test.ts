@@ -48,7 +48,11 @@ describe('listeners', () => {
 
     put('matches', 'm1', { teamA: 'Dragons', startTime: 1, finalScoreA: 2 });
     expect(received).toHaveLength(3);
-    expect('docs' in received[2] && received[2].docs[1].data).toEqual({ teamA: 'Dragons', startTime: 1, finalScoreA: 2 });
+    expect('docs' in received[2] && received[2].docs[1].data).toEqual({
+      teamA: 'Dragons',
+      startTime: 1,
+      finalScoreA: 2,
+    });
 
     channel.receive({ op: 'unlisten', id: 'q' });
     put('matches', 'm3', { startTime: 3 });
@@ -60,7 +64,10 @@ describe('listeners', () => {
     channel.receive({
       op: 'listen',
       id: 'mine',
-      target: { kind: 'query', query: { collection: 'predictions', where: [{ field: 'userId', op: '==', value: 'uid-awa' }] } },
+      target: {
+        kind: 'query',
+        query: { collection: 'predictions', where: [{ field: 'userId', op: '==', value: 'uid-awa' }] },
+      },
     });
     channel.receive({ op: 'listen', id: 'match', target: { kind: 'doc', path: 'matches/m1' } });
     expect(received).toHaveLength(2);
@@ -105,7 +112,10 @@ describe('listeners', () => {
     channel.receive({ op: 'listen', id: 'bad', target: { kind: 'doc', path: 'matches//m1' } });
     expect(received.slice(1)).toEqual([
       { id: 'codes', error: { status: 'permission-denied', message: expect.stringMatching(/^Accès refusé/) } },
-      { id: 'bad', error: { status: 'invalid-argument', message: expect.stringContaining('Chemin de document invalide') } },
+      {
+        id: 'bad',
+        error: { status: 'invalid-argument', message: expect.stringContaining('Chemin de document invalide') },
+      },
     ]);
     put('matches', 'm1', { teamA: 'Aigles' });
     expect(received.at(-1)).toMatchObject({ id: 'ok', docs: [{ data: { teamA: 'Aigles' } }] });

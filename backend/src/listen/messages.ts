@@ -20,7 +20,10 @@ export const clientMessage = z.discriminatedUnion('op', [
 export type ClientMessage = z.infer<typeof clientMessage>;
 
 /** Messages that only the socket knows: the caller's token (null signs out). */
-export const socketMessage = z.union([clientMessage, z.strictObject({ op: z.literal('auth'), token: z.string().max(8192).nullable() })]);
+export const socketMessage = z.union([
+  clientMessage,
+  z.strictObject({ op: z.literal('auth'), token: z.string().max(8192).nullable() }),
+]);
 export type SocketMessage = z.infer<typeof socketMessage>;
 
 export interface WireError {

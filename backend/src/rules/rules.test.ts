@@ -1,7 +1,13 @@
 // The access table, case by case: who may read and write what.
 import { ApiError, type Caller, NOBODY } from '../http/types';
 import type { DocQuery } from '../store/query';
-import { ArrayUnionSentinel, ServerTimestampSentinel, Timestamp, type WriteMap, type WriteValue } from '../store/values';
+import {
+  ArrayUnionSentinel,
+  ServerTimestampSentinel,
+  Timestamp,
+  type WriteMap,
+  type WriteValue,
+} from '../store/values';
 import { type Access, checkAccess } from './rules';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
@@ -27,7 +33,7 @@ const profile = (over: Partial<Record<string, WriteValue>> = {}): WriteMap => {
   return base;
 };
 const set = (id: string, data: WriteMap): Access => ({ kind: 'set', ref: { collection: 'users', id }, data });
-const update = (id: string, fields: Array<[string, WriteValue]>): Access => ({
+const update = (id: string, fields: [string, WriteValue][]): Access => ({
   kind: 'update',
   ref: { collection: 'users', id },
   fields,
@@ -82,15 +88,30 @@ const refused: Case[] = [
   ['a person adds a token to another account', KOFFI, update('uid-awa', [['pushTokens', tokens('t')]])],
   ['an update that replaces the tokens', AWA, update('uid-awa', [['pushTokens', ['t']]])],
   ['an update of another field', AWA, update('uid-awa', [['firstName', 'Eve']])],
-  ['an update of the tokens and another field', AWA, update('uid-awa', [['pushTokens', tokens('t')], ['lastName', 'X']])],
+  [
+    'an update of the tokens and another field',
+    AWA,
+    update('uid-awa', [
+      ['pushTokens', tokens('t')],
+      ['lastName', 'X'],
+    ]),
+  ],
   ['a token that is no text', AWA, update('uid-awa', [['pushTokens', tokens(5)]])],
   ['an empty token', AWA, update('uid-awa', [['pushTokens', tokens('')]])],
   ['no token at all', AWA, update('uid-awa', [['pushTokens', tokens()]])],
   ['a product write', AWA, { kind: 'set', ref: { collection: 'products', id: 'p1' }, data: { name: 'x' } }],
   ['a match update', AWA, { kind: 'update', ref: { collection: 'matches', id: 'm1' }, fields: [['finalScoreA', 3]] }],
-  ['a prediction written by a client', AWA, { kind: 'set', ref: { collection: 'predictions', id: 'p1' }, data: { userId: 'uid-awa' } }],
+  [
+    'a prediction written by a client',
+    AWA,
+    { kind: 'set', ref: { collection: 'predictions', id: 'p1' }, data: { userId: 'uid-awa' } },
+  ],
   ['a prediction read by id', AWA, get('predictions', 'p1')],
-  ['predictions without the userId constraint', AWA, query('predictions', [{ field: 'matchId', op: '==', value: 'm1' }])],
+  [
+    'predictions without the userId constraint',
+    AWA,
+    query('predictions', [{ field: 'matchId', op: '==', value: 'm1' }]),
+  ],
   ['predictions of another account', AWA, query('predictions', [{ field: 'userId', op: '==', value: 'uid-koffi' }])],
   ['predictions with userId as a range', AWA, query('predictions', [{ field: 'userId', op: '>=', value: 'uid-awa' }])],
   ['a visitor’s predictions', NOBODY, query('predictions', [{ field: 'userId', op: '==', value: null }])],

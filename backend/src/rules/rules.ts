@@ -25,7 +25,7 @@ export interface UpdateAccess {
   kind: 'update';
   ref: DocRef;
   /** Field paths as written in the request ("pushTokens") with their values. */
-  fields: ReadonlyArray<readonly [field: string, value: WriteValue]>;
+  fields: readonly (readonly [field: string, value: WriteValue])[];
 }
 export type Access = GetAccess | QueryAccess | SetAccess | UpdateAccess;
 

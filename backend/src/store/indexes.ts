@@ -10,12 +10,19 @@ export interface IndexDefinition {
   /** Fields compared for equality, in index order. */
   equalities: readonly string[];
   /** Ordered (or ranged) fields after the equalities, each with its direction. */
-  orderings: ReadonlyArray<readonly [field: string, direction: 'asc' | 'desc']>;
+  orderings: readonly (readonly [field: string, direction: 'asc' | 'desc'])[];
 }
 
 export const INDEXES: readonly IndexDefinition[] = [
   // The "Populaires" feed: featured rank, highest first, then by name.
-  { name: 'docs_featured_name', equalities: [], orderings: [['ordreVedette', 'desc'], ['name', 'asc']] },
+  {
+    name: 'docs_featured_name',
+    equalities: [],
+    orderings: [
+      ['ordreVedette', 'desc'],
+      ['name', 'asc'],
+    ],
+  },
   // Featured products of the search tab, by rank.
   { name: 'docs_featured', equalities: [], orderings: [['ordreVedette', 'asc']] },
   // Category tabs and the brand page, by name.
@@ -42,7 +49,7 @@ export const INDEXED_FIELDS: ReadonlySet<string> = new Set(
 
 export function indexStatement(ix: IndexDefinition): string {
   const columns = ['collection'];
-  const fields: Array<readonly [string, 'asc' | 'desc']> = [
+  const fields: (readonly [string, 'asc' | 'desc'])[] = [
     ...ix.equalities.map((f) => [f, 'asc'] as const),
     ...ix.orderings,
   ];

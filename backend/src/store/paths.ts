@@ -12,7 +12,7 @@ const COLLECTION = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const FIELD_SEGMENT = /^[A-Za-z_][A-Za-z0-9_]{0,99}$/;
 const MAX_ID_LENGTH = 256;
 const MAX_FIELD_DEPTH = 10;
-// eslint-disable-next-line no-control-regex
+
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 function invalid(message: string): never {
@@ -21,7 +21,9 @@ function invalid(message: string): never {
 
 export function checkCollection(name: string): string {
   if (!COLLECTION.test(name)) {
-    invalid(`Nom de collection invalide « ${name.slice(0, 80)} » : lettres, chiffres et « _ », en commençant par une lettre.`);
+    invalid(
+      `Nom de collection invalide « ${name.slice(0, 80)} » : lettres, chiffres et « _ », en commençant par une lettre.`,
+    );
   }
   return name;
 }

@@ -60,29 +60,78 @@ function walk(query: DocQuery, pageSize: number): string[] {
 
 describe('filters and orderings', () => {
   it.each<[string, DocQuery, string[]]>([
-    ['name order: only documents holding a name, ties broken by id, texts by code point', q([], [asc('name')]),
-      ['a1', 'a2', 'a3', 'e1', 'e2', 'b2', 'c3', 'c1', 'c2', 'b1']],
-    ['category equality, by name (capitals before small letters)',
-      q([{ field: 'category', op: '==', value: 'accessoire' }], [asc('name')]), ['b2', 'b1']],
-    ['the prefix range finds names beginning with the text, case and accents counting',
-      q([{ field: 'name', op: '>=', value: 'Galaxy' }, { field: 'name', op: '<=', value: 'Galaxy\uF8FF' }], [asc('name')]),
-      ['a1', 'a2', 'a3', 'e1']],
-    ['price range matches numbers only: a price written as text is left out',
-      q([{ field: 'price', op: '>=', value: 50000 }, { field: 'price', op: '<=', value: 200000 }], [asc('price')]),
-      ['a1', 'a2', 'a3', 'c1']],
+    [
+      'name order: only documents holding a name, ties broken by id, texts by code point',
+      q([], [asc('name')]),
+      ['a1', 'a2', 'a3', 'e1', 'e2', 'b2', 'c3', 'c1', 'c2', 'b1'],
+    ],
+    [
+      'category equality, by name (capitals before small letters)',
+      q([{ field: 'category', op: '==', value: 'accessoire' }], [asc('name')]),
+      ['b2', 'b1'],
+    ],
+    [
+      'the prefix range finds names beginning with the text, case and accents counting',
+      q(
+        [
+          { field: 'name', op: '>=', value: 'Galaxy' },
+          { field: 'name', op: '<=', value: 'Galaxy\uF8FF' },
+        ],
+        [asc('name')],
+      ),
+      ['a1', 'a2', 'a3', 'e1'],
+    ],
+    [
+      'price range matches numbers only: a price written as text is left out',
+      q(
+        [
+          { field: 'price', op: '>=', value: 50000 },
+          { field: 'price', op: '<=', value: 200000 },
+        ],
+        [asc('price')],
+      ),
+      ['a1', 'a2', 'a3', 'c1'],
+    ],
     ['a text range matches texts only', q([{ field: 'price', op: '>=', value: '0' }], [asc('price')]), ['c3']],
-    ['rom and ram equalities are typed: rom "64" is not 64',
-      q([{ field: 'rom', op: '==', value: 64 }, { field: 'ram', op: '==', value: 4 }], [asc('price')]), ['c1', 'c2']],
-    ['featured rank descending, then name: without rank or name no place, a boolean rank after the numbers',
-      q([], [desc('ordreVedette'), asc('name')]), ['c1', 'a1', 'a2', 'b2', 'b1', 'e2']],
-    ['featured products of the search tab: rank 1 or more, ascending',
-      q([{ field: 'ordreVedette', op: '>=', value: 1 }], [asc('ordreVedette')]), ['b1', 'd1', 'a1', 'a2', 'b2', 'c1']],
-    ['descending price: ids descend too on ties', q([{ field: 'brand', op: '==', value: 'Samsung' }], [desc('price')]),
-      ['a3', 'a2', 'a1', 'b1']],
+    [
+      'rom and ram equalities are typed: rom "64" is not 64',
+      q(
+        [
+          { field: 'rom', op: '==', value: 64 },
+          { field: 'ram', op: '==', value: 4 },
+        ],
+        [asc('price')],
+      ),
+      ['c1', 'c2'],
+    ],
+    [
+      'featured rank descending, then name: without rank or name no place, a boolean rank after the numbers',
+      q([], [desc('ordreVedette'), asc('name')]),
+      ['c1', 'a1', 'a2', 'b2', 'b1', 'e2'],
+    ],
+    [
+      'featured products of the search tab: rank 1 or more, ascending',
+      q([{ field: 'ordreVedette', op: '>=', value: 1 }], [asc('ordreVedette')]),
+      ['b1', 'd1', 'a1', 'a2', 'b2', 'c1'],
+    ],
+    [
+      'descending price: ids descend too on ties',
+      q([{ field: 'brand', op: '==', value: 'Samsung' }], [desc('price')]),
+      ['a3', 'a2', 'a1', 'b1'],
+    ],
     ['no ordering: by id', q([{ field: 'category', op: '==', value: 'tablette' }], []), ['c1', 'c2', 'c3']],
     ['limit', q([], [asc('price')], { limit: 3 }), ['e2', 'd1', 'b2']],
-    ['a field cannot hold two kinds at once',
-      q([{ field: 'price', op: '>=', value: 0 }, { field: 'price', op: '<=', value: 'z' }], [asc('price')]), []],
+    [
+      'a field cannot hold two kinds at once',
+      q(
+        [
+          { field: 'price', op: '>=', value: 0 },
+          { field: 'price', op: '<=', value: 'z' },
+        ],
+        [asc('price')],
+      ),
+      [],
+    ],
   ])('%s', (_name, query, expected) => {
     expect(ids(query)).toEqual(expected);
   });
@@ -95,8 +144,17 @@ describe('cursor', () => {
     ['a category tab by name', q([{ field: 'category', op: '==', value: 'accessoire' }], [asc('name')]), 1],
     ['prices of two kinds, ascending', q([], [asc('price')]), 3],
     ['prices of two kinds, descending', q([], [desc('price')]), 2],
-    ['the name prefix',
-      q([{ field: 'name', op: '>=', value: 'Galaxy' }, { field: 'name', op: '<=', value: 'Galaxy\uF8FF' }], [asc('name')]), 1],
+    [
+      'the name prefix',
+      q(
+        [
+          { field: 'name', op: '>=', value: 'Galaxy' },
+          { field: 'name', op: '<=', value: 'Galaxy\uF8FF' },
+        ],
+        [asc('name')],
+      ),
+      1,
+    ],
     ['no ordering at all', q([], []), 4],
   ])('%s', (_name, query, pageSize) => {
     const whole = ids(query);
@@ -113,7 +171,18 @@ describe('cursor', () => {
     });
     expect(ids(query)).toEqual(['a3', 'c1', 'c2', 'e1']);
     expect(ids({ ...query, startAfter: { id: 'c3', values: ['75000'] } })).toEqual([]);
-    expect(ids({ ...query, startAfter: { id: 'zz', values: [false] } })).toEqual(['e2', 'd1', 'b2', 'b1', 'a1', 'a2', 'a3', 'c1', 'c2', 'e1']);
+    expect(ids({ ...query, startAfter: { id: 'zz', values: [false] } })).toEqual([
+      'e2',
+      'd1',
+      'b2',
+      'b1',
+      'a1',
+      'a2',
+      'a3',
+      'c1',
+      'c2',
+      'e1',
+    ]);
   });
 });
 
@@ -157,13 +226,21 @@ describe('values of every kind', () => {
       later: { startTime: ts('2027-02-01T00:00:00Z') },
       odd: { startTime: '2026-06-14' },
     });
-    const query: DocQuery = { collection: 'matches', where: [{ field: 'startTime', op: '>=', value: ts('2026-06-01T00:00:00Z') }], orderBy: [desc('startTime')] };
+    const query: DocQuery = {
+      collection: 'matches',
+      where: [{ field: 'startTime', op: '>=', value: ts('2026-06-01T00:00:00Z') }],
+      orderBy: [desc('startTime')],
+    };
     expect(ids(query)).toEqual(['later', 'now']);
   });
 
   it('dotted paths reach into maps, bound as parameters', () => {
-    load('matches', { x: { trends: { '1-0': 3 } , meta: { level: 2 } }, y: { meta: { level: 5 } } });
-    const query: DocQuery = { collection: 'matches', where: [{ field: 'meta.level', op: '>=', value: 3 }], orderBy: [] };
+    load('matches', { x: { trends: { '1-0': 3 }, meta: { level: 2 } }, y: { meta: { level: 5 } } });
+    const query: DocQuery = {
+      collection: 'matches',
+      where: [{ field: 'meta.level', op: '>=', value: 3 }],
+      orderBy: [],
+    };
     expect(ids(query)).toEqual(['y']);
   });
 });

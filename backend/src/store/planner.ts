@@ -35,13 +35,10 @@ function sqlValue(value: DocValue): unknown {
   return JSON.stringify(encodeValue(value));
 }
 
-const isStructured = (value: DocValue): boolean => value !== null && typeof value === 'object' && !(value instanceof Timestamp);
+const isStructured = (value: DocValue): boolean =>
+  value !== null && typeof value === 'object' && !(value instanceof Timestamp);
 
 type Condition = string | boolean;
-
-function and(a: string, b: Condition): Condition {
-  return b === true ? a : b === false ? false : `${a} AND ${b}`;
-}
 
 class Builder {
   readonly params: Record<string, unknown> = {};

@@ -8,8 +8,7 @@ import type { DocData } from './values';
 
 export type ShopFile = Record<string, Record<string, Record<string, unknown>>>;
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Checks a whole file before anything is written: names, ids and every value. */
 export function decodeShopFile(input: unknown): Record<string, Record<string, DocData>> {

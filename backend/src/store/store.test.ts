@@ -74,7 +74,10 @@ describe('the codec refuses what it cannot carry faithfully', () => {
   });
 
   it('reads the write sentinels in a write, never inside an array', () => {
-    const data = decodeWriteData({ at: { $serverTimestamp: true }, tokens: { $arrayUnion: ['a', { $timestamp: '2026-01-01T00:00:00Z' }] } });
+    const data = decodeWriteData({
+      at: { $serverTimestamp: true },
+      tokens: { $arrayUnion: ['a', { $timestamp: '2026-01-01T00:00:00Z' }] },
+    });
     expect(data.at).toBeInstanceOf(ServerTimestampSentinel);
     expect(data.tokens).toBeInstanceOf(ArrayUnionSentinel);
     expect((data.tokens as ArrayUnionSentinel).elements[1]).toBeInstanceOf(Timestamp);
@@ -132,7 +135,9 @@ describe('transactions', () => {
     store.transaction((tx) => {
       const match = tx.get({ collection: 'matches', id: 'm1' }) as DocData;
       tx.set({ collection: 'predictions', id: 'p1' }, { matchId: 'm1', scoreA: 1, scoreB: 0 });
-      store.transaction((inner) => inner.set({ collection: 'matches', id: 'm1' }, { predictionCount: (match.predictionCount as number) + 1 }));
+      store.transaction((inner) =>
+        inner.set({ collection: 'matches', id: 'm1' }, { predictionCount: (match.predictionCount as number) + 1 }),
+      );
     });
     expect(seen).toHaveLength(1);
     expect(seen[0].map((c) => c.id)).toEqual(['p1', 'm1']);

@@ -33,7 +33,7 @@ export interface Transaction {
   get(ref: DocRef): DocData | null;
   set(ref: DocRef, data: DocData): void;
   delete(ref: DocRef): void;
-  query(q: DocQuery): Array<{ id: string; data: DocData }>;
+  query(q: DocQuery): { id: string; data: DocData }[];
 }
 
 export interface DocumentStore {
@@ -76,9 +76,13 @@ function createSchema(db: Database.Database): void {
   `);
   // An index whose definition changed is rebuilt; one that left the list is dropped.
   const existing = new Map(
-    (db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name != 'docs_key' AND sql IS NOT NULL`).all() as Array<{ name: string; sql: string }>).map(
-      (row) => [row.name, row.sql],
-    ),
+    (
+      db
+        .prepare(
+          `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name != 'docs_key' AND sql IS NOT NULL`,
+        )
+        .all() as { name: string; sql: string }[]
+    ).map((row) => [row.name, row.sql]),
   );
   for (const ix of INDEXES) {
     const statement = indexStatement(ix);
@@ -129,7 +133,7 @@ export function openStore(dataDir: string): DocumentStore {
     const out: StoredDoc[] = [];
     for (const seg of planQuery(q)) {
       const params = q.limit === undefined ? seg.params : { ...seg.params, limit: q.limit - out.length };
-      for (const row of prepared(seg.sql).all(params) as Array<{ id: string; data: string }>) {
+      for (const row of prepared(seg.sql).all(params) as { id: string; data: string }[]) {
         out.push({ id: row.id, json: row.data });
       }
       if (q.limit !== undefined && out.length >= q.limit) break;

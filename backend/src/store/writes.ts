@@ -54,7 +54,7 @@ export function resolveSet(data: WriteMap, now: Timestamp): DocData {
 /** An update of some fields, each given by its path; the other fields stay. */
 export function resolveUpdate(
   existing: DocData,
-  fields: ReadonlyArray<readonly [path: string[], value: WriteValue]>,
+  fields: readonly (readonly [path: string[], value: WriteValue])[],
   now: Timestamp,
 ): DocData {
   const out = cloneData(existing);

@@ -71,7 +71,11 @@ async function overHttp(): Promise<Setup> {
   const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', PORT: '0' }), webDir: null };
   const server = await startServer(config, { resolveCaller, seedWhenEmpty: false, log: () => {} });
   server.backend.store.replaceCollections(decodeShopFile(SHOP));
-  const transport = createHttpTransport({ baseUrl: server.url, fetch: nodeFetch, WebSocket: WebSocket as unknown as SocketConstructor });
+  const transport = createHttpTransport({
+    baseUrl: server.url,
+    fetch: nodeFetch,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+  });
   const previous = db.useTransport(transport);
   return {
     backend: server.backend,
@@ -87,7 +91,7 @@ async function overHttp(): Promise<Setup> {
 /** Collects the calls of a listener and lets a test wait for the next one. */
 function recorder<T>() {
   const seen: T[] = [];
-  const waiters: Array<() => void> = [];
+  const waiters: (() => void)[] = [];
   return {
     seen,
     push: (value: T) => {
@@ -163,7 +167,9 @@ describe.each<[string, () => Promise<Setup>]>([
     expect(start).toBeInstanceOf(Timestamp);
     expect(start.toDate().toISOString()).toBe('2026-06-14T18:00:00.000Z');
     expect(start.toMillis()).toBe(Date.parse('2026-06-14T18:00:00Z'));
-    const later = await getDocs(query(collection(db, 'matches'), where('startTime', '>=', Timestamp.fromDate(new Date('2026-06-15T00:00:00Z')))));
+    const later = await getDocs(
+      query(collection(db, 'matches'), where('startTime', '>=', Timestamp.fromDate(new Date('2026-06-15T00:00:00Z')))),
+    );
     expect(later.docs.map((d) => d.id)).toEqual(['m2']);
   });
 
@@ -171,19 +177,31 @@ describe.each<[string, () => Promise<Setup>]>([
     const match = recorder<unknown>();
     const list = recorder<string[]>();
     const stopMatch = onSnapshot(doc(db, 'matches', 'm1'), (s) => match.push(s.data()?.finalScoreA));
-    const stopList = onSnapshot(query(collection(db, 'matches'), orderBy('startTime', 'desc')), (s) => list.push(s.docs.map((d) => d.id)));
+    const stopList = onSnapshot(query(collection(db, 'matches'), orderBy('startTime', 'desc')), (s) =>
+      list.push(s.docs.map((d) => d.id)),
+    );
     await match.count(1);
     await list.count(1);
     expect(match.seen).toEqual([undefined]);
     expect(list.seen).toEqual([['m2', 'm1']]);
 
     const { store } = env.backend;
-    store.transaction((tx) => tx.set({ collection: 'matches', id: 'm1' }, { ...(tx.get({ collection: 'matches', id: 'm1' }) ?? {}), finalScoreA: 2 }));
+    store.transaction((tx) =>
+      tx.set(
+        { collection: 'matches', id: 'm1' },
+        { ...(tx.get({ collection: 'matches', id: 'm1' }) ?? {}), finalScoreA: 2 },
+      ),
+    );
     await match.count(2);
     expect(match.seen).toEqual([undefined, 2]);
 
     stopMatch();
-    store.transaction((tx) => tx.set({ collection: 'matches', id: 'm3' }, { teamA: 'Guépards', startTime: StoredTimestamp.fromDate(new Date('2027-01-01T00:00:00Z')) }));
+    store.transaction((tx) =>
+      tx.set(
+        { collection: 'matches', id: 'm3' },
+        { teamA: 'Guépards', startTime: StoredTimestamp.fromDate(new Date('2027-01-01T00:00:00Z')) },
+      ),
+    );
     await list.count(3);
     expect(list.seen[2]).toEqual(['m3', 'm2', 'm1']);
     stopList();
@@ -197,7 +215,13 @@ describe.each<[string, () => Promise<Setup>]>([
     env.transport.setAuthToken('awa-token');
     const ref = doc(db, 'users', 'uid-awa');
     const before = Date.now();
-    await setDoc(ref, { firstName: 'Awa', lastName: 'Houngbédji', email: 'awa@example.com', phoneNumber: '+229 97', createdAt: serverTimestamp() });
+    await setDoc(ref, {
+      firstName: 'Awa',
+      lastName: 'Houngbédji',
+      email: 'awa@example.com',
+      phoneNumber: '+229 97',
+      createdAt: serverTimestamp(),
+    });
     await updateDoc(ref, { pushTokens: arrayUnion('phone-2') });
     await updateDoc(ref, { pushTokens: arrayUnion('phone-2') });
     const data = (await getDoc(ref)).data() ?? {};
@@ -213,7 +237,11 @@ describe.each<[string, () => Promise<Setup>]>([
     expect((await failure(setDoc(doc(db, 'users', 'uid-awa'), { firstName: 'x' }))).code).toBe('permission-denied');
 
     const errors = recorder<BackendError>();
-    onSnapshot(doc(db, 'users', 'uid-awa'), () => errors.push(new BackendError('internal', 'unexpected snapshot')), (e) => errors.push(e));
+    onSnapshot(
+      doc(db, 'users', 'uid-awa'),
+      () => errors.push(new BackendError('internal', 'unexpected snapshot')),
+      (e) => errors.push(e),
+    );
     expect((await errors.count(1))[0].code).toBe('permission-denied');
 
     env.transport.setAuthToken('awa-token');
@@ -232,7 +260,9 @@ describe.each<[string, () => Promise<Setup>]>([
     expect(() => doc(db, 'products', '')).toThrow(/segment vide/);
     await expect(getDocs(query(collection(db, 'products'), where('price', '==', Number.NaN)))).rejects.toThrow(/NaN/);
     const noName = (await getDoc(doc(db, 'products', 'p5'))) as QueryDocumentSnapshot;
-    expect(() => query(collection(db, 'products'), orderBy('name'), startAfter(noName)).toWire()).toThrow(/champ « name »/);
+    expect(() => query(collection(db, 'products'), orderBy('name'), startAfter(noName)).toWire()).toThrow(
+      /champ « name »/,
+    );
     const bad = await failure(getDocs(query(collection(db, 'products'), where('pri ce', '==', 1))));
     expect(bad).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(/Champ invalide/) });
   });

@@ -44,7 +44,10 @@ const SERVER_CODES: ReadonlySet<string> = new Set<BackendErrorCode>([
 /** The error of a server's `{ error: { status, message } }` body. */
 export function fromServerError(body: unknown): BackendError {
   const error = (body as { error?: { status?: unknown; message?: unknown } } | null)?.error;
-  const code = typeof error?.status === 'string' && SERVER_CODES.has(error.status) ? (error.status as BackendErrorCode) : 'internal';
+  const code =
+    typeof error?.status === 'string' && SERVER_CODES.has(error.status)
+      ? (error.status as BackendErrorCode)
+      : 'internal';
   const message = typeof error?.message === 'string' ? error.message : 'Erreur inattendue du serveur.';
   return new BackendError(code, message);
 }

@@ -71,7 +71,11 @@ it('resubscribes after the server comes back, signed in again, and keeps the han
 
   const names: unknown[] = [];
   const errors: BackendError[] = [];
-  const stop = onSnapshot(doc(db, 'users', 'uid-awa'), (s) => names.push(s.data()?.firstName), (e) => errors.push(e));
+  const stop = onSnapshot(
+    doc(db, 'users', 'uid-awa'),
+    (s) => names.push(s.data()?.firstName),
+    (e) => errors.push(e),
+  );
   await until(() => names.length === 1);
 
   await server.close();

@@ -69,7 +69,11 @@ export function createInProcessTransport(backend: Backend): Transport {
         // Checked like a socket message, so that bad input fails here as it would there.
         const parsed = clientMessage.safeParse({ op: 'listen', id: entry.id, target: overJson(target) });
         if (parsed.success) ch.receive(parsed.data);
-        else listeners.dispatch({ id: entry.id, error: { status: 'invalid-argument', message: issueText(parsed.error.issues[0]) } });
+        else
+          listeners.dispatch({
+            id: entry.id,
+            error: { status: 'invalid-argument', message: issueText(parsed.error.issues[0]) },
+          });
       });
       return () => {
         if (listeners.remove(entry.id)) enqueue(() => ch.receive({ op: 'unlisten', id: entry.id }));

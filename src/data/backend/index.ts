@@ -1,6 +1,18 @@
 // The client port: the only way the app reaches the backend's documents.
 export { db } from './db';
-export { Database, CollectionReference, DocumentReference, Query, collection, doc, query, where, orderBy, limit, startAfter } from './references';
+export {
+  Database,
+  CollectionReference,
+  DocumentReference,
+  Query,
+  collection,
+  doc,
+  query,
+  where,
+  orderBy,
+  limit,
+  startAfter,
+} from './references';
 export type { QueryConstraint } from './references';
 export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 export { getDoc, getDocs, onSnapshot, setDoc, updateDoc } from './operations';

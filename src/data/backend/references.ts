@@ -38,8 +38,8 @@ function segmentsOf(parts: string[]): string[] {
 }
 
 interface QueryParts {
-  filters: ReadonlyArray<{ field: string; op: FilterOp; value: unknown }>;
-  orderings: ReadonlyArray<{ field: string; direction: OrderDirection }>;
+  filters: readonly { field: string; op: FilterOp; value: unknown }[];
+  orderings: readonly { field: string; direction: OrderDirection }[];
   limit?: number;
   cursor?: DocumentSnapshot;
 }
@@ -74,7 +74,10 @@ function cursorValue(cursor: DocumentSnapshot, field: string): Json {
 }
 
 export class CollectionReference extends Query {
-  constructor(db: Database, readonly id: string) {
+  constructor(
+    db: Database,
+    readonly id: string,
+  ) {
     super(db, id);
   }
 
@@ -104,7 +107,8 @@ export function collection(db: Database, ...path: string[]): CollectionReference
 export function doc(parent: Database | CollectionReference, ...path: string[]): DocumentReference {
   const [db, prefix] = parent instanceof CollectionReference ? [parent.db, [parent.id]] : [parent, []];
   const segments = segmentsOf([...prefix, ...path]);
-  if (segments.length !== 2) invalid(`Chemin de document invalide « ${segments.join('/')} » : attendu « collection/identifiant ».`);
+  if (segments.length !== 2)
+    invalid(`Chemin de document invalide « ${segments.join('/')} » : attendu « collection/identifiant ».`);
   return new DocumentReference(db, segments[0], segments[1]);
 }
 
@@ -123,7 +127,8 @@ export function orderBy(field: string, direction: OrderDirection = 'asc'): Query
 }
 
 export function limit(count: number): QueryConstraint {
-  if (!Number.isInteger(count) || count < 1 || count > 1000) invalid('limit : un nombre entier de 1 à 1000 est attendu.');
+  if (!Number.isInteger(count) || count < 1 || count > 1000)
+    invalid('limit : un nombre entier de 1 à 1000 est attendu.');
   return { type: 'limit', limit: count };
 }
 

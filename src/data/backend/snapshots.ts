@@ -33,7 +33,8 @@ export class DocumentSnapshot {
   wireField(field: string): Json | undefined {
     let value: Json | undefined = this.wire ?? undefined;
     for (const segment of field.split('.')) {
-      if (value === null || typeof value !== 'object' || Array.isArray(value) || !Object.hasOwn(value, segment)) return undefined;
+      if (value === null || typeof value !== 'object' || Array.isArray(value) || !Object.hasOwn(value, segment))
+        return undefined;
       value = value[segment];
     }
     return value;
@@ -65,7 +66,11 @@ export class QuerySnapshot {
   }
 }
 
-export function toQuerySnapshot(query: Query, docs: DocSnapshotWire[], makeRef: (id: string) => DocumentReference): QuerySnapshot {
+export function toQuerySnapshot(
+  query: Query,
+  docs: DocSnapshotWire[],
+  makeRef: (id: string) => DocumentReference,
+): QuerySnapshot {
   return new QuerySnapshot(
     query,
     docs.map((d) => new QueryDocumentSnapshot(makeRef(d.id), d.data)),

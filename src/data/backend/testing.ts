@@ -28,7 +28,10 @@ export interface TestBackend {
 }
 
 export function startTestBackend(options: TestBackendOptions = {}): TestBackend {
-  const config: BackendConfig = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }), ...options.config };
+  const config: BackendConfig = {
+    ...readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }),
+    ...options.config,
+  };
   const backend = createBackend({ config, resolveCaller: options.resolveCaller });
   if (options.shop) backend.store.replaceCollections(decodeShopFile(options.shop));
   const transport = createInProcessTransport(backend);

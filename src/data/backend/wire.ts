@@ -14,8 +14,8 @@ export type OrderDirection = 'asc' | 'desc';
 
 export interface QueryWire {
   collection: string;
-  where?: Array<{ field: string; op: FilterOp; value: Json }>;
-  orderBy?: Array<{ field: string; direction: OrderDirection }>;
+  where?: { field: string; op: FilterOp; value: Json }[];
+  orderBy?: { field: string; direction: OrderDirection }[];
   startAfter?: { id: string; values: Json[] };
   limit?: number;
 }
@@ -28,8 +28,7 @@ export type ClientSocketMessage =
   | { op: 'auth'; token: string | null };
 
 export type ServerSocketMessage =
-  | { id: string; docs: DocSnapshotWire[] }
-  | { id: string | null; error: { status: string; message: string } };
+  { id: string; docs: DocSnapshotWire[] } | { id: string | null; error: { status: string; message: string } };
 
 export const TIMESTAMP_TAG = '$timestamp';
 export const SERVER_TIMESTAMP_TAG = '$serverTimestamp';
