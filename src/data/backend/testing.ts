@@ -23,6 +23,8 @@ export interface TestBackendOptions {
 export interface TestBackend {
   backend: Backend;
   transport: Transport;
+  /** Replaces the collections that `shop` holds (file form, checked like an import); the others stay. */
+  load(shop: ShopFile): void;
   /** Unbinds `db` and closes the backend. */
   close(): void;
 }
@@ -33,12 +35,14 @@ export function startTestBackend(options: TestBackendOptions = {}): TestBackend 
     ...options.config,
   };
   const backend = createBackend({ config, resolveCaller: options.resolveCaller });
-  if (options.shop) backend.store.replaceCollections(decodeShopFile(options.shop));
+  const load = (shop: ShopFile) => backend.store.replaceCollections(decodeShopFile(shop));
+  if (options.shop) load(options.shop);
   const transport = createInProcessTransport(backend);
   const previous = db.useTransport(transport);
   return {
     backend,
     transport,
+    load,
     close() {
       db.useTransport(previous);
       transport.close();
