@@ -71,7 +71,11 @@ export async function main(args: string[]): Promise<number> {
     return 2;
   }
   const { dataDir } = readConfig(process.env);
-  const viaServer = dataDir === ':memory:' ? null : await sendAdminRequest(dataDir, request);
+  if (dataDir === ':memory:') {
+    console.error('DATA_DIR=:memory: ne désigne aucun dossier de données à administrer.');
+    return 2;
+  }
+  const viaServer = await sendAdminRequest(dataDir, request);
   const answer = viaServer ?? (await runDirectly(request));
   if (!answer.ok) {
     console.error(answer.error.message);

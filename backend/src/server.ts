@@ -34,7 +34,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The API is called from the Expo dev server's origin too; it carries bearer tokens, never cookies. */
+/**
+ * The app in development runs on the Expo dev server's origin and calls this
+ * one; every backend answer may be read cross-origin, since none depends on
+ * cookies (callers identify with bearer tokens).
+ */
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   return {
     'access-control-allow-origin': '*',
@@ -44,6 +48,7 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   };
 }
 
+/** `<dataDir>/media`; for an in-memory store, a temporary folder that lives as long as the server. */
 export function mediaDirOf(config: BackendConfig): string {
   return config.dataDir === ':memory:'
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'boutique-media-'))
@@ -66,9 +71,8 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   const server = http.createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      const api = url.pathname.startsWith('/v1/');
-      const cors = api ? corsHeaders(req) : {};
-      if (api && req.method === 'OPTIONS') {
+      const cors = corsHeaders(req);
+      if (req.method === 'OPTIONS') {
         res.writeHead(204, cors).end();
         return;
       }
@@ -106,6 +110,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
     await new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeAllConnections();
     backend.close();
+    if (config.dataDir === ':memory:') fs.rmSync(mediaDir, { recursive: true, force: true });
   };
 
   try {
