@@ -16,10 +16,17 @@ const ignoreBack = () => {};
 export function LoadingModal({ isVisible, message }: LoadingModalProps) {
   const text = typeof message === 'string' && message !== '' ? message : 'Chargement...';
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={ignoreBack} statusBarTranslucent>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreBack}
+      statusBarTranslucent
+      aria-label={text}
+    >
       <View style={styles.veil} accessibilityViewIsModal>
-        <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={text}>
-          <ActivityIndicator size="large" color={colors.accent} />
+        <View style={styles.card}>
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={text} />
           <Text style={styles.message}>{text}</Text>
         </View>
       </View>

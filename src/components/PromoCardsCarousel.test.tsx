@@ -52,7 +52,7 @@ describe('PromoCardsCarousel', () => {
 
   it('keeps the order given', async () => {
     await renderInShop(() => <PromoCardsCarousel promoCards={[card('b'), card('a'), card('c')]} isLoading={false} />);
-    expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByText(/^Offre /).map((node) => node.props.children)).toEqual([
       'Offre b',
       'Offre a',
       'Offre c',

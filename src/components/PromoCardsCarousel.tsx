@@ -53,9 +53,9 @@ function PromoCardView({ card, onPress }: { card: PromoCard; onPress: () => void
   const subtitle = text(card.subtitle);
   const image = text(card.image);
   return (
+    // Named by its texts (title, subtitle, call to action), as it reads on screen.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -2,7 +2,16 @@
 // loop runs in the native animation engine, so the view tree is not redrawn
 // on each frame; it starts when the piece is shown and stops when it goes.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { surfaces } from './surfaces';
 import { windowSize } from './windowSize';
@@ -26,7 +35,8 @@ export function SkeletonPiece({ width, height, borderRadius = 8, style }: Skelet
         toValue: 1,
         duration: SHIMMER_DURATION_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
+        // The web has no native animation engine; asking for it there only logs a warning.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();

@@ -3,6 +3,8 @@
 export const surfaces = {
   /** Light grey of controls: the search look-alike, chips, the filter button. */
   control: '#F3F4F6',
+  /** Grey of texts on the light grey controls, dark enough to read there. */
+  controlText: '#4B5563',
   /** Grey of the secondary texts on white. */
   secondaryText: '#6B7280',
   skeleton: '#e1e9ee',

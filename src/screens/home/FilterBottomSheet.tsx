@@ -34,7 +34,7 @@ export function FilterBottomSheet({ visible, onClose, onApplyFilter }: FilterBot
   };
 
   return (
-    <CustomBottomSheet visible={visible} onClose={onClose}>
+    <CustomBottomSheet visible={visible} onClose={onClose} accessibilityLabel="Filtres">
       <FilterPanel
         priceRange={priceRange}
         storageOption={storageOption}

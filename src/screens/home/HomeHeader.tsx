@@ -27,7 +27,7 @@ export function HomeHeader({ onFilterPress }: HomeHeaderProps) {
         onPress={handleSearchPress}
         style={({ pressed }) => [styles.search, pressed && styles.pressed]}
       >
-        <Ionicons aria-hidden name="search" size={18} color={surfaces.secondaryText} />
+        <Ionicons aria-hidden name="search" size={18} color={surfaces.controlText} />
         <Text style={styles.searchText}>Rechercher</Text>
       </Pressable>
       <Pressable
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: surfaces.control,
   },
-  searchText: { marginLeft: 8, fontSize: 15, color: surfaces.secondaryText },
+  searchText: { marginLeft: 8, fontSize: 15, color: surfaces.controlText },
   filter: {
     height: 42,
     flexDirection: 'row',
