@@ -65,7 +65,7 @@ export function createBackend(options: BackendOptions): Backend {
       const found = findRoute(routes, req.method, req.path);
       if (!found) return errorResponse(new ApiError('not-found', `Route inconnue : ${req.method} ${req.path}`));
       try {
-        const caller = await resolveCaller(req.headers.authorization);
+        const caller = found.route.anonymous ? NOBODY : await resolveCaller(req.headers.authorization);
         return await found.route.handle({ ...req, caller }, found.params);
       } catch (error) {
         return errorResponse(error);

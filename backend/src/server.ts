@@ -6,7 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Backend, createBackend } from './app';
+import type { Backend } from './app';
 import { type BackendConfig, readConfig } from './config';
 import { errorResponse } from './http/errors';
 import { toBackendRequest, writeResponse } from './http/nodeAdapter';
@@ -16,6 +16,7 @@ import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
 import { createAdminOps } from './store/admin';
 import { serveAdminSocket } from './store/adminSocket';
+import { createShopBackend } from './shopBackend';
 import { seedDemoShop } from './store/seeding';
 
 export interface ServerOptions {
@@ -58,11 +59,11 @@ export function mediaDirOf(config: BackendConfig): string {
 export async function startServer(config: BackendConfig, options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const mediaDir = mediaDirOf(config);
-  const backend = createBackend({
+  const backend = createShopBackend({
     config,
     extraRoutes: [...mediaRoutes({ mediaDir }), ...(options.extraRoutes ?? [])],
-    resolveCaller: options.resolveCaller,
   });
+  if (options.resolveCaller) backend.setResolveCaller(options.resolveCaller);
   let ready = false;
   backend.addRoutes([
     { method: 'GET', path: '/healthz', handle: () => ({ status: ready ? 200 : 503, json: { ok: ready } }) },

@@ -9,7 +9,7 @@ import type { DocumentStore } from '../store/store';
 import { type CallableFunction, parseData } from './callable';
 import { createPromoCodeIndex } from './promoCodeIndex';
 import { submitPredictionFunction } from './submitPrediction';
-import { type ClientKey, forwardedFor, validatePromoCodeFunction } from './validatePromoCode';
+import { type ClientKey, peerAddress, validatePromoCodeFunction } from './validatePromoCode';
 
 export interface FunctionRouteOptions {
   store: DocumentStore;
@@ -33,7 +33,7 @@ const envelope = z.strictObject(
 const FUNCTION_PATH = /^\/v1\/functions\/([^/]+)$/;
 const PRINTABLE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
-export function functionRoutes({ store, now = Date.now, clientKey = forwardedFor }: FunctionRouteOptions): Route[] {
+export function functionRoutes({ store, now = Date.now, clientKey = peerAddress }: FunctionRouteOptions): Route[] {
   const functions = new Map<string, CallableFunction>([
     ['validatePromoCode', validatePromoCodeFunction({ store, index: createPromoCodeIndex(store), now, clientKey })],
     ['submitPrediction', submitPredictionFunction({ store })],

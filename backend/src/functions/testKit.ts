@@ -27,6 +27,7 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** The whole body, when a test needs something other than `{ data }`. */
   body?: unknown;
+  remoteAddress?: string;
 }
 
 export async function callFunction(
@@ -47,6 +48,7 @@ export async function callFunction(
     headers: options.headers ?? {},
     body: 'body' in options ? options.body : { data },
     caller: options.caller ?? NOBODY,
+    remoteAddress: options.remoteAddress,
   };
   const res = await found.route.handle(req, found.match ? found.match.slice(1) : []);
   if (!('json' in res)) throw new Error('function routes answer JSON');

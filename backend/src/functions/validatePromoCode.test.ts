@@ -125,8 +125,8 @@ describe('validatePromoCode', () => {
 });
 
 describe('the attempt limit', () => {
-  const attempt = (caller = NOBODY, headers: Record<string, string> = {}) =>
-    callFunction(routes, 'validatePromoCode', { code: 'essai' }, { caller, headers });
+  const attempt = (caller = NOBODY, remoteAddress?: string) =>
+    callFunction(routes, 'validatePromoCode', { code: 'essai' }, { caller, remoteAddress });
 
   it('stops a caller after its attempts of the minute, others go on, and a minute later it may try again', async () => {
     const alice = signedIn('alice');
@@ -151,11 +151,17 @@ describe('the attempt limit', () => {
     expect((await attempt(alice)).status).toBe(404);
   });
 
-  it('counts visitors by their address, apart from accounts', async () => {
-    const from = (ip: string) => ({ 'x-forwarded-for': `${ip}, 10.0.0.1` });
-    for (let i = 0; i < ATTEMPTS_PER_MINUTE; i++) await attempt(NOBODY, from('203.0.113.7'));
-    expect((await attempt(NOBODY, from('203.0.113.7'))).status).toBe(429);
-    expect((await attempt(NOBODY, from('198.51.100.2'))).status).toBe(404);
+  it('counts visitors by their address, apart from accounts, whatever headers they send', async () => {
+    const forged = (ip: string, hop: number) =>
+      callFunction(
+        routes,
+        'validatePromoCode',
+        { code: 'essai' },
+        { remoteAddress: ip, headers: { 'x-forwarded-for': `198.51.100.${hop}` } },
+      );
+    for (let i = 0; i < ATTEMPTS_PER_MINUTE; i++) await forged('203.0.113.7', i);
+    expect((await forged('203.0.113.7', 99)).status).toBe(429);
+    expect((await attempt(NOBODY, '198.51.100.2')).status).toBe(404);
     expect((await attempt(signedIn('203.0.113.7'))).status).toBe(404);
   });
 

@@ -54,16 +54,12 @@ function judge(doc: DocData, now: number): Verdict {
 
 /**
  * Who is trying, for the attempt limit: the account when signed in, else the
- * client's address. The HTTP layer does not hand routes the socket's address,
- * so by default the first hop of X-Forwarded-For stands for it (a proxy in
- * front of the server sets it); visitors without one share a single budget.
+ * client's address. By default that is the socket's peer, never a header that
+ * a client could set to get a fresh budget at each attempt.
  */
 export type ClientKey = (request: ApiRequest) => string | null;
 
-export const forwardedFor: ClientKey = (request) => {
-  const first = request.headers['x-forwarded-for']?.split(',')[0]?.trim();
-  return first ? first.slice(0, 64) : null;
-};
+export const peerAddress: ClientKey = (request) => request.remoteAddress ?? null;
 
 export interface PromoCodeOptions {
   store: DocumentStore;

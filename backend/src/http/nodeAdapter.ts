@@ -64,7 +64,16 @@ export async function toBackendRequest(
   for (const [name, value] of Object.entries(req.headers)) {
     headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  return { request: { method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers, body } };
+  return {
+    request: {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers,
+      body,
+      remoteAddress: req.socket.remoteAddress,
+    },
+  };
 }
 
 export function writeResponse(

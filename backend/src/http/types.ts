@@ -27,6 +27,8 @@ export interface ApiRequest {
   /** Parsed JSON body (undefined when the request had none). */
   body: unknown;
   caller: Caller;
+  /** The peer's address as the socket sees it (never a header a client could set). */
+  remoteAddress?: string;
 }
 
 export type ApiResponse =
@@ -73,4 +75,9 @@ export interface Route {
   /** An exact path, or a pattern whose groups are handed to `handle`. */
   path: string | RegExp;
   handle(req: ApiRequest, params: string[]): Promise<ApiResponse> | ApiResponse;
+  /**
+   * The route does not look at who calls, so the Authorization header is not
+   * checked: a session renewal must get through with the token it renews.
+   */
+  anonymous?: boolean;
 }

@@ -24,3 +24,8 @@ export type { BackendErrorCode } from './errors';
 export type { DocumentData } from './codec';
 export type { Transport, ListenHandlers, RequestOptions } from './transport';
 export type { FilterOp, OrderDirection } from './wire';
+export { auth, Auth, GoogleAuthProvider, onAuthStateChanged, signInWithCredential, signOut } from './auth';
+export type { AuthCredential, User } from './auth';
+export { functions, httpsCallable } from './functions';
+export { searchClient } from './searchClient';
+export type { SearchHit, SearchParams, SearchResponse } from './searchClient';

@@ -3,7 +3,7 @@
 // the real backend logic this way, without sockets.
 import http from 'node:http';
 
-import { createBackend, type Backend } from '../../../backend/src/app';
+import { createShopBackend, type ShopBackend } from '../../../backend/src/shopBackend';
 import { readConfig, type BackendConfig } from '../../../backend/src/config';
 import type { ResolveCaller } from '../../../backend/src/http/types';
 import { decodeShopFile, type ShopFile } from '../../../backend/src/store/shopFile';
@@ -21,7 +21,7 @@ export interface TestBackendOptions {
 }
 
 export interface TestBackend {
-  backend: Backend;
+  backend: ShopBackend;
   transport: Transport;
   /** Replaces the collections that `shop` holds (file form, checked like an import); the others stay. */
   load(shop: ShopFile): void;
@@ -34,7 +34,8 @@ export function startTestBackend(options: TestBackendOptions = {}): TestBackend 
     ...readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }),
     ...options.config,
   };
-  const backend = createBackend({ config, resolveCaller: options.resolveCaller });
+  const backend = createShopBackend({ config });
+  if (options.resolveCaller) backend.setResolveCaller(options.resolveCaller);
   const load = (shop: ShopFile) => backend.store.replaceCollections(decodeShopFile(shop));
   if (options.shop) load(options.shop);
   const transport = createInProcessTransport(backend);
