@@ -39,9 +39,25 @@ interface AccountRecord {
 interface Session {
   account: AccountRecord;
   idToken: string;
-  /** Milliseconds since 1970. */
+  /** Milliseconds since 1970, on this device's clock. */
   expiresAt: number;
   refreshToken: string;
+}
+
+/**
+ * When a fresh token ends on this device's clock. A phone's clock may be off
+ * from the server's, so the token's own lifetime (exp − iat) is counted from
+ * now; the server's expiry stands only when the token cannot be read.
+ */
+function localExpiry(idToken: string, serverExpiresAt: number, now: number): number {
+  try {
+    const payload = idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    const { iat, exp } = JSON.parse(atob(payload)) as { iat?: unknown; exp?: unknown };
+    if (typeof iat === 'number' && typeof exp === 'number' && exp > iat) return now + (exp - iat) * 1000;
+  } catch {
+    // not a readable token: keep the server's word
+  }
+  return serverExpiresAt;
 }
 
 export interface Storage {
@@ -53,6 +69,8 @@ export interface Storage {
 const SESSION_KEY = 'boutique.session';
 /** A token this close to its end is renewed before it is used. */
 const RENEW_MARGIN_MS = 60_000;
+/** However short a token's life, renewals are never scheduled back to back. */
+const MIN_RENEW_WAIT_MS = 30_000;
 
 type Observer = (user: User | null) => void;
 
@@ -118,7 +136,13 @@ export class Auth {
       user: AccountRecord;
       session: { idToken: string; expiresAt: number; refreshToken: string };
     };
-    await this.start({ account: answer.user, ...answer.session });
+    const { idToken, expiresAt, refreshToken } = answer.session;
+    await this.start({
+      account: answer.user,
+      idToken,
+      refreshToken,
+      expiresAt: localExpiry(idToken, expiresAt, this.now()),
+    });
     this.notify();
     return { user: this.user! };
   }
@@ -152,8 +176,14 @@ export class Auth {
         refreshToken: session.refreshToken,
       })) as { user: AccountRecord; session: { idToken: string; expiresAt: number } };
       if (this.session !== session) throw new BackendError('unauthenticated', 'La session a changé.');
-      await this.start({ ...session, account: answer.user, ...answer.session });
-      return answer.session.idToken;
+      const { idToken, expiresAt } = answer.session;
+      await this.start({
+        ...session,
+        account: answer.user,
+        idToken,
+        expiresAt: localExpiry(idToken, expiresAt, this.now()),
+      });
+      return idToken;
     } catch (error) {
       // A refused refresh token means the session was ended elsewhere: sign out here too.
       if (error instanceof BackendError && error.code === 'unauthenticated' && this.session === session) {
@@ -165,7 +195,7 @@ export class Auth {
   }
 
   private async restore(): Promise<void> {
-    const session = readSession(await this.storage.getItem(SESSION_KEY).catch(() => null));
+    const session = readSession(await this.keep(() => this.storage.getItem(SESSION_KEY)));
     if (!session) return;
     this.session = session;
     this.user = this.makeUser(session.account);
@@ -186,7 +216,7 @@ export class Auth {
     if (this.user?.uid !== session.account.uid) this.user = this.makeUser(session.account);
     this.database.transport.setAuthToken(session.idToken);
     this.scheduleRenewal(session);
-    await this.storage.setItem(SESSION_KEY, JSON.stringify(session)).catch(() => {});
+    await this.keep(() => this.storage.setItem(SESSION_KEY, JSON.stringify(session)));
   }
 
   private async forget(): Promise<void> {
@@ -195,14 +225,25 @@ export class Auth {
     if (this.renewTimer) clearTimeout(this.renewTimer);
     this.renewTimer = null;
     this.database.transport.setAuthToken(null);
-    await this.storage.removeItem(SESSION_KEY).catch(() => {});
+    await this.keep(() => this.storage.removeItem(SESSION_KEY));
+  }
+
+  // A device whose storage fails keeps the session for this run only.
+  private async keep<T>(step: () => Promise<T>): Promise<T | null> {
+    try {
+      return (await step()) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   // The token is renewed a little before it ends, so that requests never carry a dead one.
   private scheduleRenewal(session: Session): void {
     if (this.renewTimer) clearTimeout(this.renewTimer);
-    const wait = Math.max(0, session.expiresAt - RENEW_MARGIN_MS - this.now());
+    const wait = Math.max(MIN_RENEW_WAIT_MS, session.expiresAt - RENEW_MARGIN_MS - this.now());
     this.renewTimer = setTimeout(() => void this.idToken().catch(() => {}), wait);
+    // Under Node (tests, tools) a pending renewal must not keep the process alive.
+    (this.renewTimer as { unref?: () => void }).unref?.();
   }
 
   /** Timers stop while a phone sleeps: coming back to the foreground checks the token. */

@@ -1,0 +1,129 @@
+// The accounts handle against the real backend in-process, with its dev
+// identity provider standing in for Google.
+import { DEMO_ACCOUNTS, demoUid } from '../../../backend/src/auth/demoAccounts';
+import { Auth, GoogleAuthProvider, type Storage, type User } from './auth';
+import { db } from './db';
+import { BackendError } from './errors';
+import { doc } from './references';
+import { getDoc } from './operations';
+import { startTestBackend, type TestBackend } from './testing';
+
+const [awa, koffi] = DEMO_ACCOUNTS;
+
+function memoryStorage(): Storage & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    removeItem: async (key) => void values.delete(key),
+  };
+}
+
+async function googleToken(choice: object): Promise<string> {
+  const answer = (await db.transport.request('/dev/google/token', choice)) as { idToken: string };
+  return answer.idToken;
+}
+
+let testBackend: TestBackend;
+let clock: number;
+beforeEach(() => {
+  clock = Date.now();
+  testBackend = startTestBackend({
+    shop: { users: { [demoUid(awa)]: { firstName: 'Awa', lastName: 'Houngbédji', phoneNumber: '+229', email: null } } },
+    config: {},
+  });
+});
+afterEach(() => testBackend.close());
+
+function newAuth(storage = memoryStorage()) {
+  const auth = new Auth(db, storage, () => clock);
+  const reports: Array<User | null> = [];
+  auth.observe((user) => reports.push(user));
+  return { auth, storage, reports };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Auth', () => {
+  it('signs in with a Google credential, and the rules then see the account', async () => {
+    const { auth, reports } = newAuth();
+    await settle();
+    expect(reports).toEqual([null]);
+    await expect(getDoc(doc(db, 'users', demoUid(awa)))).rejects.toMatchObject({ code: 'permission-denied' });
+
+    const { user } = await auth.signIn(GoogleAuthProvider.credential(await googleToken({ sub: awa.sub })));
+    expect(user).toMatchObject({ uid: demoUid(awa), displayName: awa.displayName, email: awa.email });
+    expect(reports.map((report) => report?.uid ?? null)).toEqual([null, demoUid(awa)]);
+    expect((await getDoc(doc(db, 'users', demoUid(awa)))).exists()).toBe(true);
+    // Somebody else's profile stays closed.
+    await expect(getDoc(doc(db, 'users', demoUid(koffi)))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('survives a restart of the app, then signs out for good', async () => {
+    const first = newAuth();
+    await first.auth.signIn(GoogleAuthProvider.credential(await googleToken({ sub: koffi.sub })));
+
+    // A new run on the same device: one report, with the kept account.
+    const second = newAuth(first.storage);
+    await settle();
+    expect(second.reports.map((report) => report?.uid)).toEqual([demoUid(koffi)]);
+    const kept = JSON.parse(first.storage.values.get('boutique.session')!) as { refreshToken: string };
+
+    await second.auth.signOut();
+    expect(second.reports.at(-1)).toBeNull();
+    expect(first.storage.values.size).toBe(0);
+    // The refresh token was revoked on the server: replaying it gets nothing.
+    await expect(db.transport.request('/v1/auth/refresh', { refreshToken: kept.refreshToken })).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    const third = newAuth(first.storage);
+    await settle();
+    expect(third.reports).toEqual([null]);
+  });
+
+  it('renews the ID token when forced, and by itself once it has expired', async () => {
+    const { auth } = newAuth();
+    const { user } = await auth.signIn(GoogleAuthProvider.credential(await googleToken({ sub: awa.sub })));
+    const token = await user.getIdToken();
+    expect(await user.getIdToken()).toBe(token);
+    clock += 1000; // tokens carry whole seconds: a renewal one second later is another token
+    const forced = await user.getIdToken(true);
+    expect(forced).not.toBe(token);
+
+    clock += 2 * 60 * 60 * 1000;
+    const renewed = await user.getIdToken();
+    expect(renewed).not.toBe(forced);
+  });
+
+  it("counts a token's life on the device clock, however far that clock is from the server's", async () => {
+    clock = Date.now() + 3 * 60 * 60 * 1000;
+    const { auth } = newAuth();
+    const { user } = await auth.signIn(GoogleAuthProvider.credential(await googleToken({ sub: awa.sub })));
+    const handle = jest.spyOn(testBackend.backend, 'handle');
+    const token = await user.getIdToken();
+    clock += 30 * 60 * 1000;
+    expect(await user.getIdToken()).toBe(token);
+    expect(handle).not.toHaveBeenCalled();
+  });
+
+  it('treats a refused refresh token as a sign-out', async () => {
+    const { auth, reports, storage } = newAuth();
+    await auth.signIn(GoogleAuthProvider.credential(await googleToken({ sub: awa.sub })));
+    const { refreshToken } = JSON.parse(storage.values.get('boutique.session')!) as { refreshToken: string };
+    await db.transport.request('/v1/auth/signout', { refreshToken });
+
+    await expect(auth.idToken(true)).rejects.toBeInstanceOf(BackendError);
+    expect(auth.currentUser).toBeNull();
+    expect(reports.at(-1)).toBeNull();
+    expect(storage.values.size).toBe(0);
+  });
+
+  it('keeps nothing of an unreadable kept session', async () => {
+    const storage = memoryStorage();
+    storage.values.set('boutique.session', '{"account": 42');
+    const { reports } = newAuth(storage);
+    await settle();
+    expect(reports).toEqual([null]);
+  });
+});
