@@ -1,6 +1,108 @@
-// Slot of the app-wide store of the signed-in user; its state arrives with its own work.
-import type { ReactNode } from 'react';
+// The user store: follows the signed-in account, builds the `SessionUser` the
+// screens show, and registers the device for push notifications.
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+
+import { arrayUnion, auth, db, doc, getDoc, onAuthStateChanged, signOut, updateDoc } from '../data/backend';
+import { log } from '../platform/log';
+import { registerForPushNotificationsAsync } from '../platform/push';
+import { buildSessionUser, type SessionUser } from './sessionUser';
+
+export type { SessionUser } from './sessionUser';
+
+interface UserState {
+  user: SessionUser | undefined;
+}
+
+export type UserAction = { type: 'SET_USER'; user: SessionUser | undefined };
+
+export function userReducer(state: UserState, action: UserAction): UserState {
+  return action.type === 'SET_USER' ? { user: action.user } : state;
+}
+
+export interface StoreValue {
+  user: SessionUser | undefined;
+  logout(): Promise<void>;
+  getFreshToken(): Promise<string | undefined>;
+}
+
+/** Adds the token to the account's `pushTokens`; never fails to its caller. */
+export async function savePushToken(userId: string, token: string | undefined): Promise<void> {
+  if (!userId || !token) return;
+  try {
+    await updateDoc(doc(db, 'users', userId), { pushTokens: arrayUnion(token) });
+    log.info(`Token sauvegardé pour l'utilisateur ${userId}`);
+  } catch (error) {
+    log.error('Erreur lors de la sauvegarde du token :', error);
+  }
+}
+
+async function setUpPush(user: SessionUser): Promise<void> {
+  try {
+    const token = await registerForPushNotificationsAsync();
+    if (token) await savePushToken(user.id, token);
+  } catch (error) {
+    // The set-up simply ends: nothing is saved and nothing is shown.
+    log.warn('Enregistrement pour les notifications interrompu :', error);
+  }
+}
+
+const StoreContext = createContext<StoreValue | null>(null);
 
 export function StoreProvider({ children }: { children: ReactNode }) {
-  return children;
+  const [state, dispatch] = useReducer(userReducer, { user: undefined });
+  // Reports may overlap: only the latest one's profile read may set the user.
+  const latestReport = useRef(0);
+
+  useEffect(() => {
+    let alive = true;
+    const unsubscribe = onAuthStateChanged(auth, async (account) => {
+      const report = ++latestReport.current;
+      const isLatest = () => alive && report === latestReport.current;
+      if (!account) {
+        dispatch({ type: 'SET_USER', user: undefined });
+        return;
+      }
+      try {
+        const snapshot = await getDoc(doc(db, 'users', account.uid));
+        if (!isLatest()) return;
+        const profile = snapshot.exists() ? (snapshot.data() ?? {}) : undefined;
+        dispatch({ type: 'SET_USER', user: buildSessionUser(account, profile) });
+      } catch (error) {
+        if (!isLatest()) return;
+        log.error('Erreur lors de la récupération du profil utilisateur:', error);
+        dispatch({ type: 'SET_USER', user: undefined });
+      }
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // Each user set, even the same account again, registers the device anew.
+  useEffect(() => {
+    if (state.user) void setUpPush(state.user);
+  }, [state.user]);
+
+  const logout = useCallback(() => signOut(auth), []);
+
+  const getFreshToken = useCallback(async () => {
+    const current = auth.currentUser;
+    if (!current) return undefined;
+    try {
+      return await current.getIdToken(true);
+    } catch (error) {
+      log.error('Erreur lors du rafraîchissement du jeton:', error);
+      return undefined;
+    }
+  }, []);
+
+  const value = useMemo(() => ({ user: state.user, logout, getFreshToken }), [state.user, logout, getFreshToken]);
+  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
+}
+
+export function useStore(): StoreValue {
+  const value = useContext(StoreContext);
+  if (!value) throw new Error('useStore must be used within StoreProvider');
+  return value;
 }

@@ -4,8 +4,8 @@ import { DEMO_ACCOUNTS, demoUid } from '../../../backend/src/auth/demoAccounts';
 import { Auth, GoogleAuthProvider, type Storage, type User } from './auth';
 import { db } from './db';
 import { BackendError } from './errors';
-import { doc } from './references';
-import { getDoc } from './operations';
+import { collection, doc, query, where } from './references';
+import { getDoc, onSnapshot } from './operations';
 import { startTestBackend, type TestBackend } from './testing';
 
 const [awa, koffi] = DEMO_ACCOUNTS;
@@ -44,6 +44,11 @@ function newAuth(storage = memoryStorage()) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(condition()).toBe(true);
+}
 
 describe('Auth', () => {
   it('signs in with a Google credential, and the rules then see the account', async () => {
@@ -117,6 +122,28 @@ describe('Auth', () => {
     expect(auth.currentUser).toBeNull();
     expect(reports.at(-1)).toBeNull();
     expect(storage.values.size).toBe(0);
+  });
+
+  it('stops the listener of a person who signs out', async () => {
+    const uid = demoUid(awa);
+    testBackend.load({ predictions: { p1: { matchId: 'm1', userId: uid, scoreA: 2, scoreB: 1 } } });
+    const { auth } = newAuth();
+    await auth.signIn(GoogleAuthProvider.credential(await googleToken({ sub: awa.sub })));
+    const pushes: unknown[] = [];
+    const failures: BackendError[] = [];
+    const mine = query(collection(db, 'predictions'), where('matchId', '==', 'm1'), where('userId', '==', uid));
+    const stop = onSnapshot(
+      mine,
+      (snapshot) => pushes.push(snapshot.docs.map((d) => d.id)),
+      (error) => failures.push(error as BackendError),
+    );
+    await waitUntil(() => pushes.length === 1);
+    expect(pushes).toEqual([['p1']]);
+
+    await auth.signOut();
+    await waitUntil(() => failures.length === 1);
+    expect(failures[0].code).toBe('permission-denied');
+    stop();
   });
 
   it('keeps nothing of an unreadable kept session', async () => {
