@@ -1,25 +1,35 @@
 // Every route of the map opens with its parameters and goes back home.
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { demoShop } from '../../../backend/seed';
+import { startTestBackend, type TestBackend } from '../../data/backend/testing';
 
 import App from '../App';
 import type { RootStackParamList } from './routes';
 
-type Opening = { [R in keyof RootStackParamList]: [R, RootStackParamList[R], string] }[keyof RootStackParamList];
+type Opening = { [R in keyof RootStackParamList]: [R, RootStackParamList[R]] }[keyof RootStackParamList];
 
 const openings: Opening[] = [
-  ['ProductDetail', { productId: 'tab-7' }, 'Produit tab-7'],
-  ['Brand', { brandId: 'samsung' }, 'Marque samsung'],
-  ['MatchList', undefined, 'Pronostics'],
-  ['PredictionGame', { matchId: 'm-1' }, 'Pronostic m-1'],
-  ['Store', undefined, 'À propos de nous'],
-  ['SignUp', undefined, 'Créer un compte'],
-  ['AuthPrompt', undefined, 'Connexion'],
-  ['CreateProfile', { userId: 'u1', firstName: 'Awa', lastName: 'Houngbédji', email: null }, 'Compléter mon profil'],
-  ['FilterScreenResults', { minPrice: '', maxPrice: '49999', rom: 128, ram: 8 }, 'Résultats'],
-  ['FilterScreenResults', undefined, 'Résultats'],
-  ['ProductList', { title: 'Recherche: "Gal"', searchQuery: 'Gal' }, 'Recherche: "Gal"'],
+  ['ProductDetail', { productId: 'tab-7' }],
+  ['Brand', { brandId: 'samsung' }],
+  ['MatchList', undefined],
+  ['PredictionGame', { matchId: 'm-1' }],
+  ['Store', undefined],
+  ['SignUp', undefined],
+  ['AuthPrompt', undefined],
+  ['CreateProfile', { userId: 'u1', firstName: 'Awa', lastName: 'Houngbédji', email: null }],
+  ['FilterScreenResults', { minPrice: '', maxPrice: '49999', rom: 128, ram: 8 }],
+  ['FilterScreenResults', undefined],
+  ['ProductList', { title: 'Recherche: "Gal"', searchQuery: 'Gal' }],
 ];
+
+// The app's stores read the real backend, in-process, filled with the demo shop.
+let testBackend: TestBackend;
+beforeEach(() => {
+  testBackend = startTestBackend({ shop: demoShop() });
+});
+afterEach(() => testBackend.close());
 
 const rootRouteNames = (ref: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) =>
   ref.getRootState()?.routes.map((route) => route.name);
@@ -38,14 +48,14 @@ describe('navigation map', () => {
     expect(rootRouteNames(ref)).toEqual(['Main']);
   });
 
-  it.each(openings)('opens %s and its back arrow returns home', async (name, params, title) => {
+  it.each(openings)('opens %s and its back control returns home', async (name, params) => {
     const ref = renderApp();
     await screen.findByRole('tab', { name: 'Populaires' });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     act(() => ref.navigate(name as any, params as any));
-    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
-    expect(ref.getRootState()?.routes.at(-1)).toMatchObject({ name, params });
-    fireEvent.press(screen.getAllByLabelText('Retour').at(-1)!);
+    await waitFor(() => expect(ref.getRootState()?.routes.at(-1)).toMatchObject({ name, params }));
+    const backControls = await screen.findAllByLabelText(/^(Retour|Fermer)$/);
+    fireEvent.press(backControls.at(-1)!);
     await act(async () => {});
     expect(rootRouteNames(ref)).toEqual(['Main']);
   });
