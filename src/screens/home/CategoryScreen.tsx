@@ -1,20 +1,49 @@
+// One category tab of the home screen: its feed in the product grid, headed
+// for "Populaires" by the brand and promotion carousels.
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
 
 import type { HomeTabParamList } from '../../app/navigation/routes';
-import { colors } from '../../theme';
+import { HomeListHeader } from '../../components/HomeListHeader';
+import { ProductGrid } from '../../components/ProductGrid';
+import { useProducts } from '../../stores/ProductStore';
+import { POPULAR_CATEGORY } from './categoryFeed';
+import { useCategoryFeed } from './useCategoryFeed';
 
 type Props = MaterialTopTabScreenProps<HomeTabParamList>;
 
 export function CategoryScreen({ route }: Props) {
-  return (
-    <View style={styles.screen}>
-      <Text style={styles.note}>{route.params.category}</Text>
-    </View>
-  );
+  return <CategoryFeedView category={route.params?.category ?? POPULAR_CATEGORY} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  note: { color: colors.muted },
-});
+export function CategoryFeedView({ category }: { category: string }) {
+  const feed = useCategoryFeed(category);
+  const { brands, brandsLoading } = useProducts();
+  const { promoCards, promoCardsLoading } = feed;
+
+  const header = useMemo(
+    () =>
+      category === POPULAR_CATEGORY ? (
+        <HomeListHeader
+          brands={brands}
+          brandsLoading={brandsLoading}
+          promoCards={promoCards}
+          promoCardsLoading={promoCardsLoading}
+        />
+      ) : null,
+    [category, brands, brandsLoading, promoCards, promoCardsLoading],
+  );
+
+  return (
+    <ProductGrid
+      products={feed.products}
+      loading={feed.loading}
+      loadingMore={feed.loadingMore}
+      refreshing={feed.refreshing}
+      hasMore={feed.hasMore}
+      onLoadMore={feed.loadMore}
+      onRefresh={feed.refresh}
+      listHeaderComponent={header}
+    />
+  );
+}

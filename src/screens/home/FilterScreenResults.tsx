@@ -1,5 +1,217 @@
-import { TitledScreen } from '../../components/TitledScreen';
+// The products that match a price range and a storage option, by rising price,
+// with a sheet of its own to change the filters. The sheet always opens on the
+// filters in force: choices made in it and not applied are dropped.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function FilterScreenResults() {
-  return <TitledScreen title="Résultats" back />;
+import type { FilterResultsParams, RootStackParamList } from '../../app/navigation/routes';
+import { surfaces } from '../../components/surfaces';
+import type { Product } from '../../data/product';
+import { useAllProducts } from '../../data/productQueries';
+import { colors } from '../../theme';
+import { FilterPanel } from './FilterBottomSheet';
+import { findPriceRange, findStorageOption, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
+import { GridCell, keyOfProduct } from './productCells';
+import { ResultsFilterSheet } from './ResultsFilterSheet';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'FilterScreenResults'>;
+
+/** The filters the query runs with. */
+export interface AppliedFilters {
+  minPrice: string;
+  maxPrice: string;
+  rom?: number;
+  ram?: number;
 }
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const amount = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+
+/** The filters in force when the screen opens, from route parameters that may be missing or odd. */
+export function appliedFromParams(params: FilterResultsParams | undefined): AppliedFilters {
+  return {
+    minPrice: text(params?.minPrice),
+    maxPrice: text(params?.maxPrice),
+    rom: amount(params?.rom),
+    ram: amount(params?.ram),
+  };
+}
+
+/** The sheet's selections for these filters: the table entries they match, if any. */
+export function preselection(applied: AppliedFilters): {
+  priceRange: PriceRange | null;
+  storageOption: StorageOption | null;
+} {
+  return {
+    priceRange: findPriceRange(applied.minPrice, applied.maxPrice),
+    storageOption: findStorageOption(applied.rom, applied.ram),
+  };
+}
+
+export function FilterScreenResults({ route }: Props) {
+  return <FilterResultsPage params={route.params} />;
+}
+
+export function FilterResultsPage({ params }: { params: FilterResultsParams | undefined }) {
+  const navigation = useNavigation();
+  // The category and the search text stay as opened; only the sheet changes the rest.
+  const [category] = useState(() => text(params?.initialCategory) || undefined);
+  const [searchQuery] = useState(() => text(params?.initialSearchQuery));
+  const [applied, setApplied] = useState(() => appliedFromParams(params));
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [selection, setSelection] = useState(() => preselection(appliedFromParams(params)));
+
+  const options = useMemo(
+    () => ({
+      category,
+      searchQuery,
+      minPrice: applied.minPrice,
+      maxPrice: applied.maxPrice,
+      rom: applied.rom,
+      ram: applied.ram,
+      sortBy: 'price',
+      sortDirection: 'asc' as const,
+    }),
+    [category, searchQuery, applied],
+  );
+  const { products, loading } = useAllProducts(options);
+
+  const openFilterModal = useCallback(() => {
+    setSelection(preselection(applied));
+    setSheetVisible(true);
+  }, [applied]);
+
+  const closeSheet = useCallback(() => setSheetVisible(false), []);
+
+  const handleApplyFilter = useCallback(() => {
+    const { minPrice, maxPrice } = priceBounds(selection.priceRange);
+    const storage = selection.storageOption;
+    setApplied({ minPrice, maxPrice, rom: storage?.rom, ram: storage?.ram });
+    setSheetVisible(false);
+  }, [selection]);
+
+  const resetFilters = useCallback(() => {
+    setSelection({ priceRange: null, storageOption: null });
+    setApplied({ minPrice: '', maxPrice: '' });
+    setSheetVisible(false);
+  }, []);
+
+  const openProduct = useCallback(
+    (productId: string) => navigation.navigate('ProductDetail', { productId }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
+    [openProduct],
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
+      </View>
+    );
+  } else if (products.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.emptyTitle}>Aucun produit ne correspond à ces filtres.</Text>
+        <Text style={styles.emptyDetail}>Essayez de modifier votre sélection.</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={openFilterModal}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Essayer un autre filtre</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <FlashList
+        testID="filter-results"
+        data={products}
+        numColumns={2}
+        renderItem={renderItem}
+        keyExtractor={keyOfProduct}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={10}
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <Ionicons aria-hidden name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          {`Résultats (${products.length})`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Filtres"
+          onPress={openFilterModal}
+          style={({ pressed }) => [styles.iconButton, styles.filterButton, pressed && styles.pressed]}
+        >
+          <Ionicons aria-hidden name="options-outline" size={20} color={colors.text} />
+        </Pressable>
+      </View>
+      {body}
+      <ResultsFilterSheet visible={sheetVisible} onClose={closeSheet}>
+        <FilterPanel
+          priceRange={selection.priceRange}
+          storageOption={selection.storageOption}
+          onSelectPriceRange={(priceRange) => setSelection((current) => ({ ...current, priceRange }))}
+          onSelectStorageOption={(storageOption) => setSelection((current) => ({ ...current, storageOption }))}
+          onApply={handleApplyFilter}
+          onReset={resetFilters}
+          onClose={closeSheet}
+        />
+      </ResultsFilterSheet>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  filterButton: { borderRadius: 10, backgroundColor: surfaces.control },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  content: { paddingTop: 12, paddingBottom: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyTitle: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  emptyDetail: { marginTop: 8, fontSize: 14, color: surfaces.secondaryText, textAlign: 'center' },
+  retry: {
+    marginTop: 20,
+    paddingHorizontal: 24,
+    height: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  retryText: { fontSize: 15, fontWeight: '700', color: colors.onPrimary },
+});

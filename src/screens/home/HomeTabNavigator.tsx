@@ -1,5 +1,6 @@
 // The home screen's row of category tabs. Each tab is built the first time it
-// is shown and then kept with its scroll position.
+// is shown and then kept, with its feed and its scroll position, for as long
+// as the home screen lives.
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
 import type { HomeTabParamList } from '../../app/navigation/routes';
@@ -8,7 +9,7 @@ import { CategoryScreen } from './CategoryScreen';
 
 const TopTabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
-/** Tab label → the category key its feed reads. */
+/** Tab label (also its route name) → the category key its feed reads. */
 export const HOME_CATEGORY_TABS = [
   ['Populaires', 'Populaires'],
   ['Tablettes', 'tablette'],
@@ -26,10 +27,20 @@ export function HomeTabNavigator() {
         tabBarScrollEnabled: true,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.muted,
-        tabBarIndicatorStyle: { backgroundColor: colors.accent, height: 3 },
-        tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none', fontSize: 14 },
-        tabBarItemStyle: { width: 'auto', minWidth: 90, paddingHorizontal: 12 },
-        tabBarStyle: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0 },
+        tabBarPressColor: 'transparent',
+        tabBarIndicatorStyle: { backgroundColor: colors.accent, height: 3, borderRadius: 2 },
+        // Labels as written: bold, never upper-cased.
+        tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none', fontSize: 15, margin: 0 },
+        // As wide as its label, with room to tap.
+        tabBarItemStyle: { width: 'auto', paddingHorizontal: 14 },
+        tabBarContentContainerStyle: { paddingHorizontal: 4 },
+        tabBarStyle: {
+          backgroundColor: colors.background,
+          elevation: 0,
+          shadowOpacity: 0,
+          borderBottomWidth: 1,
+          borderBottomColor: colors.border,
+        },
       }}
     >
       {HOME_CATEGORY_TABS.map(([label, category]) => (

@@ -1,10 +1,59 @@
+// A titled list of products read ten at a time as the user scrolls (the
+// search screen opens it for a submitted search).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { TitledScreen } from '../../components/TitledScreen';
+import { usePaginatedProducts } from '../../data/productQueries';
+import { colors } from '../../theme';
+import { CollectionHeader } from './CollectionHeader';
+import { EmptyTexts, ProductCollection, type ViewMode } from './ProductCollection';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductList'>;
 
+export type ProductListParams = Partial<RootStackParamList['ProductList']>;
+
 export function ProductListScreen({ route }: Props) {
-  return <TitledScreen title={route.params.title} back />;
+  // A route opened without parameters shows an untitled list of every product.
+  return <ProductListPage params={route.params ?? {}} />;
 }
+
+export function ProductListPage({ params }: { params: ProductListParams }) {
+  const { title, category, brandId, searchQuery } = params;
+  const [viewMode, setViewMode] = useState<ViewMode>('grid');
+  const options = useMemo(() => ({ category, brandId, searchQuery }), [category, brandId, searchQuery]);
+  const { products, loading, loadingMore, hasMore, loadMore, refresh } = usePaginatedProducts(options);
+  // The query reads nothing by itself; until its first page has been asked
+  // for, the screen waits rather than saying that nothing was found.
+  const [askedFor, setAskedFor] = useState<typeof options | null>(null);
+
+  useEffect(() => {
+    // Starting the read is what this effect is for; the flags it sets must show at once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setAskedFor(options);
+    void refresh();
+  }, [options, refresh]);
+
+  const paging = useMemo(() => ({ hasMore, loadingMore, loadMore }), [hasMore, loadingMore, loadMore]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <CollectionHeader title={typeof title === 'string' ? title : undefined} />
+      <ProductCollection
+        products={products}
+        loading={loading || askedFor !== options}
+        placeholder="spinner"
+        empty={<EmptyTexts title="Aucun produit trouvé." />}
+        viewMode={viewMode}
+        onViewModeChange={setViewMode}
+        paging={paging}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+});

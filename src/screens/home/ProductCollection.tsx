@@ -1,0 +1,207 @@
+// The body of the brand page and the product list: the count with the grid and
+// list switches, then the products as a two-column grid or a one-column list,
+// with placeholders while they load, an empty text and, when the owner pages,
+// a spinner below the last row.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GridSkeleton } from '../../components/GridSkeleton';
+import { ListSkeleton } from '../../components/ListSkeleton';
+import { GRID_MARGIN } from '../../components/windowSize';
+import type { Product } from '../../data/product';
+import { colors } from '../../theme';
+import { GridCell, keyOfProduct, ListRow } from './productCells';
+
+export type ViewMode = 'grid' | 'list';
+
+export const GRID_PLACEHOLDERS = 6;
+export const LIST_PLACEHOLDERS = 4;
+
+export interface Paging {
+  hasMore: boolean;
+  loadingMore: boolean;
+  loadMore: () => void;
+}
+
+interface Props {
+  products: Product[];
+  loading: boolean;
+  viewMode: ViewMode;
+  onViewModeChange: (mode: ViewMode) => void;
+  /** What stands in place of the products during a load. */
+  placeholder: 'skeletons' | 'spinner';
+  /** Shown when loaded without any product. */
+  empty: ReactNode;
+  /** Further pages asked for at the end of the list. */
+  paging?: Paging;
+}
+
+/** The count as written above the list: the word stays plural, also for 0 and 1. */
+export function productCountText(count: number): string {
+  return `${count} produits`;
+}
+
+export function ProductCollection({
+  products,
+  loading,
+  viewMode,
+  onViewModeChange,
+  placeholder,
+  empty,
+  paging,
+}: Props) {
+  const navigation = useNavigation();
+  const openProduct = useCallback(
+    (productId: string) => navigation.navigate('ProductDetail', { productId }),
+    [navigation],
+  );
+
+  const renderGridCell = useCallback(
+    ({ item, index }: ListRenderItemInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
+    [openProduct],
+  );
+  const renderListRow = useCallback(
+    ({ item }: ListRenderItemInfo<Product>) => <ListRow product={item} onOpen={openProduct} />,
+    [openProduct],
+  );
+
+  const handleEndReached = useCallback(() => {
+    if (paging && paging.hasMore && !paging.loadingMore) paging.loadMore();
+  }, [paging]);
+
+  let body: ReactNode;
+  if (loading) {
+    body = placeholder === 'spinner' ? <LoadingSpinner /> : <Placeholders viewMode={viewMode} />;
+  } else if (products.length === 0) {
+    body = <View style={styles.empty}>{empty}</View>;
+  } else {
+    body = (
+      <FlashList
+        // A new key rebuilds the list, which then shows its top.
+        key={viewMode}
+        testID="product-collection"
+        data={products}
+        numColumns={viewMode === 'grid' ? 2 : 1}
+        renderItem={viewMode === 'grid' ? renderGridCell : renderListRow}
+        keyExtractor={keyOfProduct}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        onEndReached={paging ? handleEndReached : undefined}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={paging?.loadingMore ? <PageSpinner /> : null}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.area}>
+      <View style={styles.actions}>
+        <Text style={styles.count}>{productCountText(products.length)}</Text>
+        <View style={styles.switches}>
+          <ModeButton mode="grid" current={viewMode} onPress={onViewModeChange} />
+          <ModeButton mode="list" current={viewMode} onPress={onViewModeChange} />
+        </View>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const MODE_BUTTONS = {
+  grid: { label: 'Grille', icon: 'grid-outline' },
+  list: { label: 'Liste', icon: 'list-outline' },
+} as const;
+
+function ModeButton({ mode, current, onPress }: { mode: ViewMode; current: ViewMode; onPress: (m: ViewMode) => void }) {
+  const selected = mode === current;
+  const { label, icon } = MODE_BUTTONS[mode];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      hitSlop={6}
+      onPress={() => onPress(mode)}
+      style={({ pressed }) => [styles.modeButton, pressed && styles.pressed]}
+    >
+      <Ionicons aria-hidden name={icon} size={22} color={selected ? colors.text : colors.tabInactive} />
+    </Pressable>
+  );
+}
+
+function Placeholders({ viewMode }: { viewMode: ViewMode }) {
+  if (viewMode === 'list') {
+    return (
+      <View style={styles.listPlaceholders}>
+        {Array.from({ length: LIST_PLACEHOLDERS }, (_, index) => (
+          <ListSkeleton key={index} />
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.gridPlaceholders}>
+      {Array.from({ length: GRID_PLACEHOLDERS }, (_, index) => (
+        <GridSkeleton key={index} />
+      ))}
+    </View>
+  );
+}
+
+function LoadingSpinner() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+function PageSpinner() {
+  return (
+    <View style={styles.pageSpinner}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+/** The two lines of an empty brand or list, centred. */
+export function EmptyTexts({ title, detail }: { title: string; detail?: string }) {
+  return (
+    <>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      {detail ? <Text style={styles.emptyDetail}>{detail}</Text> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: colors.background },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: GRID_MARGIN,
+    paddingVertical: 10,
+  },
+  count: { fontSize: 14, fontWeight: '600', color: colors.muted },
+  switches: { flexDirection: 'row', gap: 4 },
+  modeButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  pressed: { opacity: 0.6 },
+  content: { paddingTop: 4, paddingBottom: 16 },
+  gridPlaceholders: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: GRID_MARGIN,
+    paddingTop: 4,
+  },
+  listPlaceholders: { paddingTop: 4 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pageSpinner: { marginVertical: 20, alignItems: 'center' },
+  empty: { paddingTop: 100, paddingHorizontal: 24, alignItems: 'center' },
+  emptyTitle: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  emptyDetail: { marginTop: 8, fontSize: 14, color: colors.muted, textAlign: 'center' },
+});
