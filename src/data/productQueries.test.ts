@@ -113,7 +113,7 @@ describe('useAllProducts', () => {
 
 /** Holds every request until `release` is called, so that reads can be made to overlap. */
 function gate(transport: Transport) {
-  const held: Array<() => void> = [];
+  const held: (() => void)[] = [];
   const gated: Transport = {
     ...transport,
     request: (path, body, options) =>
@@ -170,7 +170,7 @@ describe('usePaginatedProducts', () => {
   );
 
   it('reads nothing by itself; pages after the cursor; an exact 10 ends on an empty page', async () => {
-    testBackend.backend.store.replaceCollections({ products: tenProducts });
+    testBackend.load({ products: tenProducts });
     const handle = jest.spyOn(testBackend.backend, 'handle');
     const { result } = renderHook(() => usePaginatedProducts({}));
     await act(async () => {});
@@ -196,7 +196,7 @@ describe('usePaginatedProducts', () => {
         phone(i % 2 ? 'Même nom' : `Nom ${i}`, i, { rom: 64 }),
       ]),
     );
-    testBackend.backend.store.replaceCollections({ products: many });
+    testBackend.load({ products: many });
     const { result } = renderHook(() => usePaginatedProducts({ rom: 128, ram: 8 }));
     await act(() => result.current.refresh());
     while (result.current.hasMore) await act(() => result.current.loadMore());
@@ -204,7 +204,7 @@ describe('usePaginatedProducts', () => {
   });
 
   it('reads a further page only once however often the end is reached meanwhile', async () => {
-    testBackend.backend.store.replaceCollections({
+    testBackend.load({
       products: { ...tenProducts, p10: phone('Produit 10', 5), p11: phone('Produit 11', 6) },
     });
     const { result } = renderHook(() => usePaginatedProducts({}));
@@ -219,7 +219,7 @@ describe('usePaginatedProducts', () => {
   });
 
   it('after a failed refresh, keeps the old list and reads no further page until a refresh succeeds', async () => {
-    testBackend.backend.store.replaceCollections({ products: { ...tenProducts, p10: phone('Produit 10', 5) } });
+    testBackend.load({ products: { ...tenProducts, p10: phone('Produit 10', 5) } });
     const { result, rerender } = renderHook((options: ProductQueryOptions) => usePaginatedProducts(options), {
       initialProps: {} as ProductQueryOptions,
     });
@@ -241,7 +241,7 @@ describe('usePaginatedProducts', () => {
   });
 
   it('drops a further page that was asked for before a refresh', async () => {
-    testBackend.backend.store.replaceCollections({ products: { ...tenProducts, p10: phone('Produit 10', 5) } });
+    testBackend.load({ products: { ...tenProducts, p10: phone('Produit 10', 5) } });
     const { result } = renderHook(() => usePaginatedProducts({}));
     await act(() => result.current.refresh());
     const gates = gate(testBackend.transport);

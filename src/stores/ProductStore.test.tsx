@@ -11,9 +11,7 @@ let testBackend: TestBackend;
 afterEach(() => testBackend.close());
 beforeEach(clearLogLines);
 
-function start(
-  shop: Parameters<typeof startTestBackend>[0] extends infer O ? (O extends { shop?: infer S } ? S : never) : never,
-) {
+function start(shop: TestBackendOptions['shop']) {
   testBackend = startTestBackend({ shop });
 }
 

@@ -73,7 +73,7 @@ describe('StoreProvider', () => {
     const { result } = renderHook(() => useStore(), { wrapper });
     await act(async () => {});
     // Hold the profile read of the sign-in while the sign-out is reported.
-    const held: Array<() => void> = [];
+    const held: (() => void)[] = [];
     const plain = testBackend.transport;
     const gated: Transport = {
       ...plain,

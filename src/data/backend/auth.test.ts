@@ -38,7 +38,7 @@ afterEach(() => testBackend.close());
 
 function newAuth(storage = memoryStorage()) {
   const auth = new Auth(db, storage, () => clock);
-  const reports: Array<User | null> = [];
+  const reports: (User | null)[] = [];
   auth.observe((user) => reports.push(user));
   return { auth, storage, reports };
 }
