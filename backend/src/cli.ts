@@ -17,6 +17,7 @@ const USAGE = `Usage : npm run backend -- <commande>
   export FICHIER     écrit toutes les collections dans le fichier JSON
   put CHEMIN JSON    écrit un document (ex. config/appUpdate '{"latest_version_code":5}')
   delete CHEMIN      supprime un document
+  finish-match ID A B  inscrit le score final d’un match et désigne les pronostics gagnants
 Le dossier de données est DATA_DIR (par défaut .data/).`;
 
 class UsageError extends Error {}
@@ -31,7 +32,7 @@ function readJson(text: string, what: string): unknown {
 
 function toRequest(args: string[]): AdminRequest {
   const [command, ...rest] = args;
-  const arity: Record<string, number> = { seed: 0, import: 1, export: 1, put: 2, delete: 1 };
+  const arity: Record<string, number> = { seed: 0, import: 1, export: 1, put: 2, delete: 1, 'finish-match': 3 };
   if (!command || !(command in arity) || rest.length !== arity[command]) throw new UsageError(USAGE);
   switch (command) {
     case 'seed':
@@ -42,6 +43,8 @@ function toRequest(args: string[]): AdminRequest {
       return { op: 'export' };
     case 'put':
       return { op: 'put', path: rest[0], data: readJson(rest[1], 'Le document') };
+    case 'finish-match':
+      return { op: 'finish-match', matchId: rest[0], scoreA: rest[1], scoreB: rest[2] };
     default:
       return { op: 'delete', path: rest[0] };
   }

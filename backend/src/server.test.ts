@@ -12,6 +12,7 @@ import { readConfig } from './config';
 import { ApiError, type Caller, NOBODY } from './http/types';
 import { type RunningServer, startServer } from './server';
 import { adminSocketPath } from './store/adminSocket';
+import { Timestamp } from './store/values';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 
@@ -155,6 +156,35 @@ describe('the listen socket', () => {
       socket.send({ op: 'unlisten', id: 'm' });
       expect(await cli(['delete', 'matches/m1'])).toBe(0);
       expect(await socket.quiet()).toBe(true);
+    } finally {
+      process.env.DATA_DIR = previous;
+      printed.mockRestore();
+      socket.close();
+    }
+  });
+
+  it('finishes a match from the CLI: scores pushed to listeners, winners marked', async () => {
+    server.backend.store.replaceCollections({
+      matches: {
+        m2: { teamA: 'Dragons', teamB: 'Coton', startTime: Timestamp.fromDate(new Date('2026-01-01T18:00:00Z')) },
+      },
+      predictions: {
+        right: { matchId: 'm2', userId: 'u1', scoreA: 2, scoreB: 1 },
+        wrong: { matchId: 'm2', userId: 'u2', scoreA: 0, scoreB: 0 },
+      },
+    });
+    const socket = await openSocket();
+    socket.send({ op: 'listen', id: 'm2', target: { kind: 'doc', path: 'matches/m2' } });
+    await socket.next();
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const previous = process.env.DATA_DIR;
+    process.env.DATA_DIR = dataDir;
+    try {
+      expect(await cli(['finish-match', 'm2', '2', '1'])).toBe(0);
+      expect(await socket.next()).toMatchObject({ id: 'm2', docs: [{ data: { finalScoreA: 2, finalScoreB: 1 } }] });
+      const verdict = (id: string) => server.backend.store.get({ collection: 'predictions', id })?.isWinner;
+      expect([verdict('right'), verdict('wrong')]).toEqual([true, false]);
+      expect(await cli(['finish-match', 'm2', '2', '1.5'])).not.toBe(0);
     } finally {
       process.env.DATA_DIR = previous;
       printed.mockRestore();

@@ -7,6 +7,7 @@ import { ApiError } from '../http/types';
 import { parseRequest } from '../http/validation';
 import { decodeData, type JsonMap } from './codec';
 import { formatDocPath, parseDocPath } from './paths';
+import { finishMatch, parseScoreArgument } from '../functions';
 import { decodeShopFile } from './shopFile';
 import type { DocumentStore } from './store';
 
@@ -16,6 +17,7 @@ export const adminRequest = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('export') }),
   z.strictObject({ op: z.literal('put'), path: z.string(), data: z.unknown() }),
   z.strictObject({ op: z.literal('delete'), path: z.string() }),
+  z.strictObject({ op: z.literal('finish-match'), matchId: z.string(), scoreA: z.string(), scoreB: z.string() }),
 ]);
 export type AdminRequest = z.infer<typeof adminRequest>;
 
@@ -66,6 +68,17 @@ export function createAdminOps(
         });
         if (!existed) throw new ApiError('not-found', `Le document « ${formatDocPath(ref)} » n’existe pas.`);
         return { summary: `Supprimé : ${formatDocPath(ref)}.` };
+      }
+      case 'finish-match': {
+        const done = finishMatch(
+          store,
+          request.matchId,
+          parseScoreArgument(request.scoreA),
+          parseScoreArgument(request.scoreB),
+        );
+        return {
+          summary: `Match ${done.matchId} terminé sur ${done.finalScoreA} - ${done.finalScoreB} : ${count(done.winners, 'gagnant', 'gagnants')} sur ${count(done.predictions, 'pronostic', 'pronostics')}.`,
+        };
       }
     }
   };
