@@ -31,7 +31,6 @@ export function ProductListPage({ params }: { params: ProductListParams }) {
 
   useEffect(() => {
     // Starting the read is what this effect is for; the flags it sets must show at once.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setAskedFor(options);
     void refresh();
   }, [options, refresh]);

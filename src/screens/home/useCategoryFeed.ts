@@ -130,7 +130,6 @@ export function useCategoryFeed(category: string): CategoryFeed {
 
   useEffect(() => {
     // Starting the reads is what this effect is for; their loading flags must show at once.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load(false);
     if (category === POPULAR_CATEGORY) void fetchPromoCards();
   }, [category, load, fetchPromoCards]);
