@@ -2,6 +2,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import defaults from './settingsDefaults.json';
+
 export type GoogleSignInMode = 'dev' | 'google';
 
 export interface Settings {
@@ -38,21 +40,21 @@ function pageOrigin(): string {
 }
 
 export function readSettings(extra: Extra, platform: string, origin: string): Settings {
-  const backendFallback = platform === 'web' ? origin : text(extra.nativeBackendUrl, 'http://10.0.2.2:8080');
+  const backendFallback = platform === 'web' ? origin : text(extra.nativeBackendUrl, defaults.nativeBackendUrl);
   const backendUrl = withoutTrailingSlash(text(extra.backendUrl, backendFallback));
   const versionCode = Number(extra.versionCode);
   return {
-    versionCode: Number.isFinite(versionCode) ? versionCode : 4,
+    versionCode: Number.isFinite(versionCode) ? versionCode : defaults.versionCode,
     backendUrl,
-    backendProject: text(extra.backendProject, 'boutique-dev'),
-    searchAppId: text(extra.searchAppId, ''),
-    searchApiKey: text(extra.searchApiKey, ''),
-    googleWebClientId: text(extra.googleWebClientId, ''),
-    googleSignIn: extra.googleSignIn === 'google' ? 'google' : 'dev',
+    backendProject: text(extra.backendProject, defaults.backendProject),
+    searchAppId: text(extra.searchAppId, defaults.searchAppId),
+    searchApiKey: text(extra.searchApiKey, defaults.searchApiKey),
+    googleWebClientId: text(extra.googleWebClientId, defaults.googleWebClientId),
+    googleSignIn: (extra.googleSignIn ?? defaults.googleSignIn) === 'google' ? 'google' : 'dev',
     pushProjectId: text(extra.pushProjectId, ''),
     placeholderBaseUrl: withoutTrailingSlash(text(extra.placeholderBaseUrl, `${backendUrl}/placeholder`)),
     signInPromptPhotoUrl: text(extra.signInPromptPhotoUrl, `${backendUrl}/media/photos/sign-in-prompt.jpg?w=1887&q=80`),
-    whatsappWebHost: text(extra.whatsappWebHost, 'wa.me'),
+    whatsappWebHost: text(extra.whatsappWebHost, defaults.whatsappWebHost),
   };
 }
 
