@@ -1,6 +1,8 @@
 // Two worlds: the app runs under the Expo preset (React Native modules mocked
 // as on a phone), the backend under plain Node with its real SQLite database.
 module.exports = {
+  // A first render under a full set of parallel workers can take seconds on CI.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -46,7 +46,7 @@ describe('submitPrediction through the client port', () => {
   it('places then changes a prediction, and the match listener sees the trends follow', async () => {
     await signIn(DEMO_ACCOUNTS[2].sub);
     const matchId = openMatchId();
-    const trends: Array<Record<string, number>> = [];
+    const trends: Record<string, number>[] = [];
     const stop = onSnapshot(doc(db, 'matches', matchId), (snapshot) =>
       trends.push({ ...((snapshot.data()?.trends as Record<string, number>) ?? {}) }),
     );
