@@ -75,7 +75,7 @@ describe('the catalogue', () => {
     expect(products.some(([, p]) => p.rom === rom && p.ram === ram)).toBe(true);
   });
 
-  it('describes products with specification rows, texts and several pictures', () => {
+  it('describes products with rows of specifications, texts and several pictures', () => {
     const withSpecs = products.filter(([, p]) => Array.isArray(p.specifications) && p.specifications.length > 0);
     for (const [, p] of withSpecs) {
       for (const row of p.specifications as unknown[]) {

@@ -55,7 +55,7 @@ describe('mapDocToProduct', () => {
     ['no specifications', {}, { specifications: [] }],
     ['specifications that are no array', { specifications: { key: 'a' } }, { specifications: [] }],
     [
-      'specification rows keep their order; odd cells become text or nothing',
+      'rows of specifications keep their order; odd cells become text or nothing',
       {
         specifications: [
           { key: 'Écran', value: '6,5"' },

@@ -1,6 +1,6 @@
 // The product record that screens show, and the shared price text.
 
-export interface Specification {
+export interface SpecificationRow {
   key: string;
   value: string;
 }
@@ -19,7 +19,7 @@ export interface Product {
   ram?: number;
   ram_base?: unknown;
   ram_extension?: unknown;
-  specifications: Specification[];
+  specifications: SpecificationRow[];
 }
 
 /** A document as the client port hands it over: its id and its field map. */
@@ -43,7 +43,7 @@ function cellText(value: unknown): string {
   return isText(value) ? value : isNumber(value) ? String(value) : '';
 }
 
-function toSpecification(row: Record<string, unknown>): Specification {
+function toSpecification(row: Record<string, unknown>): SpecificationRow {
   return { key: cellText(row.key), value: cellText(row.value) };
 }
 
