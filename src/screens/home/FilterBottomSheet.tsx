@@ -9,6 +9,7 @@ import { CustomBottomSheet } from '../../components/CustomBottomSheet';
 import { surfaces } from '../../components/surfaces';
 import { colors } from '../../theme';
 import { PRICE_RANGES, STORAGE_OPTIONS, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
+import { toggleStateProps } from './toggleState';
 
 export type ApplyFilter = (minPrice: string, maxPrice: string, storageOption: StorageOption | undefined) => void;
 
@@ -125,7 +126,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...toggleStateProps(selected)}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >

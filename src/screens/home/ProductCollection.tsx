@@ -14,6 +14,7 @@ import { GRID_MARGIN } from '../../components/windowSize';
 import type { Product } from '../../data/product';
 import { colors } from '../../theme';
 import { GridCell, keyOfProduct, ListRow } from './productCells';
+import { toggleStateProps } from './toggleState';
 
 export type ViewMode = 'grid' | 'list';
 
@@ -122,7 +123,7 @@ function ModeButton({ mode, current, onPress }: { mode: ViewMode; current: ViewM
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...toggleStateProps(selected)}
       hitSlop={6}
       onPress={() => onPress(mode)}
       style={({ pressed }) => [styles.modeButton, pressed && styles.pressed]}
