@@ -39,10 +39,19 @@ if (!process.argv.includes('--no-export')) await exportWeb();
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'boutique-e2e-'));
+// A process group of its own, so that stopping it stops the server under npx too.
 const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, BACKEND_MODE: 'dev' },
 });
+const stopBackend = () => {
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
 
 let code = 1;
 try {
@@ -56,7 +65,7 @@ try {
     runner.on('exit', (exitCode) => resolve(exitCode ?? 1));
   });
 } finally {
-  backend.kill('SIGTERM');
+  stopBackend();
   rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(code);

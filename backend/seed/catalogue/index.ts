@@ -13,7 +13,10 @@ import { TABLETS } from './tablets';
 
 const MODELS: Model[] = [...PHONES, ...TABLETS, ...keypads(), ...accessories()];
 
-/** Featured products, the most featured first: `ordreVedette` is the place in this list, from 1. */
+/**
+ * Featured products, the most featured first. The home feed shows the highest
+ * `ordreVedette` first, so the first of this list gets the highest rank.
+ */
 const FEATURED = [
   'kaloa-k5-128-8',
   'akili-nova-5-128-8',
@@ -106,7 +109,7 @@ export function productDocs(): Record<string, Fields> {
   }
   FEATURED.forEach((id, i) => {
     if (!docs[id]) throw new Error(`Featured product ${id} is not in the catalogue`);
-    docs[id].ordreVedette = i + 1;
+    docs[id].ordreVedette = FEATURED.length - i;
   });
   return docs;
 }
