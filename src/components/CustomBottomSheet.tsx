@@ -1,12 +1,8 @@
-// A sheet that rises from the bottom in a transparent modal window. It never
-// closes by itself: a backdrop tap or the system back action asks the owner
-// (`onClose`), who then sets `visible` to false.
+// A sheet that rises from the bottom with a spring and falls back in 250 ms.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, Platform } from 'react-native';
 
-import { colors } from '../theme';
-import { surfaces } from './surfaces';
+import { SheetWindow } from './SheetWindow';
 import { windowSize } from './windowSize';
 
 export interface CustomBottomSheetProps {
@@ -23,7 +19,6 @@ export const SHEET_FALL_MS = 250;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export function CustomBottomSheet({ visible, onClose, children, accessibilityLabel }: CustomBottomSheetProps) {
-  const insets = useSafeAreaInsets();
   // Starts just below the screen, so the first opening rises too.
   const [offset] = useState(() => new Animated.Value(windowSize.height));
 
@@ -40,41 +35,14 @@ export function CustomBottomSheet({ visible, onClose, children, accessibilityLab
   }, [visible, offset]);
 
   return (
-    <Modal
+    <SheetWindow
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      aria-label={accessibilityLabel}
+      onClose={onClose}
+      accessibilityLabel={accessibilityLabel}
+      backdropTestID="sheet-backdrop"
+      transform={[{ translateY: offset }]}
     >
-      <View style={styles.window}>
-        <Pressable
-          testID="sheet-backdrop"
-          accessible={false}
-          focusable={false}
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <Animated.View
-          style={[styles.sheet, { paddingBottom: insets.bottom + 12, transform: [{ translateY: offset }] }]}
-        >
-          {children}
-        </Animated.View>
-      </View>
-    </Modal>
+      {children}
+    </SheetWindow>
   );
 }
-
-const styles = StyleSheet.create({
-  window: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: surfaces.sheetBackdrop },
-  sheet: {
-    width: '100%',
-    maxHeight: windowSize.height * 0.8,
-    backgroundColor: colors.background,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-});
