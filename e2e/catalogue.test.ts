@@ -183,7 +183,7 @@ async function openHome(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('brand-carousel')).toBeVisible();
   const grid = await listInView(page, 'product-grid');
-  await expect(grid.getByText(featuredOrder()[0].name, { exact: true })).toBeVisible();
+  await expect(grid.getByText(featuredOrder()[0].name, { exact: true }).first()).toBeVisible();
   return grid;
 }
 
@@ -224,7 +224,7 @@ test.describe('catalogue', () => {
     await page.getByRole('tab', { name: 'Tablettes', exact: true }).click();
     const tablets = byName(shopProducts.filter((product) => product.fields.category === 'tablette'));
     const list = await listInView(page, 'product-grid');
-    await expect(list.getByText(tablets[0].name, { exact: true })).toBeVisible();
+    await expect(list.getByText(tablets[0].name, { exact: true }).first()).toBeVisible();
     expect(tabletQueries()).toHaveLength(1);
     expect((await namesShown(list, allNames)).slice(0, 4)).toEqual(names(tablets.slice(0, 4)));
 
@@ -285,7 +285,7 @@ test.describe('catalogue', () => {
     expect(found.length).toBeGreaterThan(1);
     await expect(page.getByRole('heading', { name: `Résultats (${found.length})` })).toBeVisible();
     const results = page.getByTestId('filter-results');
-    await expect(results.getByText(found[0].name, { exact: true })).toBeVisible();
+    await expect(results.getByText(found[0].name, { exact: true }).first()).toBeVisible();
     expect(await namesShown(results, allNames)).toEqual(names(found));
     await page.getByRole('button', { name: 'Filtres', exact: true }).click();
     for (const chip of ['Moins de 50k', '32GB + 4GB']) {
@@ -301,7 +301,7 @@ test.describe('catalogue', () => {
     const all = byRisingPrice(shopProducts);
     await expect(page.getByRole('heading', { name: `Résultats (${all.length})` })).toBeVisible();
     const results = page.getByTestId('filter-results');
-    await expect(results.getByText(all[0].name, { exact: true })).toBeVisible();
+    await expect(results.getByText(all[0].name, { exact: true }).first()).toBeVisible();
     expect((await namesShown(results, allNames)).slice(0, 4)).toEqual(names(all.slice(0, 4)));
   });
 
