@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { textOf } from '../data/fieldText';
 import { sizedPictureUrl } from '../data/pictureSize';
 import type { Brand } from '../data/records';
 import { colors } from '../theme';
@@ -14,8 +15,6 @@ export interface BrandCarouselProps {
 }
 
 export const BRAND_CIRCLE = 68;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function BrandCarousel({ brands, isLoading }: BrandCarouselProps) {
   const navigation = useNavigation();
@@ -36,8 +35,8 @@ export function BrandCarousel({ brands, isLoading }: BrandCarouselProps) {
       testID="brand-carousel"
     >
       {brands.map((brand) => {
-        const name = text(brand.name);
-        const logo = text(brand.logoUrl);
+        const name = textOf(brand.name);
+        const logo = textOf(brand.logoUrl);
         return (
           <Pressable
             key={brand.id}

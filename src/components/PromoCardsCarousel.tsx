@@ -7,6 +7,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openCardRoute } from '../app/navigation/openCardRoute';
+import { textOf } from '../data/fieldText';
 import { sizedPictureUrl } from '../data/pictureSize';
 import type { PromoCard } from '../data/records';
 import { colors } from '../theme';
@@ -20,8 +21,6 @@ export interface PromoCardsCarouselProps {
 
 export const PROMO_CARD_WIDTH = windowSize.width * 0.8;
 export const PROMO_CARD_HEIGHT = 140;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function PromoCardsCarousel({ promoCards, isLoading }: PromoCardsCarouselProps) {
   const navigation = useNavigation();
@@ -49,9 +48,9 @@ export function PromoCardsCarousel({ promoCards, isLoading }: PromoCardsCarousel
 }
 
 function PromoCardView({ card, onPress }: { card: PromoCard; onPress: () => void }) {
-  const title = text(card.title);
-  const subtitle = text(card.subtitle);
-  const image = text(card.image);
+  const title = textOf(card.title);
+  const subtitle = textOf(card.subtitle);
+  const image = textOf(card.image);
   return (
     // Named by its texts (title, subtitle, call to action), as it reads on screen.
     <Pressable
@@ -79,7 +78,7 @@ function PromoCardView({ card, onPress }: { card: PromoCard; onPress: () => void
           {subtitle !== '' ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
         <View style={styles.pill} testID="promo-cta">
-          <Text style={styles.cta}>{text(card.cta)}</Text>
+          <Text style={styles.cta}>{textOf(card.cta)}</Text>
         </View>
       </View>
     </Pressable>

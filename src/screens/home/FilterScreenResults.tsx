@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { FilterResultsParams, RootStackParamList } from '../../app/navigation/routes';
 import { surfaces } from '../../components/surfaces';
+import { textOf } from '../../data/fieldText';
 import type { Product } from '../../data/product';
 import { useAllProducts } from '../../data/productQueries';
 import { colors } from '../../theme';
@@ -29,14 +30,13 @@ export interface AppliedFilters {
   ram?: number;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const amount = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 
 /** The filters in force when the screen opens, from route parameters that may be missing or odd. */
 export function appliedFromParams(params: FilterResultsParams | undefined): AppliedFilters {
   return {
-    minPrice: text(params?.minPrice),
-    maxPrice: text(params?.maxPrice),
+    minPrice: textOf(params?.minPrice),
+    maxPrice: textOf(params?.maxPrice),
     rom: amount(params?.rom),
     ram: amount(params?.ram),
   };
@@ -60,8 +60,8 @@ export function FilterScreenResults({ route }: Props) {
 export function FilterResultsPage({ params }: { params: FilterResultsParams | undefined }) {
   const navigation = useNavigation();
   // The category and the search text stay as opened; only the sheet changes the rest.
-  const [category] = useState(() => text(params?.initialCategory) || undefined);
-  const [searchQuery] = useState(() => text(params?.initialSearchQuery));
+  const [category] = useState(() => textOf(params?.initialCategory) || undefined);
+  const [searchQuery] = useState(() => textOf(params?.initialSearchQuery));
   const [applied, setApplied] = useState(() => appliedFromParams(params));
   const [sheetVisible, setSheetVisible] = useState(false);
   const [selection, setSelection] = useState(() => preselection(appliedFromParams(params)));
