@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import WebSocket from 'ws';
 
@@ -104,6 +105,30 @@ describe('HTTP', () => {
     expect(res.status).toBe(status);
     expect(res.text).toMatch(body);
     expect(res.text).not.toContain('not for the web');
+  });
+
+  it('sends the web app gzipped to browsers that take it, and plain to the others', async () => {
+    const packed = await new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        http
+          .get(
+            { host: '127.0.0.1', port: server.port, path: '/app.js', headers: { 'accept-encoding': 'br, gzip' } },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () =>
+                resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+              );
+            },
+          )
+          .on('error', reject);
+      },
+    );
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(packed.body).toString()).toBe('console.log(1)');
+    const plain = await raw('GET', '/app.js', undefined, { 'accept-encoding': 'gzip;q=0, identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.text).toBe('console.log(1)');
   });
 });
 

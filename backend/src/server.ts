@@ -78,7 +78,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
         return;
       }
       if (req.method === 'GET' && config.webDir && !backend.hasRoute('GET', url.pathname)) {
-        const file = await serveStatic(config.webDir, url.pathname);
+        const file = await serveStatic(config.webDir, url.pathname, req.headers['accept-encoding']);
         if (file) {
           writeResponse(res, file);
           return;
