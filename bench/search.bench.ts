@@ -3,6 +3,7 @@
 // the expected top hit. Goals: p50 ≤ 1 ms at 10 000 and ≤ 10 ms at 100 000.
 import { performance } from 'node:perf_hooks';
 
+import { HIT_ATTRIBUTES } from '../backend/src/search/hit';
 import { createProductIndex, type Hit, type ProductIndex } from '../backend/src/search/productIndex';
 import { foldText } from '../backend/src/search/text';
 
@@ -215,18 +216,6 @@ const QUERIES: { kind: string; query: string; top: (hit: Hit) => boolean }[] = [
   { kind: 'unique name', query: 'aurora sahel', top: (h) => h.objectID === 'needle' },
 ];
 
-const ATTRIBUTES = [
-  'name',
-  'brand',
-  'description',
-  'price',
-  'imageUrl',
-  'ordreVedette',
-  'rom',
-  'ram',
-  'specifications',
-];
-
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
@@ -256,10 +245,10 @@ function measure(index: ProductIndex, size: number): boolean {
   let ok = true;
   for (const { kind, query, top } of QUERIES) {
     const times: number[] = [];
-    let first = index.search({ query, hitsPerPage: 20, attributesToRetrieve: ATTRIBUTES });
+    let first = index.search({ query, hitsPerPage: 20, attributesToRetrieve: [...HIT_ATTRIBUTES] });
     for (let i = 0; i < rounds; i++) {
       const start = performance.now();
-      first = index.search({ query, hitsPerPage: 20, attributesToRetrieve: ATTRIBUTES });
+      first = index.search({ query, hitsPerPage: 20, attributesToRetrieve: [...HIT_ATTRIBUTES] });
       times.push(performance.now() - start);
     }
     times.sort((a, b) => a - b);

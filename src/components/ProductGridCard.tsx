@@ -9,7 +9,7 @@ import { formatPrice, type Product } from '../data/product';
 import { useFavorites } from '../stores/FavoritesStore';
 import { colors, sizes } from '../theme';
 import { FavoriteHeart } from './FavoriteHeart';
-import { pictureLabel, sameShownProduct, storageLine } from './productCardParts';
+import { pictureLabel, sameCardProps, storageLine } from './productCardParts';
 import { ProductPicture } from './ProductPicture';
 import { useStableCallback } from './useStableCallback';
 import { gridCardWidth } from './windowSize';
@@ -71,15 +71,7 @@ function GridCardView({ product, promoted, isFavorite, onPress, toggleFavorite }
 // The owner's `onPress` is reached through a stable callback, so the card
 // only redraws for what it shows: the product's fields and its heart. A
 // favourite change of another product leaves it as it was.
-const MemoGridCardView = memo(
-  GridCardView,
-  (prev, next) =>
-    sameShownProduct(prev.product, next.product) &&
-    prev.isFavorite === next.isFavorite &&
-    prev.onPress === next.onPress &&
-    prev.promoted === next.promoted &&
-    prev.toggleFavorite === next.toggleFavorite,
-);
+const MemoGridCardView = memo(GridCardView, sameCardProps);
 
 export function ProductGridCard({ product, onPress, promoted = false }: ProductGridCardProps) {
   const { isFav, toggleFavorite } = useFavorites();

@@ -7,7 +7,7 @@ import { formatPrice, type Product } from '../data/product';
 import { useFavorites } from '../stores/FavoritesStore';
 import { colors, sizes } from '../theme';
 import { FavoriteHeart } from './FavoriteHeart';
-import { pictureLabel, sameShownProduct } from './productCardParts';
+import { pictureLabel, sameCardProps } from './productCardParts';
 import { ProductPicture } from './ProductPicture';
 import { surfaces } from './surfaces';
 import { useStableCallback } from './useStableCallback';
@@ -56,14 +56,7 @@ function ListItemView({ product, isFavorite, onPress, toggleFavorite }: ViewProp
   );
 }
 
-const MemoListItemView = memo(
-  ListItemView,
-  (prev, next) =>
-    sameShownProduct(prev.product, next.product) &&
-    prev.isFavorite === next.isFavorite &&
-    prev.onPress === next.onPress &&
-    prev.toggleFavorite === next.toggleFavorite,
-);
+const MemoListItemView = memo(ListItemView, sameCardProps);
 
 export function ProductListItem({ product, onPress }: ProductListItemProps) {
   const { isFav, toggleFavorite } = useFavorites();

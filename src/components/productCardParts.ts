@@ -21,3 +21,13 @@ const SHOWN_FIELDS = ['id', 'title', 'price', 'image', 'rom', 'ram', 'descriptio
 export function sameShownProduct(a: Product, b: Product): boolean {
   return a === b || SHOWN_FIELDS.every((field) => a[field] === b[field]);
 }
+
+/**
+ * A card's or row's props compared for a redraw: the product by the fields it
+ * shows, every other prop (heart, handlers, tag) by identity.
+ */
+export function sameCardProps<P extends { product: Product }>(prev: P, next: P): boolean {
+  return (Object.keys(next) as (keyof P)[]).every((key) =>
+    key === 'product' ? sameShownProduct(prev.product, next.product) : prev[key] === next[key],
+  );
+}
