@@ -6,7 +6,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // Defaults shared with the app itself, so that a run without this config (the tests) sees the same values.
 // They work against the local shop backend; the search key opens the search and nothing else.
-import defaults from './src/app/settingsDefaults.json';
+import defaults from './src/config/settingsDefaults.json';
 
 const env = process.env;
 

@@ -12,7 +12,7 @@ import { FavoritesProvider } from '../stores/FavoritesStore';
 import { ProductProvider } from '../stores/ProductStore';
 import { StoreProvider } from '../stores/UserStore';
 import { RootNavigator } from './navigation/RootNavigator';
-import type { RootStackParamList } from './navigation/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { UpdateModal } from './UpdateModal';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };

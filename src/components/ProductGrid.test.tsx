@@ -6,7 +6,7 @@ import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 import type { Product } from '../data/product';
 import { colors } from '../theme';
 import { ProductGrid, type ProductGridProps } from './ProductGrid';
-import { makeProduct, renderInShop } from './testHarness';
+import { makeProduct, renderInShop } from '../testing/renderHarness';
 
 // jest draws no layout: give the list the sizes a phone would measure (a
 // 400 × 900 window, rows 100 high) so that its visible part and its end exist.

@@ -6,14 +6,14 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import * as productModule from '../data/product';
 import type { Product } from '../data/product';
 import { useFavorites } from '../stores/FavoritesStore';
 import { colors } from '../theme';
 import { ProductGridCard } from './ProductGridCard';
 import { ProductListItem } from './ProductListItem';
-import { makeProduct, renderInShop, stackRoutes } from './testHarness';
+import { makeProduct, renderInShop, stackRoutes } from '../testing/renderHarness';
 
 type ProductView = typeof ProductGridCard | typeof ProductListItem;
 

@@ -9,7 +9,7 @@ import { recentLogLines, clearLogLines } from '../platform/log';
 import { BrandCarousel } from './BrandCarousel';
 import { HomeListHeader } from './HomeListHeader';
 import { PromoCardsCarousel } from './PromoCardsCarousel';
-import { renderInShop, stackRoutes } from './testHarness';
+import { renderInShop, stackRoutes } from '../testing/renderHarness';
 import { windowSize } from './windowSize';
 
 const card = (id: string, fields: Partial<PromoCard> = {}): PromoCard => ({

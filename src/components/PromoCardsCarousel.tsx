@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { openCardRoute } from '../app/navigation/openCardRoute';
+import { openCardRoute } from '../navigation/openCardRoute';
 import { textOf } from '../data/fieldText';
 import { sizedPictureUrl } from '../data/pictureSize';
 import type { PromoCard } from '../data/records';

@@ -1,5 +1,5 @@
 // Pictures of the backend's own media are asked for at the drawn size.
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { sizedPictureUrl } from './pictureSize';
 
 const media = `${settings.backendUrl}/media/products/akili-nova-5-1.jpg`;

@@ -3,7 +3,7 @@
 // downloads a card-sized picture instead of the full one.
 import { PixelRatio } from 'react-native';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 
 const STEP_PX = 100;
 const MAX_PX = 2000;

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { clearLogLines, recentLogLines } from '../platform/log';
 import { db } from './backend';
-import { startTestBackend, type TestBackend } from './backend/testing';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import type { Transport } from './backend/transport';
 import { useAllProducts, usePaginatedProducts, type ProductQueryOptions } from './productQueries';
 

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { DEMO_ACCOUNTS } from '../../backend/src/auth/demoAccounts';
 import { db } from '../data/backend';
-import { startTestBackend, type TestBackend } from '../data/backend/testing';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { DevAccountChooser } from './DevAccountChooser';
-import { chooseDevAccount } from './devAccountChooser';
+import { chooseDevAccount } from './devSignIn';
 import type { DevAccount, DevIdentityClient } from './devIdentityClient';
 import { signInCodes } from './googleSignInTypes';
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme';
-import { useOpenChooser, type ChooserRequest } from './devAccountChooser';
+import { useOpenChooser, type ChooserRequest } from './devSignIn';
 import type { DevAccount, DevAccountChoice } from './devIdentityClient';
 
 export function DevAccountChooser() {

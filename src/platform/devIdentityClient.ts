@@ -1,6 +1,6 @@
 // The local backend's dev identity provider: demo Google accounts and signed
 // Google-style ID tokens, for development, demos and tests.
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 
 export interface DevAccount {
   sub: string;

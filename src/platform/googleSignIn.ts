@@ -7,8 +7,8 @@ import {
   statusCodes,
 } from '@react-native-google-signin/google-signin';
 
-import { settings } from '../app/settings';
-import { devGoogleSignIn } from './devAccountChooser';
+import { settings } from '../config/settings';
+import { devGoogleSignIn } from './devSignIn';
 import { GoogleSignInError, signInCodes, type GoogleSignInLayer } from './googleSignInTypes';
 
 export { GoogleSignInError, signInCodes } from './googleSignInTypes';

@@ -1,7 +1,7 @@
 // Google sign-in on the web build goes through the dev identity provider's
 // chooser; Google's own web sign-in is not wired yet.
-import { settings } from '../app/settings';
-import { devGoogleSignIn } from './devAccountChooser';
+import { settings } from '../config/settings';
+import { devGoogleSignIn } from './devSignIn';
 import { GoogleSignInError, type GoogleSignInLayer } from './googleSignInTypes';
 
 export { GoogleSignInError, signInCodes } from './googleSignInTypes';

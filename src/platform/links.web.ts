@@ -2,7 +2,7 @@
 // `whatsapp:`, so a WhatsApp send link opens as the service's web link instead.
 import { Linking } from 'react-native';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { isSafeLink, LinkRefusedError, whatsAppWebLink } from './linkSafety';
 
 export { LinkRefusedError };

@@ -3,7 +3,7 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { registerWith, type PushServices } from './pushRegistration';
 
 const deviceServices: PushServices = {

@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { startTestBackend, type TestBackend } from '../data/backend/testing';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { clearLogLines, recentLogLines } from '../platform/log';
 import { BoutiqueProvider, useBoutique } from './BoutiqueStore';
 

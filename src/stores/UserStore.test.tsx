@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { DEMO_ACCOUNTS, demoUid } from '../../backend/src/auth/demoAccounts';
 import { auth, db, GoogleAuthProvider, signInWithCredential, signOut } from '../data/backend';
-import { startTestBackend, type TestBackend } from '../data/backend/testing';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import type { Transport } from '../data/backend/transport';
 import { clearLogLines, recentLogLines } from '../platform/log';
 import { savePushToken, StoreProvider, useStore } from './UserStore';

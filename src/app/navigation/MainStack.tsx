@@ -1,7 +1,7 @@
 // The inner stack that holds the tab bar.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { MainStackParamList } from './routes';
+import type { MainStackParamList } from '../../navigation/routes';
 import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();

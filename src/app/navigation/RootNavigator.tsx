@@ -13,7 +13,7 @@ import { ProductListScreen } from '../../screens/home/ProductListScreen';
 import { ProductDetailScreen } from '../../screens/product/ProductDetailScreen';
 import { StoreScreen } from '../../screens/shop/StoreScreen';
 import { MainStack } from './MainStack';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -10,7 +10,7 @@ import { FavoritesScreen } from '../../screens/favorites/FavoritesScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { CatalogScreen } from '../../screens/search/CatalogScreen';
 import { colors, sizes } from '../../theme';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '../../navigation/routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -3,10 +3,10 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { demoShop } from '../../../backend/seed';
-import { startTestBackend, type TestBackend } from '../../data/backend/testing';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 
 import App from '../App';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 type Opening = { [R in keyof RootStackParamList]: [R, RootStackParamList[R]] }[keyof RootStackParamList];
 

@@ -6,7 +6,7 @@ import { db } from './db';
 import { BackendError } from './errors';
 import { collection, doc, query, where } from './references';
 import { getDoc, onSnapshot } from './operations';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 
 const [awa, koffi] = DEMO_ACCOUNTS;
 

@@ -31,7 +31,7 @@ import {
   updateDoc,
   where,
 } from './index';
-import { nodeFetch, startTestBackend } from './testing';
+import { nodeFetch, startTestBackend } from '../../testing/testBackend';
 import type { Transport } from './transport';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };

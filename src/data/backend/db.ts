@@ -1,6 +1,6 @@
 // The one database handle of the app, bound to the backend of the build's
 // settings on first use.
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { createHttpTransport } from './httpTransport';
 import { Database } from './references';
 

@@ -8,7 +8,7 @@ import { httpsCallable, type Functions } from './functions';
 import { getDoc, onSnapshot } from './operations';
 import { doc } from './references';
 import { searchClient } from './searchClient';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 
 let testBackend: TestBackend;
 let auth: Auth;

@@ -13,7 +13,7 @@ import { type Caller, NOBODY, type ResolveCaller } from '../../../backend/src/ht
 import { type RunningServer, startServer } from '../../../backend/src/server';
 import { createHttpTransport, type SocketConstructor } from './httpTransport';
 import { BackendError, CONNECTION_FAILED_MESSAGE, Database, doc, getDoc, onSnapshot } from './index';
-import { nodeFetch } from './testing';
+import { nodeFetch } from '../../testing/testBackend';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 const resolveCaller: ResolveCaller = async (authorization) => (authorization === 'Bearer awa-token' ? AWA : NOBODY);

@@ -1,5 +1,5 @@
 // The catalogue search service: relevance search over the index "products".
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { db } from './db';
 
 export interface SearchParams {

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { TitledScreen } from '../../components/TitledScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateProfile'>;

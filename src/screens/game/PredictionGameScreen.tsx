@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { TitledScreen } from '../../components/TitledScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PredictionGame'>;

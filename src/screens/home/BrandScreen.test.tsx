@@ -5,7 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 
 import type { Product } from '../../data/product';
 import { BrandPage } from './BrandScreen';
-import { renderWithCatalogue, startShop, type ShopFixture, type ShopUnderTest } from './catalogueTesting';
+import { renderWithCatalogue, startShop, type ShopFixture, type ShopUnderTest } from '../../testing/catalogueTesting';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

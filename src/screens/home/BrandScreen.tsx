@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../data/product';
 import { useAllProducts } from '../../data/productQueries';
 import type { Brand } from '../../data/records';

@@ -8,7 +8,7 @@ import { RefreshControl } from 'react-native';
 import type { Product } from '../../data/product';
 
 import { CategoryFeedView } from './CategoryScreen';
-import { renderWithCatalogue, startShop, type ShopUnderTest } from './catalogueTesting';
+import { renderWithCatalogue, startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
 
 // jest draws no layout: give the list the sizes a phone would measure.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

@@ -3,7 +3,7 @@
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import { useMemo } from 'react';
 
-import type { HomeTabParamList } from '../../app/navigation/routes';
+import type { HomeTabParamList } from '../../navigation/routes';
 import { HomeListHeader } from '../../components/HomeListHeader';
 import { ProductGrid } from '../../components/ProductGrid';
 import { useProducts } from '../../stores/ProductStore';

@@ -4,11 +4,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 
-import type { FilterResultsParams } from '../../app/navigation/routes';
+import type { FilterResultsParams } from '../../navigation/routes';
 import type { Product } from '../../data/product';
 import { PRICE_RANGES, STORAGE_OPTIONS } from './filterOptions';
 import { FilterResultsPage } from './FilterScreenResults';
-import { renderWithCatalogue, startShop, type ShopUnderTest } from './catalogueTesting';
+import { renderWithCatalogue, startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

@@ -9,7 +9,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { FilterResultsParams, RootStackParamList } from '../../app/navigation/routes';
+import type { FilterResultsParams, RootStackParamList } from '../../navigation/routes';
 import { surfaces } from '../../components/surfaces';
 import { textOf } from '../../data/fieldText';
 import type { Product } from '../../data/product';

@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { MainStackParamList, RootStackParamList, TabParamList } from '../../app/navigation/routes';
+import type { MainStackParamList, RootStackParamList, TabParamList } from '../../navigation/routes';
 import { HomeHeader } from './HomeHeader';
 
 const Root = createNativeStackNavigator<RootStackParamList>();

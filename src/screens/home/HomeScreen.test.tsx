@@ -6,10 +6,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { FavoritesProvider } from '../../stores/FavoritesStore';
 import { ProductProvider } from '../../stores/ProductStore';
-import { startShop, type ShopUnderTest } from './catalogueTesting';
+import { startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
 import { HomeScreen } from './HomeScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

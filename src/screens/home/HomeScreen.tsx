@@ -6,7 +6,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { FilterResultsParams } from '../../app/navigation/routes';
+import type { FilterResultsParams } from '../../navigation/routes';
 import { colors } from '../../theme';
 import { FilterBottomSheet } from './FilterBottomSheet';
 import type { StorageOption } from './filterOptions';

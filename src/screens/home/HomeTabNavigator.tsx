@@ -3,7 +3,7 @@
 // as the home screen lives.
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
-import type { HomeTabParamList } from '../../app/navigation/routes';
+import type { HomeTabParamList } from '../../navigation/routes';
 import { colors } from '../../theme';
 import { CategoryScreen } from './CategoryScreen';
 

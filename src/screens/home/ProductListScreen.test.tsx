@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native';
 
 import type { Product } from '../../data/product';
 import { colors } from '../../theme';
-import { isFurtherPage, renderWithCatalogue, startShop, type ShopUnderTest } from './catalogueTesting';
+import { isFurtherPage, renderWithCatalogue, startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
 import { ProductListPage, type ProductListParams } from './ProductListScreen';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { usePaginatedProducts } from '../../data/productQueries';
 import { colors } from '../../theme';
 import { CollectionHeader } from './CollectionHeader';

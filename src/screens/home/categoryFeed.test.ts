@@ -1,5 +1,5 @@
 // How a page joins the list already shown: one record per id.
-import { makeProduct } from '../../components/testHarness';
+import { makeProduct } from '../../testing/renderHarness';
 import type { Product } from '../../data/product';
 import { getUniqueProducts } from './categoryFeed';
 

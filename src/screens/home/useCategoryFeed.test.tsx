@@ -12,7 +12,7 @@ import {
   startShop,
   type ShopFixture,
   type ShopUnderTest,
-} from './catalogueTesting';
+} from '../../testing/catalogueTesting';
 import { useCategoryFeed } from './useCategoryFeed';
 
 type Fields = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ProductDetailTabParamList, RootStackParamList } from '../../app/navigation/routes';
+import type { ProductDetailTabParamList, RootStackParamList } from '../../navigation/routes';
 import { TitledScreen } from '../../components/TitledScreen';
 import { colors } from '../../theme';
 

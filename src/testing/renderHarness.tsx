@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/navigation/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import type { Product } from '../data/product';
 import { FavoritesProvider } from '../stores/FavoritesStore';
 

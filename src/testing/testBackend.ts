@@ -3,14 +3,14 @@
 // the real backend logic this way, without sockets.
 import http from 'node:http';
 
-import { createShopBackend, type ShopBackend } from '../../../backend/src/shopBackend';
-import { readConfig, type BackendConfig } from '../../../backend/src/config';
-import type { ResolveCaller } from '../../../backend/src/http/types';
-import { decodeShopFile, type ShopFile } from '../../../backend/src/store/shopFile';
-import { db } from './db';
-import type { FetchLike } from './httpTransport';
+import { createShopBackend, type ShopBackend } from '../../backend/src/shopBackend';
+import { readConfig, type BackendConfig } from '../../backend/src/config';
+import type { ResolveCaller } from '../../backend/src/http/types';
+import { decodeShopFile, type ShopFile } from '../../backend/src/store/shopFile';
+import { db } from '../data/backend/db';
+import type { FetchLike } from '../data/backend/httpTransport';
 import { createInProcessTransport } from './inProcessTransport';
-import type { Transport } from './transport';
+import type { Transport } from '../data/backend/transport';
 
 export interface TestBackendOptions {
   /** Collections to load, in the import file's form (timestamps as {"$timestamp": …}). */

@@ -4,11 +4,11 @@
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { renderInShop } from '../../components/testHarness';
-import { BackendError, db, type Transport } from '../../data/backend';
-import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../data/backend/testing';
-import type { QueryWire } from '../../data/backend/wire';
-import { ProductProvider } from '../../stores/ProductStore';
+import { renderInShop } from './renderHarness';
+import { BackendError, db, type Transport } from '../data/backend';
+import { startTestBackend, type TestBackend, type TestBackendOptions } from './testBackend';
+import type { QueryWire } from '../data/backend/wire';
+import { ProductProvider } from '../stores/ProductStore';
 
 export type ShopFixture = NonNullable<TestBackendOptions['shop']>;
 type QueryMatch = (query: QueryWire) => boolean;

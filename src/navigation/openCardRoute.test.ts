@@ -1,4 +1,4 @@
-import { clearLogLines, recentLogLines } from '../../platform/log';
+import { clearLogLines, recentLogLines } from '../platform/log';
 import { openCardRoute } from './openCardRoute';
 
 function recorder() {

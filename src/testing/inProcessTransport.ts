@@ -2,15 +2,15 @@
 // through the very request handler and listener hub that the server uses, on a
 // real (in-memory) database. Bodies and pushes go through JSON both ways, as on
 // the wire. Only tests import this file, so no app bundle holds server code.
-import type { Backend } from '../../../backend/src/app';
-import { NOBODY } from '../../../backend/src/http/types';
-import type { Channel } from '../../../backend/src/listen/hub';
-import { clientMessage } from '../../../backend/src/listen/messages';
-import { issueText } from '../../../backend/src/http/validation';
-import { BackendError, fromServerError } from './errors';
-import { ListenerRegistry } from './listenerRegistry';
-import type { ListenHandlers, RequestOptions, Transport } from './transport';
-import type { ListenTargetWire } from './wire';
+import type { Backend } from '../../backend/src/app';
+import { NOBODY } from '../../backend/src/http/types';
+import type { Channel } from '../../backend/src/listen/hub';
+import { clientMessage } from '../../backend/src/listen/messages';
+import { issueText } from '../../backend/src/http/validation';
+import { BackendError, fromServerError } from '../data/backend/errors';
+import { ListenerRegistry } from '../data/backend/listenerRegistry';
+import type { ListenHandlers, RequestOptions, Transport } from '../data/backend/transport';
+import type { ListenTargetWire } from '../data/backend/wire';
 
 const overJson = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
 

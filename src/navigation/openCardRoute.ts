@@ -1,6 +1,6 @@
 // A promotion card names its target route in the backend, so the name is
 // outside input: only routes that open without parameters are followed.
-import { log } from '../../platform/log';
+import { log } from '../platform/log';
 import { PARAMETERLESS_ROOT_ROUTES, TAB_ROUTES, type RootStackParamList } from './routes';
 
 /** The part of the navigation service that opening a card needs. */
