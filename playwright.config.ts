@@ -18,7 +18,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'e2e/.artifacts',
+  // Playwright empties this folder at each run: two runs at once need two folders.
+  outputDir: process.env.E2E_OUTPUT_DIR || 'e2e/.artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -317,14 +317,14 @@ test.describe('catalogue', () => {
   test('home and a brand page have no serious accessibility fault, and look finished', async ({ page }) => {
     await openHome(page);
     await page.waitForTimeout(800); // pictures fade in
-    await page.screenshot({ path: 'e2e/.artifacts/catalogue-home.png' });
+    await page.screenshot({ path: 'e2e/.screenshots/catalogue-home.png' });
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByTestId('brand-carousel').getByRole('button', { name: 'Orbis', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Orbis' })).toBeVisible();
     await expect(page.getByTestId('product-collection')).toBeVisible();
     await page.waitForTimeout(800);
-    await page.screenshot({ path: 'e2e/.artifacts/catalogue-brand.png' });
+    await page.screenshot({ path: 'e2e/.screenshots/catalogue-brand.png' });
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // `npm run test:e2e`: exports the web build, starts a shop backend on a free
 // loopback port with a freshly seeded database, and runs the browser journeys.
+// WEB_DIR puts the export elsewhere than dist/, so that two runs do not share it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -34,7 +35,8 @@ async function waitForHealth(url, backend, timeoutMs = 60_000) {
   throw new Error(`the backend did not answer at ${url} within ${timeoutMs} ms`);
 }
 
-if (!process.argv.includes('--no-export')) await exportWeb();
+const webDir = path.resolve(process.env.WEB_DIR || 'dist');
+if (!process.argv.includes('--no-export')) await exportWeb(webDir);
 
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
@@ -43,7 +45,14 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'boutique-e2e-'));
 const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, BACKEND_MODE: 'dev' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    BACKEND_MODE: 'dev',
+  },
 });
 const stopBackend = () => {
   try {
@@ -60,7 +69,11 @@ try {
   code = await new Promise((resolve) => {
     const runner = spawn('npx', ['playwright', 'test', ...args], {
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: baseUrl },
+      env: {
+        ...process.env,
+        E2E_BASE_URL: baseUrl,
+        ...(process.env.WEB_DIR ? { E2E_OUTPUT_DIR: `${webDir}-results` } : {}),
+      },
     });
     runner.on('exit', (exitCode) => resolve(exitCode ?? 1));
   });

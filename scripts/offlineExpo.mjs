@@ -24,7 +24,7 @@ export function runExpo(args, extraEnv = {}) {
   });
 }
 
-/** Exports the web build into `dist/`. */
-export function exportWeb() {
-  return runExpo(['export', '--platform', 'web', '--output-dir', 'dist']);
+/** Exports the web build into `outputDir` (`dist/` by default). */
+export function exportWeb(outputDir = 'dist') {
+  return runExpo(['export', '--platform', 'web', '--output-dir', outputDir]);
 }
