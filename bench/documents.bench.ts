@@ -12,9 +12,9 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
+import { NOBODY } from '../backend/src/api';
 import { createBackend } from '../backend/src/app';
 import { readConfig } from '../backend/src/config';
-import { NOBODY } from '../backend/src/http/types';
 import { type QueryWire, toDocQuery } from '../backend/src/http/wire';
 import { startServer } from '../backend/src/server';
 import { Timestamp, type DocData } from '../backend/src/store/values';

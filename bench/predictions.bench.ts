@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import type { ApiRequest, Route } from '../backend/src/api';
 import { functionRoutes } from '../backend/src/functions';
-import type { ApiRequest, Route } from '../backend/src/http/types';
 import { openStore, type DocumentStore } from '../backend/src/store/store';
 import { Timestamp } from '../backend/src/store/values';
 

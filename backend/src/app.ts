@@ -1,10 +1,10 @@
 // The backend as one object: its store, its live-listener hub and one request
 // handler. The HTTP server and the in-process transport of the tests both call
 // `handle`, so every route runs the same way under either.
+import { type ApiRequest, type ApiResponse, NOBODY, type ResolveCaller, type Route } from './api';
 import type { BackendConfig } from './config';
+import { ApiError, errorResponse } from './errors';
 import { documentRoutes } from './http/docRoutes';
-import { errorResponse } from './http/errors';
-import { ApiError, type ApiRequest, type ApiResponse, NOBODY, type ResolveCaller, type Route } from './http/types';
 import { createHub, type Hub } from './listen/hub';
 import { type DocumentStore, openStore } from './store/store';
 

@@ -8,9 +8,10 @@ import zlib from 'node:zlib';
 
 import WebSocket from 'ws';
 
+import { type Caller, NOBODY } from './api';
 import { main as cli } from './cli';
 import { readConfig } from './config';
-import { ApiError, type Caller, NOBODY } from './http/types';
+import { ApiError } from './errors';
 import { type RunningServer, startServer } from './server';
 import { adminSocketPath } from './store/adminSocket';
 import { Timestamp } from './store/values';

@@ -6,17 +6,17 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ResolveCaller, Route } from './api';
 import type { Backend } from './app';
 import { type BackendConfig, readConfig } from './config';
-import { errorResponse } from './http/errors';
+import { errorResponse } from './errors';
 import { toBackendRequest, writeResponse } from './http/nodeAdapter';
 import { serveStatic } from './http/staticFiles';
-import type { ResolveCaller, Route } from './http/types';
 import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
+import { createShopBackend } from './shopBackend';
 import { createAdminOps } from './store/admin';
 import { serveAdminSocket } from './store/adminSocket';
-import { createShopBackend } from './shopBackend';
 import { seedDemoShop } from './store/seeding';
 
 export interface ServerOptions {

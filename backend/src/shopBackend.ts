@@ -2,11 +2,11 @@
 // callable functions and the catalogue search kept in step with the products.
 import type { JWTVerifyGetKey } from 'jose';
 
+import type { Route } from './api';
 import { createBackend, type Backend } from './app';
 import { createAuth, type Auth } from './auth';
 import type { BackendConfig } from './config';
 import { functionRoutes } from './functions';
-import type { Route } from './http/types';
 import { createProductIndex, type ProductIndex } from './search/productIndex';
 import { searchRoutes } from './search/routes';
 

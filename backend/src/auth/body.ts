@@ -1,7 +1,7 @@
 // Request bodies of the account routes, checked before anything is read or
 // written; a bad body is refused with the first problem in plain French.
 import { z } from 'zod';
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 
 /** A JSON object body with exactly these fields; unknown fields are refused so that typos show. */
 export function requestBody<S extends z.ZodRawShape>(shape: S) {

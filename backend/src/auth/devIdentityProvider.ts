@@ -5,7 +5,8 @@
 import { createHash } from 'node:crypto';
 import { createLocalJWKSet, SignJWT, type JWTVerifyGetKey } from 'jose';
 import { z } from 'zod';
-import { ApiError, type Route } from '../http/types';
+import type { Route } from '../api';
+import { ApiError } from '../errors';
 import { parseBody, requestBody } from './body';
 import { DEMO_ACCOUNTS, DEV_GOOGLE_ISSUER, type DemoAccount } from './demoAccounts';
 import type { SigningKey } from './keys';

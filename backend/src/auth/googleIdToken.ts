@@ -3,7 +3,7 @@
 // verified e-mail whenever the token carries an e-mail at all (an account
 // without e-mail is a valid account).
 import { decodeJwt, errors, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 
 export const GOOGLE_ISSUER = 'https://accounts.google.com';
 /** Google signs with either form of its issuer; both mean the same accounts. */

@@ -5,8 +5,9 @@
 import type { Database } from 'better-sqlite3';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { z } from 'zod';
+import { NOBODY, type Caller, type Route } from '../api';
 import type { BackendConfig } from '../config';
-import { ApiError, NOBODY, type Caller, type Route } from '../http/types';
+import { ApiError } from '../errors';
 import { createAccountStore, type AccountRecord } from './accounts';
 import { parseBody, requestBody } from './body';
 import { DEV_GOOGLE_ISSUER } from './demoAccounts';

@@ -2,7 +2,7 @@
 // It names the account (`sub`), its e-mail and the session it belongs to
 // (`sid`), so a token stops working as soon as its session is signed out.
 import { createLocalJWKSet, jwtVerify, SignJWT } from 'jose';
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 import type { SigningKey } from './keys';
 
 export const SESSION_ISSUER = 'boutique-backend';

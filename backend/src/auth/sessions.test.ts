@@ -1,6 +1,6 @@
-import { createAuth, type Auth, type RefreshResponse, type SignInResponse } from './index';
+import { NOBODY } from '../api';
 import { DEMO_ACCOUNTS, demoUid } from './demoAccounts';
-import { NOBODY } from '../http/types';
+import { createAuth, type Auth, type RefreshResponse, type SignInResponse } from './index';
 import { bodyOf, call, configFor, errorOf, memoryDb, rowCounts, testClock } from './testKit';
 
 const awa = DEMO_ACCOUNTS[0];

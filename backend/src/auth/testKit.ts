@@ -2,8 +2,9 @@
 // in-memory database, and a way to call the account routes as the HTTP layer
 // would, error bodies included.
 import Database from 'better-sqlite3';
+import { NOBODY, type ApiRequest } from '../api';
 import { readConfig, type BackendConfig } from '../config';
-import { ApiError, NOBODY, type ApiRequest } from '../http/types';
+import { ApiError } from '../errors';
 import type { Auth } from './index';
 
 export const PROD_CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';

@@ -4,7 +4,8 @@
 // customers read.
 import type { z } from 'zod';
 
-import { ApiError, type ApiRequest, type Caller } from '../http/types';
+import type { ApiRequest, Caller } from '../api';
+import { ApiError } from '../errors';
 
 export const SIGN_IN_REQUIRED = 'Vous devez être connecté pour effectuer cette action.';
 

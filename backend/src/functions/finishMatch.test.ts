@@ -1,4 +1,4 @@
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 import type { DocumentStore } from '../store/store';
 import { Timestamp } from '../store/values';
 import { finishMatch } from './finishMatch';

@@ -2,7 +2,7 @@
 // match and every prediction learns whether it was the exact score, in one
 // transaction, so the app never shows a final score with stale verdicts.
 // Running it again with another score corrects both.
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 import type { DocRef } from '../store/paths';
 import type { DocumentStore } from '../store/store';
 import { Timestamp } from '../store/values';

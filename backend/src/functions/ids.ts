@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { z } from 'zod';
 
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 import { checkDocId } from '../store/paths';
 
 function isDocId(id: string): boolean {

@@ -3,8 +3,8 @@
 // matching HTTP status. The caller has already been found by the HTTP layer.
 import { z } from 'zod';
 
-import { errorResponse } from '../http/errors';
-import { ApiError, type ApiRequest, type ApiResponse, type Route } from '../http/types';
+import type { ApiRequest, ApiResponse, Route } from '../api';
+import { ApiError, errorResponse } from '../errors';
 import type { DocumentStore } from '../store/store';
 import { type CallableFunction, parseData } from './callable';
 import { createPromoCodeIndex } from './promoCodeIndex';

@@ -3,7 +3,7 @@
 // the app sends numbers, and anything else is a client fault to report.
 import { z } from 'zod';
 
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 
 export const MAX_SCORE = 99;
 export const SCORE_ERROR = `Le score doit être un nombre entier de 0 à ${MAX_SCORE}.`;

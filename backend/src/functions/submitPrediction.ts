@@ -12,7 +12,7 @@
 // result always has `success` true.
 import { z } from 'zod';
 
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 import type { DocRef } from '../store/paths';
 import type { DocumentStore, Transaction } from '../store/store';
 import { type DocData, Timestamp } from '../store/values';

@@ -1,7 +1,7 @@
 // Helpers shared by the tests of the callable functions: a real in-memory
 // store filled with a few documents, and calls made the way the HTTP layer
 // makes them, answers as the client would receive them.
-import { type ApiRequest, type Caller, NOBODY, type Route } from '../http/types';
+import { type ApiRequest, type Caller, NOBODY, type Route } from '../api';
 import { type DocumentStore, openStore } from '../store/store';
 import type { DocData } from '../store/values';
 

@@ -1,4 +1,4 @@
-import type { Route } from '../http/types';
+import type { Route } from '../api';
 import type { DocumentStore } from '../store/store';
 import { Timestamp } from '../store/values';
 import { createAttemptLimiter } from './attemptLimiter';

@@ -3,7 +3,8 @@
 // its canonical form and what it grants, or a refusal to show as is.
 import { z } from 'zod';
 
-import { ApiError, type ApiRequest } from '../http/types';
+import type { ApiRequest } from '../api';
+import { ApiError } from '../errors';
 import type { DocumentStore } from '../store/store';
 import { type DocData, Timestamp } from '../store/values';
 import { createAttemptLimiter } from './attemptLimiter';

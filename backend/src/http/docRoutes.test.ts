@@ -1,9 +1,10 @@
 // The document routes through the backend's one request handler: reads, the
 // two client writes, and bad input that must change nothing.
+import { type ApiResponse, type Caller, NOBODY } from '../api';
 import { type Backend, createBackend } from '../app';
 import { readConfig } from '../config';
+import { ApiError } from '../errors';
 import { Timestamp, type DocData } from '../store/values';
-import { ApiError, type ApiResponse, type Caller, NOBODY } from './types';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 const KOFFI: Caller = { uid: 'uid-koffi', email: null };

@@ -22,13 +22,14 @@
 // sentinels resolved against the stored document, and a failure writes nothing.
 import { z } from 'zod';
 
+import type { Route } from '../api';
+import { ApiError } from '../errors';
 import { checkAccess } from '../rules/rules';
 import { decodeWriteData } from '../store/codec';
 import { formatDocPath, parseDocPath, parseFieldPath } from '../store/paths';
 import type { DocumentStore } from '../store/store';
 import { Timestamp, type DocData } from '../store/values';
 import { resolveSet, resolveUpdate } from '../store/writes';
-import { ApiError, type Route } from './types';
 import { parseRequest, REQUEST_INVALID } from './validation';
 import { queryWire, snapshotWire, toDocQuery } from './wire';
 

@@ -3,9 +3,9 @@
 // ever see a parsed value or undefined.
 import type http from 'node:http';
 
-import { errorResponse } from './errors';
-import { ApiError, type ApiResponse } from './types';
+import type { ApiResponse } from '../api';
 import type { BackendRequest } from '../app';
+import { ApiError, errorResponse } from '../errors';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 

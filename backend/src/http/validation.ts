@@ -2,7 +2,7 @@
 // one readable French sentence that names the faulty field.
 import type { z } from 'zod';
 
-import { ApiError } from './types';
+import { ApiError } from '../errors';
 
 export const REQUEST_INVALID = 'Requête invalide';
 

@@ -2,10 +2,10 @@
 // and the document snapshot. Values inside them are checked by the codec.
 import { z } from 'zod';
 
+import { ApiError } from '../errors';
 import { decodeValue, type JsonMap } from '../store/codec';
 import { checkCollection, checkDocId, parseFieldPath } from '../store/paths';
 import { type DocQuery, MAX_LIMIT } from '../store/query';
-import { ApiError } from './types';
 
 /** A document as the client receives it; `data` in wire form, null when the document does not exist. */
 export interface DocSnapshotWire {

@@ -1,6 +1,6 @@
 // Live listeners through a hub channel, on a real store: the first push, the
 // push after each write that changes a result, silence otherwise.
-import { type Caller, NOBODY } from '../http/types';
+import { type Caller, NOBODY } from '../api';
 import type { QueryWire } from '../http/wire';
 import { type DocumentStore, openStore } from '../store/store';
 import { type DocData, Timestamp } from '../store/values';

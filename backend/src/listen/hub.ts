@@ -4,7 +4,8 @@
 // commit that touches the target's collection, its result is read again once,
 // and when it differs from the last one pushed, the same `docs` array goes to
 // every listener of that target.
-import { ApiError, type Caller } from '../http/types';
+import type { Caller } from '../api';
+import { ApiError } from '../errors';
 import { type DocSnapshotWire, snapshotWire, toDocQuery } from '../http/wire';
 import { checkAccess, type Access } from '../rules/rules';
 import { encodeValue } from '../store/codec';
@@ -12,7 +13,7 @@ import { formatDocPath, parseDocPath } from '../store/paths';
 import type { DocQuery } from '../store/query';
 import type { DocChange, DocumentStore } from '../store/store';
 import type { DocData, DocValue } from '../store/values';
-import { type ClientMessage, type ListenTarget, type ServerMessage, type WireError } from './messages';
+import type { ClientMessage, ListenTarget, ServerMessage, WireError } from './messages';
 
 export interface Channel {
   receive(msg: ClientMessage): void;

@@ -2,7 +2,7 @@
 // its own choosing; every push carries that id.
 import { z } from 'zod';
 
-import type { ErrorStatus } from '../http/types';
+import type { ErrorStatus } from '../errors';
 import { queryWire, type DocSnapshotWire } from '../http/wire';
 
 export const listenTarget = z.discriminatedUnion('kind', [

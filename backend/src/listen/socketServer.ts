@@ -6,7 +6,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import { ApiError, NOBODY, type ResolveCaller } from '../http/types';
+import { NOBODY, type ResolveCaller } from '../api';
+import { ApiError } from '../errors';
 import { issueText } from '../http/validation';
 import type { Hub } from './hub';
 import { type ServerMessage, socketMessage } from './messages';

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',

@@ -2,7 +2,7 @@
 // centred text, as SVG, e.g. /placeholder/100x100/EFEFEF/333333?text=? for a team
 // without a logo.
 import { z } from 'zod';
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 
 const MAX_SIDE = 2000;
 const MAX_TEXT = 40;

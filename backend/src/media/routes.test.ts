@@ -2,7 +2,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { ApiError, NOBODY, type ApiRequest, type ApiResponse, type Route } from '../http/types';
+import { NOBODY, type ApiRequest, type ApiResponse, type Route } from '../api';
+import { ApiError } from '../errors';
 import { mediaRoutes } from './routes';
 
 let root: string;

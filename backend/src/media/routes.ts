@@ -3,7 +3,8 @@
 // images. Both are public and cacheable for a long time: a picture's address
 // changes when the picture does.
 import { z } from 'zod';
-import { ApiError, type ApiRequest, type ApiResponse, type Route } from '../http/types';
+import type { ApiRequest, ApiResponse, Route } from '../api';
+import { ApiError } from '../errors';
 import { MediaFolder, mediaSegments } from './mediaFiles';
 import { parsePlaceholder, placeholderSvg } from './placeholder';
 

@@ -1,5 +1,6 @@
 // The access table, case by case: who may read and write what.
-import { ApiError, type Caller, NOBODY } from '../http/types';
+import { type Caller, NOBODY } from '../api';
+import { ApiError } from '../errors';
 import type { DocQuery } from '../store/query';
 import {
   ArrayUnionSentinel,

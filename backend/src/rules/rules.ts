@@ -3,7 +3,8 @@
 // action missing from the table is refused. Admin changes (the catalogue, the
 // final scores) go through the CLI on the server machine and never meet these
 // rules; predictions are written only by the `submitPrediction` function.
-import { ApiError, type Caller } from '../http/types';
+import type { Caller } from '../api';
+import { ApiError } from '../errors';
 import type { DocRef } from '../store/paths';
 import type { DocQuery } from '../store/query';
 import { ArrayUnionSentinel, ServerTimestampSentinel, type WriteMap, type WriteValue } from '../store/values';

@@ -1,4 +1,5 @@
-import { ApiError, NOBODY, type ApiRequest, type ApiResponse, type Route } from '../http/types';
+import { NOBODY, type ApiRequest, type ApiResponse, type Route } from '../api';
+import { ApiError } from '../errors';
 import { createProductIndex } from './productIndex';
 import { searchRoutes } from './routes';
 

@@ -5,7 +5,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { z } from 'zod';
 
-import { ApiError, type ApiRequest, type ApiResponse, type Route } from '../http/types';
+import type { ApiRequest, ApiResponse, Route } from '../api';
+import { ApiError } from '../errors';
 import { MAX_HITS_PER_PAGE, type ProductIndex } from './productIndex';
 
 export interface SearchRouteOptions {

@@ -3,11 +3,11 @@
 // the search index follow at once), or by the CLI on the database directly.
 import { z } from 'zod';
 
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
+import { finishMatch, parseScoreArgument } from '../functions';
 import { parseRequest } from '../http/validation';
 import { decodeData, type JsonMap } from './codec';
 import { formatDocPath, parseDocPath } from './paths';
-import { finishMatch, parseScoreArgument } from '../functions';
 import { decodeShopFile } from './shopFile';
 import type { DocumentStore } from './store';
 

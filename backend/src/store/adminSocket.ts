@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { errorResponse } from '../http/errors';
+import { errorResponse } from '../errors';
 import type { AdminResult } from './admin';
 
 /** Unix socket paths are limited to about 100 bytes. */

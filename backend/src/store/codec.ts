@@ -3,7 +3,7 @@
 // timestamp is `{"$timestamp": "<ISO 8601>"}` and the write sentinels are
 // `{"$serverTimestamp": true}` and `{"$arrayUnion": [values]}`. Map keys that
 // begin with "$" are refused, so a tag can never be mistaken for a map.
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 import {
   ArrayUnionSentinel,
   type DocData,

@@ -1,7 +1,7 @@
 // Names that come from requests: document paths, collection names and field
 // paths. Each is checked against a strict form before it is used anywhere, so
 // nothing odd ever reaches a query, a log line or a file name.
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 
 export interface DocRef {
   collection: string;

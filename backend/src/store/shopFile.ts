@@ -1,7 +1,7 @@
 // The import/export file: `{"collection": {"docId": {fields}}}`, the fields in
 // the same JSON form as the wire (timestamps as `{"$timestamp": "…"}`). The
 // demo shop is written in this form too.
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 import { decodeData } from './codec';
 import { checkCollection, checkDocId } from './paths';
 import type { DocData } from './values';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiError } from '../http/types';
+import { ApiError } from '../errors';
 import { decodeData, decodeWriteData, encodeData } from './codec';
 import { type DocChange, openStore } from './store';
 import { ArrayUnionSentinel, type DocData, ServerTimestampSentinel, Timestamp } from './values';

@@ -1,6 +1,6 @@
 // The backend's own request/response shapes. The HTTP server and the in-process
 // transport used by tests both turn their traffic into these, so every route is
-// written once and runs the same way under either.
+// written once and runs the same way under either, whichever module defines it.
 
 /** Who is asking. `uid` is null for a visitor who is not signed in. */
 export interface Caller {
@@ -34,41 +34,6 @@ export interface ApiRequest {
 export type ApiResponse =
   | { status: number; json: unknown; headers?: Record<string, string> }
   | { status: number; bytes: Buffer; headers: Record<string, string> };
-
-/** Error statuses shared by every route; the body is `{ error: { status, message } }`. */
-export type ErrorStatus =
-  | 'invalid-argument'
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'not-found'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'internal';
-
-const HTTP_STATUS: Record<ErrorStatus, number> = {
-  'invalid-argument': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'failed-precondition': 400,
-  'resource-exhausted': 429,
-  internal: 500,
-};
-
-/** A failure that a route throws on purpose; its message is fit to show. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: ErrorStatus,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-
-  get httpStatus(): number {
-    return HTTP_STATUS[this.status];
-  }
-}
 
 export interface Route {
   method: 'GET' | 'POST';

@@ -1,0 +1,51 @@
+// Failures, as every layer of the backend raises them and as they leave it:
+// `{ error: { status, message } }` with the matching HTTP status. Faults that
+// were not thrown on purpose are logged here and shown as a plain "internal"
+// error, so no stack or SQL ever reaches a client.
+import type { ApiResponse } from './api';
+
+/** Error statuses shared by every route; the body is `{ error: { status, message } }`. */
+export type ErrorStatus =
+  | 'invalid-argument'
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'internal';
+
+const HTTP_STATUS: Record<ErrorStatus, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'failed-precondition': 400,
+  'resource-exhausted': 429,
+  internal: 500,
+};
+
+/** A failure that a route throws on purpose; its message is fit to show. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: ErrorStatus,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+
+  get httpStatus(): number {
+    return HTTP_STATUS[this.status];
+  }
+}
+
+export function errorResponse(error: unknown, httpStatus?: number): ApiResponse {
+  const known =
+    error instanceof ApiError
+      ? error
+      : (console.error('Erreur interne :', error), new ApiError('internal', 'Erreur interne du serveur.'));
+  return {
+    status: httpStatus ?? known.httpStatus,
+    json: { error: { status: known.status, message: known.message } },
+  };
+}
