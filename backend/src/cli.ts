@@ -4,11 +4,10 @@
 // once; otherwise the CLI opens the database itself.
 import fs from 'node:fs';
 
-import { readConfig } from './config';
-import { mediaDirOf } from './server';
-import { createAdminOps, type AdminRequest } from './store/admin';
-import { type AdminAnswer, sendAdminRequest } from './store/adminSocket';
-import { seedDemoShop } from './store/seeding';
+import { createAdminOps, type AdminRequest } from './admin/admin';
+import { type AdminAnswer, sendAdminRequest } from './admin/adminSocket';
+import { seedDemoShop } from './admin/seeding';
+import { mediaDirOf, readConfig } from './config';
 import { openStore } from './store/store';
 
 const USAGE = `Usage : npm run backend -- <commande>

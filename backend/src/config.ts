@@ -1,6 +1,8 @@
 // Backend settings, read once from the environment. Every value has a default
 // that works for `npm start` on a developer's machine; production mode refuses
 // the defaults that only make sense locally.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export type BackendMode = 'dev' | 'production';
@@ -52,4 +54,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     webDir: env.WEB_DIR === '' ? null : (env.WEB_DIR ?? path.join(repoRoot, 'dist')),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
+}
+
+/** `<dataDir>/media`; for an in-memory store, a temporary folder that lives as long as the server. */
+export function mediaDirOf(config: BackendConfig): string {
+  return config.dataDir === ':memory:'
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'boutique-media-'))
+    : path.join(config.dataDir, 'media');
 }

@@ -8,12 +8,12 @@ import zlib from 'node:zlib';
 
 import WebSocket from 'ws';
 
+import { adminSocketPath } from './admin/adminSocket';
 import { type Caller, NOBODY } from './api';
 import { main as cli } from './cli';
 import { readConfig } from './config';
 import { ApiError } from './errors';
 import { type RunningServer, startServer } from './server';
-import { adminSocketPath } from './store/adminSocket';
 import { Timestamp } from './store/values';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };

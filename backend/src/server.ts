@@ -3,21 +3,19 @@
 // is filled with the demo shop on the first start.
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 
+import { createAdminOps } from './admin/admin';
+import { serveAdminSocket } from './admin/adminSocket';
+import { seedDemoShop } from './admin/seeding';
 import type { ResolveCaller, Route } from './api';
 import type { Backend } from './app';
-import { type BackendConfig, readConfig } from './config';
+import { type BackendConfig, mediaDirOf, readConfig } from './config';
 import { errorResponse } from './errors';
 import { toBackendRequest, writeResponse } from './http/nodeAdapter';
 import { serveStatic } from './http/staticFiles';
 import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
 import { createShopBackend } from './shopBackend';
-import { createAdminOps } from './store/admin';
-import { serveAdminSocket } from './store/adminSocket';
-import { seedDemoShop } from './store/seeding';
 
 export interface ServerOptions {
   extraRoutes?: Route[];
@@ -47,13 +45,6 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
     'access-control-allow-headers': req.headers['access-control-request-headers'] ?? 'content-type, authorization',
     'access-control-max-age': '600',
   };
-}
-
-/** `<dataDir>/media`; for an in-memory store, a temporary folder that lives as long as the server. */
-export function mediaDirOf(config: BackendConfig): string {
-  return config.dataDir === ':memory:'
-    ? fs.mkdtempSync(path.join(os.tmpdir(), 'boutique-media-'))
-    : path.join(config.dataDir, 'media');
 }
 
 export async function startServer(config: BackendConfig, options: ServerOptions = {}): Promise<RunningServer> {

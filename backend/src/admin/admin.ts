@@ -6,10 +6,10 @@ import { z } from 'zod';
 import { ApiError } from '../errors';
 import { finishMatch, parseScoreArgument } from '../functions';
 import { parseRequest } from '../http/validation';
-import { decodeData, type JsonMap } from './codec';
-import { formatDocPath, parseDocPath } from './paths';
+import { decodeData, type JsonMap } from '../store/codec';
+import { formatDocPath, parseDocPath } from '../store/paths';
+import type { DocumentStore } from '../store/store';
 import { decodeShopFile } from './shopFile';
-import type { DocumentStore } from './store';
 
 export const adminRequest = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('seed') }),

@@ -2,9 +2,9 @@
 // the same JSON form as the wire (timestamps as `{"$timestamp": "…"}`). The
 // demo shop is written in this form too.
 import { ApiError } from '../errors';
-import { decodeData } from './codec';
-import { checkCollection, checkDocId } from './paths';
-import type { DocData } from './values';
+import { decodeData } from '../store/codec';
+import { checkCollection, checkDocId } from '../store/paths';
+import type { DocData } from '../store/values';
 
 export type ShopFile = Record<string, Record<string, Record<string, unknown>>>;
 

@@ -2,8 +2,8 @@
 // first, then the shop's collections replace those of the store, their
 // "/media/…" picture paths made absolute with the server's address.
 import { demoShop, prepareDemoMedia, withMediaBase } from '../../seed';
+import type { DocumentStore } from '../store/store';
 import { decodeShopFile } from './shopFile';
-import type { DocumentStore } from './store';
 
 export interface SeedOptions {
   /** Where the demo pictures are rendered. */
