@@ -3,7 +3,7 @@
 // real (in-memory) database. Bodies and pushes go through JSON both ways, as on
 // the wire. Only tests import this file, so no app bundle holds server code.
 import type { Backend } from '../../backend/src/app';
-import { NOBODY } from '../../backend/src/http/types';
+import { NOBODY } from '../../backend/src/api';
 import type { Channel } from '../../backend/src/listen/hub';
 import { clientMessage } from '../../backend/src/listen/messages';
 import { issueText } from '../../backend/src/http/validation';

@@ -5,8 +5,8 @@ import http from 'node:http';
 
 import { createShopBackend, type ShopBackend } from '../../backend/src/shopBackend';
 import { readConfig, type BackendConfig } from '../../backend/src/config';
-import type { ResolveCaller } from '../../backend/src/http/types';
-import { decodeShopFile, type ShopFile } from '../../backend/src/store/shopFile';
+import type { ResolveCaller } from '../../backend/src/api';
+import { decodeShopFile, type ShopFile } from '../../backend/src/admin/shopFile';
 import { db } from '../data/backend/db';
 import type { FetchLike } from '../data/backend/httpTransport';
 import { createInProcessTransport } from './inProcessTransport';

@@ -4,9 +4,10 @@
 import WebSocket from 'ws';
 
 import { readConfig } from '../../../backend/src/config';
-import { ApiError, type Caller, NOBODY, type ResolveCaller } from '../../../backend/src/http/types';
+import { ApiError } from '../../../backend/src/errors';
+import { type Caller, NOBODY, type ResolveCaller } from '../../../backend/src/api';
 import { startServer } from '../../../backend/src/server';
-import { decodeShopFile, type ShopFile } from '../../../backend/src/store/shopFile';
+import { decodeShopFile, type ShopFile } from '../../../backend/src/admin/shopFile';
 import { Timestamp as StoredTimestamp } from '../../../backend/src/store/values';
 import { demoShop } from '../../../backend/seed';
 import type { Backend } from '../../../backend/src/app';
