@@ -2,6 +2,28 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, top down: a file may import its own layer or a lower one.
+// The client port (data/backend) sits below the rest of data/.
+const APP_LAYERS = ['app', 'screens', 'components', 'stores', 'data', 'navigation', 'platform', 'config'];
+const appLayerZones = [
+  ...APP_LAYERS.slice(1).map((layer, i) => ({
+    target: `./src/${layer}`,
+    from: APP_LAYERS.slice(0, i + 1).map((above) => `./src/${above}`),
+    message: `src/${layer} sits below the layer it imports.`,
+  })),
+  {
+    target: './src/data/backend',
+    from: './src/data',
+    except: ['./backend'],
+    message: 'The client port sits below the collection modules of src/data.',
+  },
+  {
+    target: './src/theme.ts',
+    from: APP_LAYERS.map((layer) => `./src/${layer}`),
+    message: 'The design tokens sit below every view.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,6 +39,28 @@ module.exports = defineConfig([
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/preserve-manual-memoization': 'off',
+    },
+  },
+  {
+    // What the app ships: layered, without cycles, with the backend and the
+    // test support left out. Tests and test support wire layers together.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: appLayerZones }],
+      'import/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/backend/src/**', '**/backend/seed/**'],
+              message: 'Only src/testing may reach into the backend.',
+            },
+            { group: ['**/testing/*'], message: 'Test support is for tests only.' },
+          ],
+        },
+      ],
     },
   },
 ]);

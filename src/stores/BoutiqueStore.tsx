@@ -1,7 +1,7 @@
 // The shop's own details, read once when the app starts.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { db, doc, getDoc } from '../data/backend';
+import { readBoutiqueInfo } from '../data/config';
 import type { BoutiqueInfo } from '../data/records';
 import { log } from '../platform/log';
 
@@ -21,9 +21,8 @@ export function BoutiqueProvider({ children }: { children: ReactNode }) {
     (async () => {
       let boutiqueInfo: BoutiqueInfo | undefined;
       try {
-        const snapshot = await getDoc(doc(db, 'config', 'boutiqueInfo'));
-        if (snapshot.exists()) boutiqueInfo = { ...(snapshot.data() ?? {}) };
-        else log.warn("Le document boutiqueInfo n'a pas été trouvé dans la base de données.");
+        boutiqueInfo = await readBoutiqueInfo();
+        if (!boutiqueInfo) log.warn("Le document boutiqueInfo n'a pas été trouvé dans la base de données.");
       } catch (error) {
         log.error('Erreur lors de la récupération des infos de la boutique:', error);
       }

@@ -2,35 +2,20 @@
 // products read one by one.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { collection, db, doc, getDoc, getDocs, orderBy, query } from '../data/backend';
-import { mapDocToProduct, type Product } from '../data/product';
+import { fetchBrandsFromDB } from '../data/brands';
+import type { Product } from '../data/product';
+import { readProduct } from '../data/products';
 import type { Brand } from '../data/records';
 import { log } from '../platform/log';
 
 export type { Brand } from '../data/records';
+export { fetchBrandsFromDB } from '../data/brands';
 
 export interface ProductsValue {
   brands: Brand[];
   brandsLoading: boolean;
   getProductById(productId: string): Promise<Product | undefined>;
   getProductFromCache(productId: string): Product | undefined;
-}
-
-/** All brands by `sortOrder`, or an empty list when the read fails; never fails itself. */
-export async function fetchBrandsFromDB(): Promise<Brand[]> {
-  try {
-    log.info('Récupération des marques depuis la base de données…');
-    const snapshot = await getDocs(query(collection(db, 'brands'), orderBy('sortOrder', 'asc')));
-    const brands = snapshot.docs.map((document) => {
-      const data = document.data() ?? {};
-      return { id: document.id, name: data.name, logoUrl: data.logoUrl, sortOrder: data.sortOrder } as Brand;
-    });
-    log.info('Brands fetched successfully:', brands.length);
-    return brands;
-  } catch (error) {
-    log.error('Error fetching brands: ', error);
-    return [];
-  }
 }
 
 const ProductsContext = createContext<ProductsValue | null>(null);
@@ -55,12 +40,11 @@ export function ProductProvider({ children }: { children: ReactNode }) {
 
   const getProductById = useCallback(async (productId: string) => {
     try {
-      const snapshot = await getDoc(doc(db, 'products', productId));
-      if (!snapshot.exists()) {
+      const product = await readProduct(productId);
+      if (!product) {
         log.warn(`Produit avec ID ${productId} non trouvé ou données invalides.`);
         return undefined;
       }
-      const product = mapDocToProduct(snapshot);
       cache.current.set(productId, product);
       return product;
     } catch (error) {

@@ -2,7 +2,8 @@
 // screens show, and registers the device for push notifications.
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
-import { arrayUnion, auth, db, doc, getDoc, onAuthStateChanged, signOut, updateDoc } from '../data/backend';
+import { auth, onAuthStateChanged, signOut } from '../data/backend';
+import { addPushToken, readUserProfile } from '../data/users';
 import { log } from '../platform/log';
 import { registerForPushNotificationsAsync } from '../platform/push';
 import { buildSessionUser, type SessionUser } from './sessionUser';
@@ -29,7 +30,7 @@ export interface StoreValue {
 export async function savePushToken(userId: string, token: string | undefined): Promise<void> {
   if (!userId || !token) return;
   try {
-    await updateDoc(doc(db, 'users', userId), { pushTokens: arrayUnion(token) });
+    await addPushToken(userId, token);
     log.info(`Token sauvegardé pour l'utilisateur ${userId}`);
   } catch (error) {
     log.error('Erreur lors de la sauvegarde du token :', error);
@@ -63,9 +64,8 @@ export function StoreProvider({ children }: { children: ReactNode }) {
         return;
       }
       try {
-        const snapshot = await getDoc(doc(db, 'users', account.uid));
+        const profile = await readUserProfile(account.uid);
         if (!isLatest()) return;
-        const profile = snapshot.exists() ? (snapshot.data() ?? {}) : undefined;
         dispatch({ type: 'SET_USER', user: buildSessionUser(account, profile) });
       } catch (error) {
         if (!isLatest()) return;

@@ -3,7 +3,6 @@
 // operations (operations.ts) send them through the database's transport.
 import { encodeValue } from './codec';
 import { BackendError } from './errors';
-import type { DocumentSnapshot } from './snapshots';
 import type { Transport } from './transport';
 import type { FilterOp, Json, OrderDirection, QueryWire } from './wire';
 
@@ -37,11 +36,17 @@ function segmentsOf(parts: string[]): string[] {
   return segments;
 }
 
+/** What a cursor needs of a document snapshot: its id and the stored form of the ordered fields. */
+export interface CursorDocument {
+  readonly id: string;
+  wireField(field: string): Json | undefined;
+}
+
 interface QueryParts {
   filters: readonly { field: string; op: FilterOp; value: unknown }[];
   orderings: readonly { field: string; direction: OrderDirection }[];
   limit?: number;
-  cursor?: DocumentSnapshot;
+  cursor?: CursorDocument;
 }
 
 export class Query {
@@ -65,7 +70,7 @@ export class Query {
   }
 }
 
-function cursorValue(cursor: DocumentSnapshot, field: string): Json {
+function cursorValue(cursor: CursorDocument, field: string): Json {
   const value = cursor.wireField(field);
   if (value === undefined) {
     invalid(`startAfter : le document « ${cursor.id} » n’a pas le champ « ${field} » sur lequel la requête est triée.`);
@@ -116,7 +121,7 @@ export type QueryConstraint =
   | { type: 'where'; field: string; op: FilterOp; value: unknown }
   | { type: 'orderBy'; field: string; direction: OrderDirection }
   | { type: 'limit'; limit: number }
-  | { type: 'startAfter'; snapshot: DocumentSnapshot };
+  | { type: 'startAfter'; snapshot: CursorDocument };
 
 export function where(field: string, op: FilterOp, value: unknown): QueryConstraint {
   return { type: 'where', field, op, value };
@@ -133,7 +138,7 @@ export function limit(count: number): QueryConstraint {
 }
 
 /** Continue after this document, at its place in the query's ordering. */
-export function startAfter(snapshot: DocumentSnapshot): QueryConstraint {
+export function startAfter(snapshot: CursorDocument): QueryConstraint {
   return { type: 'startAfter', snapshot };
 }
 

@@ -7,8 +7,8 @@ import type { HomeTabParamList } from '../../navigation/routes';
 import { HomeListHeader } from '../../components/HomeListHeader';
 import { ProductGrid } from '../../components/ProductGrid';
 import { useProducts } from '../../stores/ProductStore';
-import { POPULAR_CATEGORY } from './categoryFeed';
-import { useCategoryFeed } from './useCategoryFeed';
+import { POPULAR_CATEGORY } from '../../data/products';
+import { useCategoryFeed } from '../../data/useCategoryFeed';
 
 type Props = MaterialTopTabScreenProps<HomeTabParamList>;
 

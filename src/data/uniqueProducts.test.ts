@@ -1,7 +1,7 @@
 // How a page joins the list already shown: one record per id.
-import { makeProduct } from '../../testing/renderHarness';
-import type { Product } from '../../data/product';
-import { getUniqueProducts } from './categoryFeed';
+import { makeProduct } from '../testing/renderHarness';
+import type { Product } from './product';
+import { getUniqueProducts } from './uniqueProducts';
 
 const record = (id: string, version: number): Product => makeProduct(id, { price: version });
 const shown = (products: Product[]) => products.map((product) => `${product.id}@${product.price}`);

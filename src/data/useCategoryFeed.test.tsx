@@ -3,8 +3,8 @@
 // lines of failed reads.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { BackendError } from '../../data/backend';
-import { clearLogLines, recentLogLines } from '../../platform/log';
+import { BackendError } from './backend';
+import { clearLogLines, recentLogLines } from '../platform/log';
 import {
   isFirstPage,
   isFurtherPage,
@@ -12,7 +12,7 @@ import {
   startShop,
   type ShopFixture,
   type ShopUnderTest,
-} from '../../testing/catalogueTesting';
+} from '../testing/catalogueTesting';
 import { useCategoryFeed } from './useCategoryFeed';
 
 type Fields = Record<string, unknown>;
@@ -82,6 +82,31 @@ describe('useCategoryFeed paging', () => {
     expect(result.current.hasMore).toBe(false);
   });
 
+  it('carries the featured rank, whether it features the product, and the promotion flag as stored', async () => {
+    const { result } = await openFeed(
+      {
+        products: {
+          top: { name: 'Top', ordreVedette: 2, enPromotion: true, brand: 'Orbis' },
+          zero: { name: 'Zéro', ordreVedette: 0, enPromotion: 'oui' },
+          odd: { name: 'Texte', ordreVedette: '5' },
+        },
+      },
+      'Populaires',
+    );
+    const shown = result.current.products.map(({ id, ordreVedette, isVedette, enPromotion, category }) => ({
+      id,
+      ordreVedette,
+      isVedette,
+      enPromotion,
+      category,
+    }));
+    // A text rank orders after every number, so it leads the descending order; it features nothing.
+    expect(shown).toEqual([
+      { id: 'odd', ordreVedette: '5', isVedette: false, enPromotion: undefined, category: 'inconnu' },
+      { id: 'top', ordreVedette: 2, isVedette: true, enPromotion: true, category: 'orbis' },
+      { id: 'zero', ordreVedette: 0, isVedette: false, enPromotion: 'oui', category: 'inconnu' },
+    ]);
+  });
   it('reads a further page once however often the end is reached meanwhile', async () => {
     const { result } = await openFeed({ products: range('Tab', 15) });
     shop.hold();
