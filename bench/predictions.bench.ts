@@ -9,6 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { ApiRequest, Route } from '../backend/src/api';
+import { errorResponse } from '../backend/src/errors';
 import { functionRoutes } from '../backend/src/functions';
 import { openStore, type DocumentStore } from '../backend/src/store/store';
 import { Timestamp } from '../backend/src/store/values';
@@ -53,9 +54,13 @@ async function oneCall(route: Route, uid: string, data: Record<string, unknown>)
     body: { data },
     caller: { uid, email: null },
   };
-  const res = await route.handle(req, ['submitPrediction']);
+  // A refusal is thrown, and answered as the backend's request handler answers it.
+  const status = await Promise.resolve(route.handle(req, ['submitPrediction'])).then(
+    (res) => res.status,
+    (error: unknown) => errorResponse(error).status,
+  );
   const done = performance.now();
-  return { status: res.status, latency: done - arrived, service: done - started };
+  return { status, latency: done - arrived, service: done - started };
 }
 
 function recountMismatches(store: DocumentStore): string[] {

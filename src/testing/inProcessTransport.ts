@@ -6,7 +6,7 @@ import type { Backend } from '../../backend/src/app';
 import { NOBODY } from '../../backend/src/api';
 import type { Channel } from '../../backend/src/listen/hub';
 import { clientMessage } from '../../backend/src/listen/messages';
-import { issueText } from '../../backend/src/http/validation';
+import { issueText } from '../../backend/src/validation';
 import { BackendError, fromServerError } from '../data/backend/errors';
 import { ListenerRegistry } from '../data/backend/listenerRegistry';
 import type { ListenHandlers, RequestOptions, Transport } from '../data/backend/transport';

@@ -5,10 +5,10 @@ import { z } from 'zod';
 
 import { ApiError } from '../errors';
 import { finishMatch, parseScoreArgument } from '../functions';
-import { parseRequest } from '../http/validation';
 import { decodeData, type JsonMap } from '../store/codec';
 import { formatDocPath, parseDocPath } from '../store/paths';
 import type { DocumentStore } from '../store/store';
+import { parseInput } from '../validation';
 import { decodeShopFile } from './shopFile';
 
 export const adminRequest = z.discriminatedUnion('op', [
@@ -35,7 +35,7 @@ export function createAdminOps(
   seed: () => Promise<number>,
 ): (request: unknown) => Promise<AdminResult> {
   return async (input) => {
-    const request = parseRequest(adminRequest, input);
+    const request = parseInput(adminRequest, input);
     switch (request.op) {
       case 'seed': {
         const docs = await seed();

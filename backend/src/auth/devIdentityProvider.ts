@@ -7,7 +7,7 @@ import { createLocalJWKSet, SignJWT, type JWTVerifyGetKey } from 'jose';
 import { z } from 'zod';
 import type { Route } from '../api';
 import { ApiError } from '../errors';
-import { parseBody, requestBody } from './body';
+import { parseInput, requestObject } from '../validation';
 import { DEMO_ACCOUNTS, DEV_GOOGLE_ISSUER, type DemoAccount } from './demoAccounts';
 import type { SigningKey } from './keys';
 
@@ -16,7 +16,7 @@ const NAME_MAX = 100;
 const EMAIL_MAX = 254;
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-const tokenRequest = requestBody({
+const tokenRequest = requestObject({
   sub: z.string({ error: 'Le champ sub doit être un texte.' }).min(1, { error: 'Le champ sub est vide.' }).optional(),
   displayName: z
     .string({ error: 'Le nom doit être un texte.' })
@@ -111,7 +111,7 @@ export function createDevIdentityProvider(options: {
       method: 'POST',
       path: '/dev/google/token',
       handle: async (req) => {
-        const account = accountFor(parseBody(tokenRequest, req.body));
+        const account = accountFor(parseInput(tokenRequest, req.body));
         return { status: 200, json: { idToken: await mint(account) } };
       },
     },

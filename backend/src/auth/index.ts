@@ -8,8 +8,8 @@ import { z } from 'zod';
 import { NOBODY, type Caller, type Route } from '../api';
 import type { BackendConfig } from '../config';
 import { ApiError } from '../errors';
+import { parseInput, requestObject } from '../validation';
 import { createAccountStore, type AccountRecord } from './accounts';
-import { parseBody, requestBody } from './body';
 import { DEV_GOOGLE_ISSUER } from './demoAccounts';
 import { createDevIdentityProvider } from './devIdentityProvider';
 import { createIdTokenVerifier, GOOGLE_ISSUERS, type IdTokenVerifier } from './googleIdToken';
@@ -48,14 +48,14 @@ export interface RefreshResponse {
 
 const TOKEN_MAX = 8192;
 
-const googleRequest = requestBody({
+const googleRequest = requestObject({
   idToken: z
     .string({ error: 'Le champ idToken doit être un texte.' })
     .min(1, { error: 'Le champ idToken est vide.' })
     .max(TOKEN_MAX, { error: 'Le champ idToken est trop long.' }),
 });
 
-const refreshRequest = requestBody({
+const refreshRequest = requestObject({
   refreshToken: z
     .string({ error: 'Le champ refreshToken doit être un texte.' })
     .min(1, { error: 'Le champ refreshToken est vide.' })
@@ -104,7 +104,7 @@ export function createAuth(options: AuthOptions): Auth {
       method: 'POST',
       path: '/v1/auth/google',
       handle: async (req) => {
-        const { idToken } = parseBody(googleRequest, req.body);
+        const { idToken } = parseInput(googleRequest, req.body);
         const identity = await verifyGoogleToken(idToken);
         const uid = uidFor(identity.issuer, identity.subject);
         const sessionId = sessions.newSessionId();
@@ -123,7 +123,7 @@ export function createAuth(options: AuthOptions): Auth {
       method: 'POST',
       path: '/v1/auth/refresh',
       handle: async (req) => {
-        const { refreshToken } = parseBody(refreshRequest, req.body);
+        const { refreshToken } = parseInput(refreshRequest, req.body);
         const active = sessions.findActive(refreshToken);
         const account = active && accounts.get(active.uid);
         if (!active || !account) throw new ApiError('unauthenticated', SESSION_EXPIRED);
@@ -136,7 +136,7 @@ export function createAuth(options: AuthOptions): Auth {
       method: 'POST',
       path: '/v1/auth/signout',
       handle: (req) => {
-        const { refreshToken } = parseBody(refreshRequest, req.body);
+        const { refreshToken } = parseInput(refreshRequest, req.body);
         sessions.revoke(refreshToken, now());
         return { status: 200, json: { signedOut: true } };
       },

@@ -1,12 +1,14 @@
 // The callable functions over HTTP: `POST /v1/functions/:name` with
 // `{ data }` in, `{ result }` out, or `{ error: { status, message } }` with the
-// matching HTTP status. The caller has already been found by the HTTP layer.
+// matching HTTP status. The caller has already been found by the backend's
+// request handler, which also turns what a function throws into that answer.
 import { z } from 'zod';
 
 import type { ApiRequest, ApiResponse, Route } from '../api';
-import { ApiError, errorResponse } from '../errors';
+import { ApiError } from '../errors';
 import type { DocumentStore } from '../store/store';
-import { type CallableFunction, parseData } from './callable';
+import { parseInput, requestObject } from '../validation';
+import type { CallableFunction } from './callable';
 import { createPromoCodeIndex } from './promoCodeIndex';
 import { submitPredictionFunction } from './submitPrediction';
 import { type ClientKey, peerAddress, validatePromoCodeFunction } from './validatePromoCode';
@@ -15,19 +17,14 @@ export interface FunctionRouteOptions {
   store: DocumentStore;
   /** The server's clock in milliseconds; tests move it by hand. */
   now?: () => number;
-  /** Stands for a visitor in the promo-code attempt limit (default: the first hop of X-Forwarded-For). */
+  /** Stands for a visitor in the promo-code attempt limit (default: the socket's peer address). */
   clientKey?: ClientKey;
 }
 
-const envelope = z.strictObject(
+const envelope = requestObject(
   // A missing `data` reaches the function as undefined, whose schema then says what it expects.
   { data: z.unknown().optional() },
-  {
-    error: (issue) =>
-      issue.code === 'unrecognized_keys'
-        ? `Champ inconnu dans la requête : ${issue.keys.map((k) => `« ${k.slice(0, 40)} »`).join(', ')} (seul « data » est attendu).`
-        : 'Le corps de la requête doit être un objet JSON { "data": … }.',
-  },
+  'Le corps de la requête doit être un objet JSON { "data": … }.',
 );
 
 const FUNCTION_PATH = /^\/v1\/functions\/([^/]+)$/;
@@ -45,7 +42,7 @@ export function functionRoutes({ store, now = Date.now, clientKey = peerAddress 
       const shown = PRINTABLE_NAME.test(name) ? ` « ${name} »` : '';
       throw new ApiError('not-found', `Fonction inconnue${shown}.`);
     }
-    const { data } = parseData(envelope, req.body);
+    const { data } = parseInput(envelope, req.body);
     const result = fn.call(data, { caller: req.caller, request: req, now: now() });
     return { status: 200, json: { result } };
   }
@@ -54,13 +51,7 @@ export function functionRoutes({ store, now = Date.now, clientKey = peerAddress 
     {
       method: 'POST',
       path: FUNCTION_PATH,
-      handle(req, [name]) {
-        try {
-          return call(req, name);
-        } catch (error) {
-          return errorResponse(error);
-        }
-      },
+      handle: (req, [name]) => call(req, name),
     },
   ];
 }

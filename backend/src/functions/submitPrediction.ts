@@ -10,13 +10,11 @@
 // invalid-argument, permission-denied) and a French sentence: the customer
 // reads the same words, and other callers can tell the reasons apart. A
 // result always has `success` true.
-import { z } from 'zod';
-
 import { ApiError } from '../errors';
 import type { DocRef } from '../store/paths';
 import type { DocumentStore, Transaction } from '../store/store';
 import { type DocData, Timestamp } from '../store/values';
-import { defineFunction, objectError, SIGN_IN_REQUIRED, type CallableFunction } from './callable';
+import { defineFunction, functionData, SIGN_IN_REQUIRED, type CallableFunction } from './callable';
 import { docIdSchema, randomDocId } from './ids';
 import { isFinished, MATCHES, PREDICTIONS } from './matches';
 import { isScore, scoreSchema } from './scores';
@@ -49,16 +47,13 @@ export interface PredictionResult {
   predictionId: string;
 }
 
-const predictionData = z.strictObject(
-  {
-    matchId: docIdSchema(PREDICTION_MESSAGES.badMatchId),
-    scoreA: scoreSchema,
-    scoreB: scoreSchema,
-    // Left out for a first prediction; null is read the same way.
-    predictionId: docIdSchema(PREDICTION_MESSAGES.badPredictionId).nullish(),
-  },
-  { error: objectError },
-);
+const predictionData = functionData({
+  matchId: docIdSchema(PREDICTION_MESSAGES.badMatchId),
+  scoreA: scoreSchema,
+  scoreB: scoreSchema,
+  // Left out for a first prediction; null is read the same way.
+  predictionId: docIdSchema(PREDICTION_MESSAGES.badPredictionId).nullish(),
+});
 
 const refuse = (status: ApiError['status'], message: string): never => {
   throw new ApiError(status, message);

@@ -1,7 +1,9 @@
 // Helpers shared by the tests of the callable functions: a real in-memory
-// store filled with a few documents, and calls made the way the HTTP layer
-// makes them, answers as the client would receive them.
-import { type ApiRequest, type Caller, NOBODY, type Route } from '../api';
+// store filled with a few documents, and calls made the way the backend's
+// request handler makes them, answers (refusals included) as the client would
+// receive them.
+import { type ApiRequest, type ApiResponse, type Caller, NOBODY, type Route } from '../api';
+import { errorResponse } from '../errors';
 import { type DocumentStore, openStore } from '../store/store';
 import type { DocData } from '../store/values';
 
@@ -50,7 +52,12 @@ export async function callFunction(
     caller: options.caller ?? NOBODY,
     remoteAddress: options.remoteAddress,
   };
-  const res = await found.route.handle(req, found.match ? found.match.slice(1) : []);
+  let res: ApiResponse;
+  try {
+    res = await found.route.handle(req, found.match ? found.match.slice(1) : []);
+  } catch (error) {
+    res = errorResponse(error);
+  }
   if (!('json' in res)) throw new Error('function routes answer JSON');
   const json = res.json as { result?: unknown; error?: { status: string; message: string } };
   return { status: res.status, ...json };

@@ -8,7 +8,7 @@ import { ApiError } from '../errors';
 import type { DocumentStore } from '../store/store';
 import { type DocData, Timestamp } from '../store/values';
 import { createAttemptLimiter } from './attemptLimiter';
-import { defineFunction, objectError, type CallableFunction, type CallContext } from './callable';
+import { defineFunction, functionData, type CallableFunction, type CallContext } from './callable';
 import { normaliseCode, PROMO_CODES, type PromoCodeIndex } from './promoCodeIndex';
 
 export const PROMO_MESSAGES = {
@@ -32,10 +32,7 @@ export const ATTEMPTS_PER_MINUTE = 10;
 const MINUTE_MS = 60_000;
 const MAX_CALLERS_REMEMBERED = 10_000;
 
-const promoCodeData = z.strictObject(
-  { code: z.string({ error: 'Le code promo doit être un texte.' }) },
-  { error: objectError },
-);
+const promoCodeData = functionData({ code: z.string({ error: 'Le code promo doit être un texte.' }) });
 
 type Verdict = { ok: true; result: PromoCodeResult } | { ok: false; expired: boolean };
 

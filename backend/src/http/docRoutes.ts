@@ -30,7 +30,7 @@ import { formatDocPath, parseDocPath, parseFieldPath } from '../store/paths';
 import type { DocumentStore } from '../store/store';
 import { Timestamp, type DocData } from '../store/values';
 import { resolveSet, resolveUpdate } from '../store/writes';
-import { parseRequest, REQUEST_INVALID } from './validation';
+import { parseInput, REQUEST_INVALID } from '../validation';
 import { queryWire, snapshotWire, toDocQuery } from './wire';
 
 const fieldsObject = z.custom<Record<string, unknown>>(
@@ -64,7 +64,7 @@ export function documentRoutes(store: DocumentStore): Route[] {
       method: 'POST',
       path: '/v1/docs/get',
       handle(req) {
-        const ref = parseDocPath(parseRequest(getBody, req.body).path);
+        const ref = parseDocPath(parseInput(getBody, req.body).path);
         checkAccess(req.caller, { kind: 'get', ref });
         return { status: 200, json: { doc: snapshotWire(ref.id, store.getJson(ref)) } };
       },
@@ -73,7 +73,7 @@ export function documentRoutes(store: DocumentStore): Route[] {
       method: 'POST',
       path: '/v1/docs/query',
       handle(req) {
-        const query = toDocQuery(parseRequest(queryBody, req.body).query);
+        const query = toDocQuery(parseInput(queryBody, req.body).query);
         checkAccess(req.caller, { kind: 'query', query });
         return { status: 200, json: { docs: store.query(query).map((d) => snapshotWire(d.id, d.json)) } };
       },
@@ -82,7 +82,7 @@ export function documentRoutes(store: DocumentStore): Route[] {
       method: 'POST',
       path: '/v1/docs/set',
       handle(req) {
-        const body = parseRequest(writeBody, req.body);
+        const body = parseInput(writeBody, req.body);
         const ref = parseDocPath(body.path);
         const data = decodeWriteData(body.data);
         checkAccess(req.caller, { kind: 'set', ref, data });
@@ -101,7 +101,7 @@ export function documentRoutes(store: DocumentStore): Route[] {
       method: 'POST',
       path: '/v1/docs/update',
       handle(req) {
-        const body = parseRequest(writeBody, req.body);
+        const body = parseInput(writeBody, req.body);
         const ref = parseDocPath(body.path);
         const data = decodeWriteData(body.data);
         const fields = Object.entries(data);

@@ -8,7 +8,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import { NOBODY, type ResolveCaller } from '../api';
 import { ApiError } from '../errors';
-import { issueText } from '../http/validation';
+import { issueText } from '../validation';
 import type { Hub } from './hub';
 import { type ServerMessage, socketMessage } from './messages';
 

@@ -105,7 +105,11 @@ describe('POST /v1/search/:index/query', () => {
       { query: 'a', attributesToRetrieve: Array(51).fill('name') },
       expect.stringContaining('50'),
     ],
-    ['an unknown parameter', { query: 'a', page: 2 }, 'Paramètre de recherche inconnu : page.'],
+    [
+      'an unknown parameter',
+      { query: 'a', page: 2 },
+      'Requête invalide (corps de la requête) : champ inattendu « page ».',
+    ],
   ])('refuses %s with a readable message', (_why, body, message) => {
     expect(refusal(call(all, { body }))).toEqual({ status: 'invalid-argument', message });
   });

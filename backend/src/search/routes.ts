@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import type { ApiRequest, ApiResponse, Route } from '../api';
 import { ApiError } from '../errors';
+import { parseInput, requestObject } from '../validation';
 import { MAX_HITS_PER_PAGE, type ProductIndex } from './productIndex';
 
 export interface SearchRouteOptions {
@@ -23,31 +24,23 @@ const MAX_ATTRIBUTE_LENGTH = 100;
 const HITS_PER_PAGE_ERROR = `hitsPerPage doit être un nombre entier de 1 à ${MAX_HITS_PER_PAGE}.`;
 const ATTRIBUTES_ERROR = `attributesToRetrieve doit être une liste de noms de champs (${MAX_ATTRIBUTE_LENGTH} caractères au plus chacun).`;
 
-const searchBody = z.strictObject(
-  {
-    query: z
-      .string({ error: 'query doit être un texte.' })
-      .max(MAX_QUERY_LENGTH, { error: `query ne doit pas dépasser ${MAX_QUERY_LENGTH} caractères.` }),
-    hitsPerPage: z
-      .number({ error: HITS_PER_PAGE_ERROR })
-      .int({ error: HITS_PER_PAGE_ERROR })
-      .min(1, { error: HITS_PER_PAGE_ERROR })
-      .max(MAX_HITS_PER_PAGE, { error: HITS_PER_PAGE_ERROR })
-      .optional(),
-    attributesToRetrieve: z
-      .array(z.string({ error: ATTRIBUTES_ERROR }).max(MAX_ATTRIBUTE_LENGTH, { error: ATTRIBUTES_ERROR }), {
-        error: ATTRIBUTES_ERROR,
-      })
-      .max(MAX_ATTRIBUTES, { error: `attributesToRetrieve ne doit pas nommer plus de ${MAX_ATTRIBUTES} champs.` })
-      .optional(),
-  },
-  {
-    error: (issue) =>
-      issue.code === 'unrecognized_keys'
-        ? `Paramètre de recherche inconnu : ${issue.keys.join(', ')}.`
-        : 'Le corps de la requête doit être un objet JSON.',
-  },
-);
+const searchBody = requestObject({
+  query: z
+    .string({ error: 'query doit être un texte.' })
+    .max(MAX_QUERY_LENGTH, { error: `query ne doit pas dépasser ${MAX_QUERY_LENGTH} caractères.` }),
+  hitsPerPage: z
+    .number({ error: HITS_PER_PAGE_ERROR })
+    .int({ error: HITS_PER_PAGE_ERROR })
+    .min(1, { error: HITS_PER_PAGE_ERROR })
+    .max(MAX_HITS_PER_PAGE, { error: HITS_PER_PAGE_ERROR })
+    .optional(),
+  attributesToRetrieve: z
+    .array(z.string({ error: ATTRIBUTES_ERROR }).max(MAX_ATTRIBUTE_LENGTH, { error: ATTRIBUTES_ERROR }), {
+      error: ATTRIBUTES_ERROR,
+    })
+    .max(MAX_ATTRIBUTES, { error: `attributesToRetrieve ne doit pas nommer plus de ${MAX_ATTRIBUTES} champs.` })
+    .optional(),
+});
 
 // The only index this service holds.
 const PRODUCTS_INDEX = 'products';
@@ -73,11 +66,7 @@ export function searchRoutes({ index, appId, apiKey }: SearchRouteOptions): Rout
         if (indexName !== PRODUCTS_INDEX) {
           throw new ApiError('not-found', 'Cet index de recherche n’existe pas.');
         }
-        const parsed = searchBody.safeParse(req.body);
-        if (!parsed.success) {
-          throw new ApiError('invalid-argument', parsed.error.issues[0]?.message ?? 'Requête de recherche invalide.');
-        }
-        const { query, hitsPerPage, attributesToRetrieve } = parsed.data;
+        const { query, hitsPerPage, attributesToRetrieve } = parseInput(searchBody, req.body);
         const { hits, nbHits } = index.search({ query, hitsPerPage, attributesToRetrieve });
         return { status: 200, json: { hits, nbHits, query } };
       },
