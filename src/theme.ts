@@ -1,5 +1,7 @@
-// Colours and sizes that carry meaning across the app.
+// The design tokens: every colour, spacing step and type size the views draw with.
+
 export const colors = {
+  // Colours that carry meaning.
   accent: '#FF7A00',
   heart: '#E91E63',
   /** Selected chips and primary buttons: black with white text. */
@@ -7,6 +9,7 @@ export const colors = {
   onPrimary: '#FFFFFF',
   background: '#ffffff',
   text: '#111111',
+  /** Grey of the secondary texts on white. */
   muted: '#6B7280',
   tabActive: '#111111',
   tabInactive: '#9CA3AF',
@@ -14,13 +17,89 @@ export const colors = {
   placeholder: '#EEEEEE',
   danger: '#DC2626',
   veil: 'rgba(0, 0, 0, 0.6)',
+
+  // Surfaces, veils and placeholders, which carry no meaning of their own.
+  /** Light grey of controls: the search look-alike, chips, the filter button. */
+  control: '#F3F4F6',
+  /** Grey of texts on the light grey controls, dark enough to read there. */
+  controlText: '#4B5563',
+  /** Dark grey of a dialog's message, softer than its title. */
+  messageText: '#374151',
+  /** White of the round buttons that lie over pictures (the card's heart). */
+  floating: '#FFFFFF',
+  shadow: '#000',
+  skeleton: '#e1e9ee',
+  skeletonShine: '#f2f8fc',
+  sheetBackdrop: 'rgba(0, 0, 0, 0.4)',
+  /** Behind the dialogs and the dev account chooser. */
+  dialogBackdrop: 'rgba(0, 0, 0, 0.45)',
+  blockingVeil: 'rgba(0, 0, 0, 0.5)',
+  /** Texts over a darkened picture (the promotion cards). */
+  onPicture: '#FFFFFF',
+  onPictureMuted: '#F3F4F6',
+  promoGradientTop: 'rgba(0, 0, 0, 0.6)',
+  promoGradientBottom: 'rgba(0, 0, 0, 0.2)',
+  promoPill: 'rgba(255, 255, 255, 0.9)',
+  /** The dev account chooser looks like Google's: its avatar blue and its link blue. */
+  accountAvatar: '#4285F4',
+  link: '#1A73E8',
+} as const;
+
+/**
+ * Padding, margin and gap steps in points. The main steps go by 4; the
+ * `…Plus` steps sit 2 above theirs, for tight controls and rows.
+ */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxlPlus: 28,
+  xxxl: 32,
+} as const;
+
+/** Type sizes in points, by what the text is. */
+export const fontSizes = {
+  /** Tiny tags over pictures ("PUB"). */
+  tag: 10,
+  /** Brand names under logos, the storage line, tab labels. */
+  caption: 12,
+  /** Card titles, descriptions, subtitles, secondary lines. */
+  small: 13,
+  /** Chips, counts, the detail line of an empty state. */
+  label: 14,
+  /** Running text, buttons, prices on cards. */
+  body: 15,
+  /** Row prices, primary buttons, text fields. */
+  emphasis: 16,
+  /** A collection's title, the title line of an empty state. */
+  heading: 17,
+  /** Screen and dialog titles. */
+  title: 18,
+  /** Sheet titles, a brand's name, promotion titles. */
+  display: 20,
+} as const;
+
+export const fontWeights = {
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
 } as const;
 
 export const sizes = {
-  tabLabel: 12,
+  tabLabel: fontSizes.caption,
   tabIcon: 22,
   tabBarHeight: 58,
   /** Product grids have two columns of cells 48 % as wide as the row. */
   gridCellWidth: '48%',
+  /** Horizontal margin of product grids and rows. */
+  gridMargin: spacing.lg,
   radius: 12,
 } as const;

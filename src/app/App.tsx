@@ -13,9 +13,10 @@ import { ProductProvider } from '../stores/ProductStore';
 import { StoreProvider } from '../stores/UserStore';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from '../navigation/routes';
+import { colors } from '../theme';
 import { UpdateModal } from './UpdateModal';
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background } };
 
 interface Props {
   /** Lets tests drive the navigation. */

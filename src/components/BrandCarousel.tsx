@@ -2,12 +2,13 @@
 // opens the brand's page.
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../data/fieldText';
 import { sizedPictureUrl } from '../data/pictureSize';
 import type { Brand } from '../data/records';
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
+import { CenteredSpinner } from './CenteredSpinner';
 
 export interface BrandCarouselProps {
   brands: Brand[];
@@ -15,15 +16,19 @@ export interface BrandCarouselProps {
 }
 
 export const BRAND_CIRCLE = 68;
+const LOADING_HEIGHT = 98;
 
 export function BrandCarousel({ brands, isLoading }: BrandCarouselProps) {
   const navigation = useNavigation();
 
   if (isLoading) {
     return (
-      <View style={styles.loading} testID="brand-carousel-loading">
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement des marques" />
-      </View>
+      <CenteredSpinner
+        size="small"
+        height={LOADING_HEIGHT}
+        accessibilityLabel="Chargement des marques"
+        testID="brand-carousel-loading"
+      />
     );
   }
 
@@ -67,8 +72,7 @@ export function BrandCarousel({ brands, isLoading }: BrandCarouselProps) {
 }
 
 const styles = StyleSheet.create({
-  loading: { height: 98, alignItems: 'center', justifyContent: 'center' },
-  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+  row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.lg },
   item: { width: BRAND_CIRCLE, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   circle: {
@@ -80,5 +84,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     overflow: 'hidden',
   },
-  name: { marginTop: 6, width: BRAND_CIRCLE, fontSize: 12, color: colors.text, textAlign: 'center' },
+  name: {
+    marginTop: spacing.xsPlus,
+    width: BRAND_CIRCLE,
+    fontSize: fontSizes.caption,
+    color: colors.text,
+    textAlign: 'center',
+  },
 });

@@ -4,8 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
-import { surfaces } from './surfaces';
+import { colors, spacing } from '../theme';
 
 interface Props {
   isFavorite: boolean;
@@ -53,13 +52,13 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: surfaces.white,
-    shadowColor: '#000',
+    backgroundColor: colors.floating,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  plain: { padding: 4 },
+  plain: { padding: spacing.xs },
   pressed: { opacity: 0.6 },
 });

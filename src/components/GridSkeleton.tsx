@@ -1,6 +1,7 @@
 // Placeholder shaped like a grid card: picture, title line, price line.
 import { StyleSheet, View } from 'react-native';
 
+import { sizes, spacing } from '../theme';
 import { SkeletonPiece } from './SkeletonPiece';
 
 export function GridSkeleton() {
@@ -14,7 +15,7 @@ export function GridSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  cell: { width: '48%', marginBottom: 12 },
-  second: { marginTop: 8 },
-  third: { marginTop: 4 },
+  cell: { width: sizes.gridCellWidth, marginBottom: spacing.md },
+  second: { marginTop: spacing.sm },
+  third: { marginTop: spacing.xs },
 });

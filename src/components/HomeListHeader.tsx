@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Brand, PromoCard } from '../data/records';
+import { spacing } from '../theme';
 import { BrandCarousel } from './BrandCarousel';
 import { PromoCardsCarousel } from './PromoCardsCarousel';
 
@@ -22,5 +23,5 @@ export function HomeListHeader({ brands, brandsLoading, promoCards, promoCardsLo
 }
 
 const styles = StyleSheet.create({
-  header: { paddingBottom: 4 },
+  header: { paddingBottom: spacing.xs },
 });

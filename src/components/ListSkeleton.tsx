@@ -1,6 +1,7 @@
 // Placeholder shaped like a list row: square picture, then three text lines.
 import { StyleSheet, View } from 'react-native';
 
+import { sizes, spacing } from '../theme';
 import { SkeletonPiece } from './SkeletonPiece';
 
 export function ListSkeleton() {
@@ -17,8 +18,8 @@ export function ListSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 12 },
-  lines: { flex: 1, marginLeft: 12 },
-  second: { marginTop: 8 },
-  third: { marginTop: 4 },
+  row: { flexDirection: 'row', marginHorizontal: sizes.gridMargin, marginBottom: spacing.md },
+  lines: { flex: 1, marginLeft: spacing.md },
+  second: { marginTop: spacing.sm },
+  third: { marginTop: spacing.xs },
 });

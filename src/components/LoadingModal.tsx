@@ -2,8 +2,7 @@
 // and ignores the system back action while it shows.
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
-import { surfaces } from './surfaces';
+import { colors, fontSizes, spacing } from '../theme';
 
 export interface LoadingModalProps {
   isVisible: boolean;
@@ -35,15 +34,15 @@ export function LoadingModal({ isVisible, message }: LoadingModalProps) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: surfaces.blockingVeil },
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.blockingVeil },
   card: {
     minWidth: 200,
     maxWidth: '80%',
-    paddingHorizontal: 28,
-    paddingVertical: 24,
+    paddingHorizontal: spacing.xxlPlus,
+    paddingVertical: spacing.xxl,
     borderRadius: 16,
     alignItems: 'center',
     backgroundColor: colors.background,
   },
-  message: { marginTop: 14, fontSize: 15, color: colors.text, textAlign: 'center' },
+  message: { marginTop: spacing.mdPlus, fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
 });

@@ -5,11 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice, type Product } from '../data/product';
 import { useFavorites } from '../stores/FavoritesStore';
-import { colors, sizes } from '../theme';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../theme';
 import { FavoriteHeart } from './FavoriteHeart';
 import { pictureLabel, sameCardProps } from './productCardParts';
 import { ProductPicture } from './ProductPicture';
-import { surfaces } from './surfaces';
 import { useStableCallback } from './useStableCallback';
 
 export interface ProductListItemProps {
@@ -75,7 +74,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 10,
+    padding: spacing.smPlus,
     backgroundColor: colors.background,
     borderRadius: sizes.radius,
     borderWidth: StyleSheet.hairlineWidth,
@@ -84,8 +83,8 @@ const styles = StyleSheet.create({
   content: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   pressed: { opacity: 0.8 },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8 },
-  texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, fontWeight: '600', color: colors.text },
-  description: { marginTop: 4, fontSize: 13, lineHeight: 18, color: surfaces.secondaryText },
-  price: { marginTop: 6, fontSize: 16, fontWeight: '800', color: colors.text },
+  texts: { flex: 1, marginLeft: spacing.md },
+  title: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
+  description: { marginTop: spacing.xs, fontSize: fontSizes.small, lineHeight: 18, color: colors.muted },
+  price: { marginTop: spacing.xsPlus, fontSize: fontSizes.emphasis, fontWeight: fontWeights.heavy, color: colors.text },
 });

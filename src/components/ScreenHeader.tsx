@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
 
 interface Props {
   title: string;
@@ -38,11 +38,11 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
     backgroundColor: colors.background,
   },
-  back: { marginRight: 12 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  back: { marginRight: spacing.md },
+  title: { flex: 1, fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text },
 });

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { ScreenHeader } from './ScreenHeader';
 
 interface Props {
@@ -24,6 +24,6 @@ export function TitledScreen({ title, back, children }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  note: { color: colors.muted, fontSize: 15 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  note: { color: colors.muted, fontSize: fontSizes.body },
 });

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { useOpenChooser, type ChooserRequest } from './devSignIn';
 import type { DevAccount, DevAccountChoice } from './devIdentityClient';
 
@@ -116,18 +116,18 @@ function ChooserCard({ request }: { request: ChooserRequest }) {
 const styles = StyleSheet.create({
   veil: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.dialogBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.xl,
   },
-  card: { width: '100%', maxWidth: 380, backgroundColor: colors.background, borderRadius: 16, padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 12 },
-  spinner: { marginVertical: 16 },
+  card: { width: '100%', maxWidth: 380, backgroundColor: colors.background, borderRadius: 16, padding: spacing.xl },
+  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text, marginBottom: spacing.md },
+  spinner: { marginVertical: spacing.lg },
   account: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.smPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
@@ -135,37 +135,37 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#4285F4',
+    backgroundColor: colors.accountAvatar,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
-  avatarText: { color: colors.onPrimary, fontWeight: '700' },
+  avatarText: { color: colors.onPrimary, fontWeight: fontWeights.bold },
   accountText: { flex: 1 },
-  accountName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  accountEmail: { fontSize: 13, color: colors.muted },
-  other: { paddingVertical: 12 },
-  otherText: { color: '#1A73E8', fontWeight: '600' },
+  accountName: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
+  accountEmail: { fontSize: fontSizes.small, color: colors.muted },
+  other: { paddingVertical: spacing.md },
+  otherText: { color: colors.link, fontWeight: fontWeights.semibold },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginTop: 10,
-    fontSize: 15,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
+    marginTop: spacing.smPlus,
+    fontSize: fontSizes.body,
     color: colors.text,
   },
   primary: {
-    marginTop: 12,
+    marginTop: spacing.md,
     backgroundColor: colors.primary,
     borderRadius: 10,
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  primaryText: { color: colors.onPrimary, fontWeight: '700' },
+  primaryText: { color: colors.onPrimary, fontWeight: fontWeights.bold },
   disabled: { opacity: 0.5 },
-  problem: { color: colors.danger, marginTop: 10 },
-  cancel: { marginTop: 12, alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
-  cancelText: { color: colors.text, fontWeight: '600' },
+  problem: { color: colors.danger, marginTop: spacing.smPlus },
+  cancel: { marginTop: spacing.md, alignSelf: 'flex-end', paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
+  cancelText: { color: colors.text, fontWeight: fontWeights.semibold },
 });

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { closeDialog, useCurrentDialog, type Dialog, type PromptDialog } from './dialogs';
 
 export function DialogHost() {
@@ -89,27 +89,27 @@ function DialogButton({ text, primary = false, onPress }: { text: string; primar
 const styles = StyleSheet.create({
   veil: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.dialogBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
-  card: { width: '100%', maxWidth: 360, backgroundColor: colors.background, borderRadius: 16, padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', lineHeight: 21 },
+  card: { width: '100%', maxWidth: 360, backgroundColor: colors.background, borderRadius: 16, padding: spacing.xl },
+  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: fontSizes.body, color: colors.messageText, lineHeight: 21 },
   input: {
-    marginTop: 14,
+    marginTop: spacing.mdPlus,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
+    fontSize: fontSizes.emphasis,
     color: colors.text,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.smPlus, marginTop: 18 },
+  button: { paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus, borderRadius: 10 },
   primary: { backgroundColor: colors.primary },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  buttonText: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
   primaryText: { color: colors.onPrimary },
 });

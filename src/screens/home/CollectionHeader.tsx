@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sizedPictureUrl } from '../../data/pictureSize';
-import { colors } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 export const HEADER_LOGO_SIZE = 32;
 const SIDE_WIDTH = 40;
@@ -62,15 +62,15 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   side: { width: SIDE_WIDTH, height: SIDE_WIDTH, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  middle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  middle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   logo: { width: HEADER_LOGO_SIZE, height: HEADER_LOGO_SIZE },
-  title: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: colors.text },
-  large: { fontSize: 20, fontWeight: '800' },
+  title: { flexShrink: 1, fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: colors.text },
+  large: { fontSize: fontSizes.display, fontWeight: fontWeights.heavy },
 });

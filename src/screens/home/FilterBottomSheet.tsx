@@ -6,8 +6,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomBottomSheet } from '../../components/CustomBottomSheet';
-import { surfaces } from '../../components/surfaces';
-import { colors } from '../../theme';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { PRICE_RANGES, STORAGE_OPTIONS, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
 import { toggleStateProps } from './toggleState';
 
@@ -136,25 +135,31 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text },
-  sectionTitle: { marginTop: 16, marginBottom: 12, fontSize: 15, fontWeight: '600', color: colors.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  chip: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999, backgroundColor: surfaces.control },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+  title: { fontSize: fontSizes.display, fontWeight: fontWeights.bold, color: colors.text },
+  sectionTitle: {
+    marginTop: spacing.lg,
+    marginBottom: spacing.md,
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.semibold,
+    color: colors.text,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.md },
+  chip: { paddingHorizontal: spacing.lg, paddingVertical: 9, borderRadius: 999, backgroundColor: colors.control },
   chipSelected: { backgroundColor: colors.primary },
-  chipText: { fontSize: 14, fontWeight: '500', color: colors.text },
+  chipText: { fontSize: fontSizes.label, fontWeight: fontWeights.medium, color: colors.text },
   chipTextSelected: { color: colors.onPrimary },
   apply: {
-    marginTop: 28,
+    marginTop: spacing.xxlPlus,
     height: 50,
-    borderRadius: 12,
+    borderRadius: sizes.radius,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  applyText: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
-  reset: { marginTop: 6, height: 44, alignItems: 'center', justifyContent: 'center' },
-  resetText: { fontSize: 15, fontWeight: '500', color: surfaces.secondaryText },
+  applyText: { fontSize: fontSizes.emphasis, fontWeight: fontWeights.bold, color: colors.onPrimary },
+  reset: { marginTop: spacing.xsPlus, height: 44, alignItems: 'center', justifyContent: 'center' },
+  resetText: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.muted },
   pressed: { opacity: 0.8 },
 });

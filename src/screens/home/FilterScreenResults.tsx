@@ -6,15 +6,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { FilterResultsParams, RootStackParamList } from '../../navigation/routes';
-import { surfaces } from '../../components/surfaces';
+import { CenteredSpinner } from '../../components/CenteredSpinner';
+import { EmptyState } from '../../components/EmptyState';
 import { textOf } from '../../data/fieldText';
 import type { Product } from '../../data/product';
 import { useAllProducts } from '../../data/productQueries';
-import { colors } from '../../theme';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { FilterPanel } from './FilterBottomSheet';
 import { findPriceRange, findStorageOption, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
 import { GridCell, keyOfProduct } from './productCells';
@@ -112,16 +113,10 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
-      </View>
-    );
+    body = <CenteredSpinner />;
   } else if (products.length === 0) {
     body = (
-      <View style={styles.centred}>
-        <Text style={styles.emptyTitle}>Aucun produit ne correspond à ces filtres.</Text>
-        <Text style={styles.emptyDetail}>Essayez de modifier votre sélection.</Text>
+      <EmptyState title="Aucun produit ne correspond à ces filtres." detail="Essayez de modifier votre sélection.">
         <Pressable
           accessibilityRole="button"
           onPress={openFilterModal}
@@ -129,7 +124,7 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
         >
           <Text style={styles.retryText}>Essayer un autre filtre</Text>
         </Pressable>
-      </View>
+      </EmptyState>
     );
   } else {
     body = (
@@ -191,27 +186,24 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  filterButton: { borderRadius: 10, backgroundColor: surfaces.control },
+  filterButton: { borderRadius: 10, backgroundColor: colors.control },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
-  content: { paddingTop: 12, paddingBottom: 16 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyTitle: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  emptyDetail: { marginTop: 8, fontSize: 14, color: surfaces.secondaryText, textAlign: 'center' },
+  title: { flex: 1, fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text },
+  content: { paddingTop: spacing.md, paddingBottom: spacing.lg },
   retry: {
-    marginTop: 20,
-    paddingHorizontal: 24,
+    marginTop: spacing.xl,
+    paddingHorizontal: spacing.xxl,
     height: 46,
-    borderRadius: 12,
+    borderRadius: sizes.radius,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  retryText: { fontSize: 15, fontWeight: '700', color: colors.onPrimary },
+  retryText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold, color: colors.onPrimary },
 });

@@ -4,8 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { surfaces } from '../../components/surfaces';
-import { colors } from '../../theme';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 export interface HomeHeaderProps {
   onFilterPress: () => void;
@@ -27,7 +26,7 @@ export function HomeHeader({ onFilterPress }: HomeHeaderProps) {
         onPress={handleSearchPress}
         style={({ pressed }) => [styles.search, pressed && styles.pressed]}
       >
-        <Ionicons aria-hidden name="search" size={18} color={surfaces.controlText} />
+        <Ionicons aria-hidden name="search" size={18} color={colors.controlText} />
         <Text style={styles.searchText}>Rechercher</Text>
       </Pressable>
       <Pressable
@@ -46,9 +45,9 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: spacing.smPlus,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
@@ -58,19 +57,24 @@ const styles = StyleSheet.create({
     height: 42,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: surfaces.control,
+    paddingHorizontal: spacing.mdPlus,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.control,
   },
-  searchText: { marginLeft: 8, fontSize: 15, color: surfaces.controlText },
+  searchText: { marginLeft: spacing.sm, fontSize: fontSizes.body, color: colors.controlText },
   filter: {
     height: 42,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: surfaces.control,
+    paddingHorizontal: spacing.mdPlus,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.control,
   },
-  filterText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: colors.text },
+  filterText: {
+    marginLeft: spacing.xsPlus,
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.semibold,
+    color: colors.text,
+  },
   pressed: { opacity: 0.7 },
 });

@@ -4,7 +4,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
 import type { HomeTabParamList } from '../../navigation/routes';
-import { colors } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { CategoryScreen } from './CategoryScreen';
 
 const TopTabs = createMaterialTopTabNavigator<HomeTabParamList>();
@@ -30,10 +30,10 @@ export function HomeTabNavigator() {
         tabBarPressColor: 'transparent',
         tabBarIndicatorStyle: { backgroundColor: colors.accent, height: 3, borderRadius: 2 },
         // Labels as written: bold, never upper-cased.
-        tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none', fontSize: 15, margin: 0 },
+        tabBarLabelStyle: { fontWeight: fontWeights.bold, textTransform: 'none', fontSize: fontSizes.body, margin: 0 },
         // As wide as its label, with room to tap.
-        tabBarItemStyle: { width: 'auto', paddingHorizontal: 14 },
-        tabBarContentContainerStyle: { paddingHorizontal: 4 },
+        tabBarItemStyle: { width: 'auto', paddingHorizontal: spacing.mdPlus },
+        tabBarContentContainerStyle: { paddingHorizontal: spacing.xs },
         tabBarStyle: {
           backgroundColor: colors.background,
           elevation: 0,
