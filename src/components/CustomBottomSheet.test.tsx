@@ -1,11 +1,12 @@
 // The bottom sheet: shown only while visible, asks its owner to close from
 // the backdrop and the system back action, rises on a spring and falls in 250 ms.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Modal, Text } from 'react-native';
+import { Animated, Dimensions, Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomBottomSheet } from './CustomBottomSheet';
-import { windowSize } from './windowSize';
+
+const windowSize = Dimensions.get('window');
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,9 +1,8 @@
 // A sheet that rises from the bottom with a spring and falls back in 250 ms.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated, Platform, useWindowDimensions } from 'react-native';
 
 import { SheetWindow } from './SheetWindow';
-import { windowSize } from './windowSize';
 
 export interface CustomBottomSheetProps {
   visible: boolean;
@@ -19,20 +18,22 @@ export const SHEET_FALL_MS = 250;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export function CustomBottomSheet({ visible, onClose, children, accessibilityLabel }: CustomBottomSheetProps) {
-  // Starts just below the screen, so the first opening rises too.
-  const [offset] = useState(() => new Animated.Value(windowSize.height));
+  const { height } = useWindowDimensions();
+  // Starts just below the window, so the first opening rises too; a hidden
+  // sheet falls below the window as it is now, after a resize too.
+  const [offset] = useState(() => new Animated.Value(height));
 
   useEffect(() => {
     const move = visible
       ? Animated.spring(offset, { toValue: 0, bounciness: SHEET_BOUNCINESS, useNativeDriver: NATIVE_DRIVER })
       : Animated.timing(offset, {
-          toValue: windowSize.height,
+          toValue: height,
           duration: SHEET_FALL_MS,
           useNativeDriver: NATIVE_DRIVER,
         });
     move.start();
     return () => move.stop();
-  }, [visible, offset]);
+  }, [visible, offset, height]);
 
   return (
     <SheetWindow

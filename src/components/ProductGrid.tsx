@@ -4,14 +4,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, type ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../data/product';
-import { colors } from '../theme';
+import { colors, sizes, spacing } from '../theme';
+import { EmptyState } from './EmptyState';
 import { GridSkeleton } from './GridSkeleton';
+import { PageSpinner } from './PageSpinner';
 import { ProductGridCard } from './ProductGridCard';
-import { surfaces } from './surfaces';
-import { GRID_MARGIN } from './windowSize';
 
 export interface ProductGridProps {
   /** In display order; ids are unique (they key the cells). */
@@ -91,8 +91,8 @@ export function ProductGrid({
       renderItem={renderItem}
       keyExtractor={keyOfProduct}
       ListHeaderComponent={listHeaderComponent}
-      ListFooterComponent={loadingMore ? <Footer /> : null}
-      ListEmptyComponent={<EmptyText />}
+      ListFooterComponent={loadingMore ? <PageSpinner /> : null}
+      ListEmptyComponent={<EmptyState placement="band" quiet title={EMPTY_CATEGORY_TEXT} />}
       onEndReached={handleEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       refreshing={refreshing}
@@ -103,37 +103,18 @@ export function ProductGrid({
   );
 }
 
-function Footer() {
-  return (
-    <View style={styles.footer}>
-      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
-    </View>
-  );
-}
-
-function EmptyText() {
-  return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText}>{EMPTY_CATEGORY_TEXT}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 16 },
+  content: { paddingBottom: spacing.lg },
   skeletons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    paddingHorizontal: GRID_MARGIN,
-    paddingTop: 12,
+    paddingHorizontal: sizes.gridMargin,
+    paddingTop: spacing.md,
   },
-  cell: { paddingBottom: 12 },
-  leftCell: { paddingLeft: GRID_MARGIN, alignItems: 'flex-start' },
-  rightCell: { paddingRight: GRID_MARGIN, alignItems: 'flex-end' },
+  cell: { paddingBottom: spacing.md },
+  leftCell: { paddingLeft: sizes.gridMargin, alignItems: 'flex-start' },
+  rightCell: { paddingRight: sizes.gridMargin, alignItems: 'flex-end' },
   cardSlot: { width: '96%' },
-  footer: { paddingVertical: 20, alignItems: 'center' },
-  empty: { minHeight: 200, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyText: { fontSize: 15, color: surfaces.secondaryText, textAlign: 'center' },
 });

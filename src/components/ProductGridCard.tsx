@@ -3,16 +3,15 @@
 // anywhere else runs `onPress`.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatPrice, type Product } from '../data/product';
 import { useFavorites } from '../stores/FavoritesStore';
-import { colors, sizes } from '../theme';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../theme';
 import { FavoriteHeart } from './FavoriteHeart';
 import { pictureLabel, sameCardProps, storageLine } from './productCardParts';
 import { ProductPicture } from './ProductPicture';
 import { useStableCallback } from './useStableCallback';
-import { gridCardWidth } from './windowSize';
 
 export interface ProductGridCardProps {
   product: Product;
@@ -21,22 +20,29 @@ export interface ProductGridCardProps {
   promoted?: boolean;
 }
 
+/** Width of one grid card in a window this wide: 48 % of the row inside its margins. */
+export function gridCardWidth(windowWidth: number): number {
+  return Math.max(0, (windowWidth - 2 * sizes.gridMargin) * 0.48);
+}
+
 interface ViewProps {
   product: Product;
+  /** Drawn width of the picture, to ask for a picture of that size. */
+  pictureWidth: number;
   promoted: boolean;
   isFavorite: boolean;
   onPress: () => void;
   toggleFavorite: (productId: string) => void;
 }
 
-function GridCardView({ product, promoted, isFavorite, onPress, toggleFavorite }: ViewProps) {
+function GridCardView({ product, pictureWidth, promoted, isFavorite, onPress, toggleFavorite }: ViewProps) {
   const storage = storageLine(product);
   return (
     <View style={styles.card}>
       <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => pressed && styles.pressed}>
         <ProductPicture
           uri={product.image}
-          widthDp={gridCardWidth}
+          widthDp={pictureWidth}
           label={pictureLabel(product)}
           recyclingKey={product.id}
           style={styles.picture}
@@ -69,16 +75,20 @@ function GridCardView({ product, promoted, isFavorite, onPress, toggleFavorite }
 }
 
 // The owner's `onPress` is reached through a stable callback, so the card
-// only redraws for what it shows: the product's fields and its heart. A
-// favourite change of another product leaves it as it was.
+// only redraws for what it shows: the product's fields, its heart and its
+// picture's width (which follows the window). A favourite change of another
+// product leaves it as it was.
 const MemoGridCardView = memo(GridCardView, sameCardProps);
 
 export function ProductGridCard({ product, onPress, promoted = false }: ProductGridCardProps) {
   const { isFav, toggleFavorite } = useFavorites();
   const handlePress = useStableCallback(onPress);
+  const { width } = useWindowDimensions();
+  const pictureWidth = gridCardWidth(width);
   return (
     <MemoGridCardView
       product={product}
+      pictureWidth={pictureWidth}
       promoted={promoted}
       isFavorite={isFav(product.id)}
       onPress={handlePress}
@@ -97,20 +107,20 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.9 },
   picture: { width: '100%', aspectRatio: 1 },
-  body: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10 },
-  title: { minHeight: 32, fontSize: 13, lineHeight: 16, color: colors.text },
-  storage: { marginTop: 4, fontSize: 12, fontWeight: 'bold', color: colors.muted },
-  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  price: { marginLeft: 4, fontSize: 15, fontWeight: '800', color: colors.text },
-  heart: { position: 'absolute', top: 8, right: 8 },
+  body: { paddingHorizontal: spacing.smPlus, paddingTop: spacing.sm, paddingBottom: spacing.smPlus },
+  title: { minHeight: 32, fontSize: fontSizes.small, lineHeight: 16, color: colors.text },
+  storage: { marginTop: spacing.xs, fontSize: fontSizes.caption, fontWeight: fontWeights.bold, color: colors.muted },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsPlus },
+  price: { marginLeft: spacing.xs, fontSize: fontSizes.body, fontWeight: fontWeights.heavy, color: colors.text },
+  heart: { position: 'absolute', top: spacing.sm, right: spacing.sm },
   tag: {
     position: 'absolute',
-    top: 8,
-    left: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    top: spacing.sm,
+    left: spacing.sm,
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxs,
     borderRadius: 4,
     backgroundColor: colors.primary,
   },
-  tagText: { color: colors.onPrimary, fontSize: 10, fontWeight: 'bold' },
+  tagText: { color: colors.onPrimary, fontSize: fontSizes.tag, fontWeight: fontWeights.bold },
 });

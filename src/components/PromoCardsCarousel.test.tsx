@@ -2,7 +2,7 @@
 // promotion card's texts, and what a tap on a card or a brand opens.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Brand, PromoCard } from '../data/records';
 import { recentLogLines, clearLogLines } from '../platform/log';
@@ -10,7 +10,8 @@ import { BrandCarousel } from './BrandCarousel';
 import { HomeListHeader } from './HomeListHeader';
 import { PromoCardsCarousel } from './PromoCardsCarousel';
 import { renderInShop, stackRoutes } from '../testing/renderHarness';
-import { windowSize } from './windowSize';
+
+const windowSize = Dimensions.get('window');
 
 const card = (id: string, fields: Partial<PromoCard> = {}): PromoCard => ({
   id,

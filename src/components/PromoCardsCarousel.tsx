@@ -4,32 +4,37 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { openCardRoute } from '../navigation/openCardRoute';
 import { textOf } from '../data/fieldText';
 import { sizedPictureUrl } from '../data/pictureSize';
 import type { PromoCard } from '../data/records';
-import { colors } from '../theme';
-import { surfaces } from './surfaces';
-import { windowSize } from './windowSize';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { CenteredSpinner } from './CenteredSpinner';
 
 export interface PromoCardsCarouselProps {
   promoCards: PromoCard[];
   isLoading: boolean;
 }
 
-export const PROMO_CARD_WIDTH = windowSize.width * 0.8;
+/** A card is 80 % as wide as the window. */
+export const PROMO_CARD_WIDTH_SHARE = 0.8;
 export const PROMO_CARD_HEIGHT = 140;
 
 export function PromoCardsCarousel({ promoCards, isLoading }: PromoCardsCarouselProps) {
   const navigation = useNavigation();
+  const { width: windowWidth } = useWindowDimensions();
+  const cardWidth = windowWidth * PROMO_CARD_WIDTH_SHARE;
 
   if (isLoading) {
     return (
-      <View style={styles.loading} testID="promo-carousel-loading">
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement des promotions" />
-      </View>
+      <CenteredSpinner
+        size="small"
+        height={PROMO_CARD_HEIGHT}
+        accessibilityLabel="Chargement des promotions"
+        testID="promo-carousel-loading"
+      />
     );
   }
 
@@ -41,13 +46,18 @@ export function PromoCardsCarousel({ promoCards, isLoading }: PromoCardsCarousel
       testID="promo-carousel"
     >
       {promoCards.map((card) => (
-        <PromoCardView key={card.id} card={card} onPress={() => openCardRoute(navigation, card.screen)} />
+        <PromoCardView
+          key={card.id}
+          card={card}
+          width={cardWidth}
+          onPress={() => openCardRoute(navigation, card.screen)}
+        />
       ))}
     </ScrollView>
   );
 }
 
-function PromoCardView({ card, onPress }: { card: PromoCard; onPress: () => void }) {
+function PromoCardView({ card, width, onPress }: { card: PromoCard; width: number; onPress: () => void }) {
   const title = textOf(card.title);
   const subtitle = textOf(card.subtitle);
   const image = textOf(card.image);
@@ -56,11 +66,11 @@ function PromoCardView({ card, onPress }: { card: PromoCard; onPress: () => void
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >
       {image !== '' ? (
         <Image
-          source={{ uri: sizedPictureUrl(image, PROMO_CARD_WIDTH) }}
+          source={{ uri: sizedPictureUrl(image, width) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={300}
@@ -69,7 +79,7 @@ function PromoCardView({ card, onPress }: { card: PromoCard; onPress: () => void
       ) : null}
       <LinearGradient
         aria-hidden
-        colors={[surfaces.promoGradientTop, surfaces.promoGradientBottom]}
+        colors={[colors.promoGradientTop, colors.promoGradientBottom]}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.content}>
@@ -86,25 +96,29 @@ function PromoCardView({ card, onPress }: { card: PromoCard; onPress: () => void
 }
 
 const styles = StyleSheet.create({
-  loading: { height: PROMO_CARD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  row: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  row: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   card: {
-    width: PROMO_CARD_WIDTH,
     height: PROMO_CARD_HEIGHT,
     borderRadius: 20,
     overflow: 'hidden',
     backgroundColor: colors.text,
   },
   pressed: { opacity: 0.9 },
-  content: { flex: 1, padding: 16, justifyContent: 'space-between' },
-  title: { maxWidth: '90%', fontSize: 20, lineHeight: 24, fontWeight: '800', color: surfaces.white },
-  subtitle: { maxWidth: '80%', marginTop: 4, fontSize: 13, color: surfaces.nearWhite },
+  content: { flex: 1, padding: spacing.lg, justifyContent: 'space-between' },
+  title: {
+    maxWidth: '90%',
+    fontSize: fontSizes.display,
+    lineHeight: 24,
+    fontWeight: fontWeights.heavy,
+    color: colors.onPicture,
+  },
+  subtitle: { maxWidth: '80%', marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.onPictureMuted },
   pill: {
     alignSelf: 'flex-start',
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.xsPlus,
     borderRadius: 999,
-    backgroundColor: surfaces.promoPill,
+    backgroundColor: colors.promoPill,
   },
-  cta: { fontSize: 13, fontWeight: 'bold', color: colors.text },
+  cta: { fontSize: fontSizes.small, fontWeight: fontWeights.bold, color: colors.text },
 });

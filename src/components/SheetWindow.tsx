@@ -2,12 +2,10 @@
 // backdrop, and the sheet resting at the bottom. A backdrop tap or the system
 // back action asks the owner to close (`onClose`); it never closes by itself.
 import type { ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
-import { surfaces } from './surfaces';
-import { windowSize } from './windowSize';
+import { colors, spacing } from '../theme';
 
 export interface SheetWindowProps {
   visible: boolean;
@@ -29,6 +27,7 @@ export function SheetWindow({
   transform,
 }: SheetWindowProps) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   return (
     <Modal
       visible={visible}
@@ -46,7 +45,9 @@ export function SheetWindow({
           onPress={onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
-        <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom + 12, transform }]}>
+        <Animated.View
+          style={[styles.sheet, { maxHeight: height * 0.8, paddingBottom: insets.bottom + spacing.md, transform }]}
+        >
           {children}
         </Animated.View>
       </View>
@@ -56,10 +57,9 @@ export function SheetWindow({
 
 const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: surfaces.sheetBackdrop },
+  backdrop: { backgroundColor: colors.sheetBackdrop },
   sheet: {
     width: '100%',
-    maxHeight: windowSize.height * 0.8,
     backgroundColor: colors.background,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

@@ -1,20 +1,20 @@
 // A grey block with a pale band sweeping across it once every 1200 ms. The
 // loop runs in the native animation engine, so the view tree is not redrawn
 // on each frame; it starts when the piece is shown and stops when it goes.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
   Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type DimensionValue,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { surfaces } from './surfaces';
-import { windowSize } from './windowSize';
+import { colors } from '../theme';
 
 export const SHIMMER_DURATION_MS = 1200;
 
@@ -43,10 +43,12 @@ export function SkeletonPiece({ width, height, borderRadius = 8, style }: Skelet
     return () => loop.stop();
   }, [progress]);
 
-  const translateX = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [-windowSize.width, windowSize.width],
-  });
+  // The band sweeps from one side of the window to the other.
+  const { width: windowWidth } = useWindowDimensions();
+  const translateX = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [-windowWidth, windowWidth] }),
+    [progress, windowWidth],
+  );
 
   return (
     <View
@@ -60,6 +62,6 @@ export function SkeletonPiece({ width, height, borderRadius = 8, style }: Skelet
 }
 
 const styles = StyleSheet.create({
-  piece: { backgroundColor: surfaces.skeleton, overflow: 'hidden' },
-  band: { backgroundColor: surfaces.skeletonShine, opacity: 0.6 },
+  piece: { backgroundColor: colors.skeleton, overflow: 'hidden' },
+  band: { backgroundColor: colors.skeletonShine, opacity: 0.6 },
 });

@@ -14,11 +14,12 @@ import type { Brand } from '../../data/records';
 import { useProducts } from '../../stores/ProductStore';
 import { colors } from '../../theme';
 import { CollectionHeader } from './CollectionHeader';
-import { EmptyTexts, ProductCollection, type ViewMode } from './ProductCollection';
+import { ProductCollection, type ViewMode } from './ProductCollection';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Brand'>;
 
 const NO_PRODUCTS: Product[] = [];
+const BRAND_EMPTY = { title: 'Aucun produit trouvé', detail: "Cette marque n'a pas encore de produits disponibles." };
 
 export function BrandScreen({ route }: Props) {
   return <BrandPage brandId={route.params?.brandId} />;
@@ -41,7 +42,7 @@ export function BrandPage({ brandId }: { brandId: string | undefined }) {
           products={NO_PRODUCTS}
           loading={brandsLoading}
           placeholder="skeletons"
-          empty={<BrandEmptyTexts />}
+          empty={BRAND_EMPTY}
           {...collection}
         />
       )}
@@ -64,15 +65,11 @@ function BrandProducts({
       products={products}
       loading={loading}
       placeholder="skeletons"
-      empty={<BrandEmptyTexts />}
+      empty={BRAND_EMPTY}
       viewMode={viewMode}
       onViewModeChange={onViewModeChange}
     />
   );
-}
-
-function BrandEmptyTexts() {
-  return <EmptyTexts title="Aucun produit trouvé" detail="Cette marque n'a pas encore de produits disponibles." />;
 }
 
 const styles = StyleSheet.create({

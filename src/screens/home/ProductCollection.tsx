@@ -6,13 +6,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CenteredSpinner } from '../../components/CenteredSpinner';
+import { EmptyState, type EmptyStateProps } from '../../components/EmptyState';
 import { GridSkeleton } from '../../components/GridSkeleton';
 import { ListSkeleton } from '../../components/ListSkeleton';
-import { GRID_MARGIN } from '../../components/windowSize';
+import { PageSpinner } from '../../components/PageSpinner';
 import type { Product } from '../../data/product';
-import { colors } from '../../theme';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { GridCell, keyOfProduct, ListRow } from './productCells';
 import { toggleStateProps } from './toggleState';
 
@@ -34,8 +36,8 @@ interface Props {
   onViewModeChange: (mode: ViewMode) => void;
   /** What stands in place of the products during a load. */
   placeholder: 'skeletons' | 'spinner';
-  /** Shown when loaded without any product. */
-  empty: ReactNode;
+  /** The texts shown when loaded without any product. */
+  empty: Pick<EmptyStateProps, 'title' | 'detail'>;
   /** Further pages asked for at the end of the list. */
   paging?: Paging;
 }
@@ -75,9 +77,9 @@ export function ProductCollection({
 
   let body: ReactNode;
   if (loading) {
-    body = placeholder === 'spinner' ? <LoadingSpinner /> : <Placeholders viewMode={viewMode} />;
+    body = placeholder === 'spinner' ? <CenteredSpinner /> : <Placeholders viewMode={viewMode} />;
   } else if (products.length === 0) {
-    body = <View style={styles.empty}>{empty}</View>;
+    body = <EmptyState placement="top" title={empty.title} detail={empty.detail} />;
   } else {
     body = (
       <FlashList
@@ -152,57 +154,26 @@ function Placeholders({ viewMode }: { viewMode: ViewMode }) {
   );
 }
 
-function LoadingSpinner() {
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
-    </View>
-  );
-}
-
-function PageSpinner() {
-  return (
-    <View style={styles.pageSpinner}>
-      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
-    </View>
-  );
-}
-
-/** The two lines of an empty brand or list, centred. */
-export function EmptyTexts({ title, detail }: { title: string; detail?: string }) {
-  return (
-    <>
-      <Text style={styles.emptyTitle}>{title}</Text>
-      {detail ? <Text style={styles.emptyDetail}>{detail}</Text> : null}
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.background },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: GRID_MARGIN,
-    paddingVertical: 10,
+    paddingHorizontal: sizes.gridMargin,
+    paddingVertical: spacing.smPlus,
   },
-  count: { fontSize: 14, fontWeight: '600', color: colors.muted },
-  switches: { flexDirection: 'row', gap: 4 },
+  count: { fontSize: fontSizes.label, fontWeight: fontWeights.semibold, color: colors.muted },
+  switches: { flexDirection: 'row', gap: spacing.xs },
   modeButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   pressed: { opacity: 0.6 },
-  content: { paddingTop: 4, paddingBottom: 16 },
+  content: { paddingTop: spacing.xs, paddingBottom: spacing.lg },
   gridPlaceholders: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    paddingHorizontal: GRID_MARGIN,
-    paddingTop: 4,
+    paddingHorizontal: sizes.gridMargin,
+    paddingTop: spacing.xs,
   },
-  listPlaceholders: { paddingTop: 4 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pageSpinner: { marginVertical: 20, alignItems: 'center' },
-  empty: { paddingTop: 100, paddingHorizontal: 24, alignItems: 'center' },
-  emptyTitle: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  emptyDetail: { marginTop: 8, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  listPlaceholders: { paddingTop: spacing.xs },
 });

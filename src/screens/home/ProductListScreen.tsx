@@ -9,9 +9,11 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { usePaginatedProducts } from '../../data/productQueries';
 import { colors } from '../../theme';
 import { CollectionHeader } from './CollectionHeader';
-import { EmptyTexts, ProductCollection, type ViewMode } from './ProductCollection';
+import { ProductCollection, type ViewMode } from './ProductCollection';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductList'>;
+
+const LIST_EMPTY = { title: 'Aucun produit trouvé.' };
 
 export type ProductListParams = Partial<RootStackParamList['ProductList']>;
 
@@ -44,7 +46,7 @@ export function ProductListPage({ params }: { params: ProductListParams }) {
         products={products}
         loading={loading || askedFor !== options}
         placeholder="spinner"
-        empty={<EmptyTexts title="Aucun produit trouvé." />}
+        empty={LIST_EMPTY}
         viewMode={viewMode}
         onViewModeChange={setViewMode}
         paging={paging}

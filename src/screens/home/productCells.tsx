@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { ProductGridCard } from '../../components/ProductGridCard';
 import { ProductListItem } from '../../components/ProductListItem';
-import { GRID_MARGIN } from '../../components/windowSize';
 import type { Product } from '../../data/product';
+import { sizes, spacing } from '../../theme';
 
-export const ROW_GAP = 12;
+export const ROW_GAP = spacing.md;
 
 interface CellProps {
   product: Product;
@@ -39,8 +39,8 @@ export const keyOfProduct = (product: Product) => product.id;
 
 const styles = StyleSheet.create({
   cell: { paddingBottom: ROW_GAP },
-  leftCell: { paddingLeft: GRID_MARGIN, alignItems: 'flex-start' },
-  rightCell: { paddingRight: GRID_MARGIN, alignItems: 'flex-end' },
+  leftCell: { paddingLeft: sizes.gridMargin, alignItems: 'flex-start' },
+  rightCell: { paddingRight: sizes.gridMargin, alignItems: 'flex-end' },
   cardSlot: { width: '96%' },
-  row: { paddingHorizontal: GRID_MARGIN, paddingBottom: ROW_GAP },
+  row: { paddingHorizontal: sizes.gridMargin, paddingBottom: ROW_GAP },
 });
