@@ -2,7 +2,7 @@ import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { DEV_GOOGLE_WEB_CLIENT_ID } from '../config';
 import { DEMO_ACCOUNTS, DEV_GOOGLE_ISSUER, demoUid } from './demoAccounts';
 import { createAuth, type SignInResponse } from './index';
-import { bodyOf, call, configFor, errorOf, memoryDb, testClock } from './testKit';
+import { bodyOf, call, configFor, errorOf, memoryDb, testClock } from '../testing/authKit';
 
 const clock = testClock();
 const devAuth = () => createAuth({ db: memoryDb(), config: configFor('dev'), now: clock.now });

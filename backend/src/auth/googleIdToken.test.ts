@@ -2,7 +2,7 @@ import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { createLocalJWKSet, SignJWT, type JWK, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import { DEV_GOOGLE_ISSUER } from './demoAccounts';
 import { createAuth, type SignInResponse } from './index';
-import { bodyOf, call, configFor, errorOf, memoryDb, PROD_CLIENT_ID, rowCounts, testClock } from './testKit';
+import { bodyOf, call, configFor, errorOf, memoryDb, PROD_CLIENT_ID, rowCounts, testClock } from '../testing/authKit';
 import { uidFor } from './uid';
 
 // Google's key as published in its key set, and an outsider's key that claims the same id.

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { createAuth, type Auth, type SignInResponse } from './index';
 import { loadOrCreateSigningKey } from './keys';
-import { bodyOf, call, configFor } from './testKit';
+import { bodyOf, call, configFor } from '../testing/authKit';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));

@@ -1,7 +1,7 @@
 import { NOBODY } from '../api';
 import { DEMO_ACCOUNTS, demoUid } from './demoAccounts';
 import { createAuth, type Auth, type RefreshResponse, type SignInResponse } from './index';
-import { bodyOf, call, configFor, errorOf, memoryDb, rowCounts, testClock } from './testKit';
+import { bodyOf, call, configFor, errorOf, memoryDb, rowCounts, testClock } from '../testing/authKit';
 
 const awa = DEMO_ACCOUNTS[0];
 const HOUR = 60 * 60 * 1000;

@@ -5,7 +5,7 @@ import { finishMatch } from './finishMatch';
 import { functionRoutes } from './routes';
 import { parseScoreArgument, SCORE_ERROR } from './scores';
 import { PREDICTION_MESSAGES } from './submitPrediction';
-import { callFunction, signedIn, storeWith } from './testKit';
+import { callFunction, signedIn, storeWith } from '../testing/functionKit';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const HOUR = 3_600_000;

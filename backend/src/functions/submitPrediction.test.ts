@@ -5,7 +5,15 @@ import { SIGN_IN_REQUIRED } from './callable';
 import { functionRoutes } from './routes';
 import { SCORE_ERROR } from './scores';
 import { PREDICTION_MESSAGES } from './submitPrediction';
-import { callFunction, manualClock, NOBODY, signedIn, storeWith, type Fixture, type Reply } from './testKit';
+import {
+  callFunction,
+  manualClock,
+  NOBODY,
+  signedIn,
+  storeWith,
+  type Fixture,
+  type Reply,
+} from '../testing/functionKit';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const HOUR = 3_600_000;

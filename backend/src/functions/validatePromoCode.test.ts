@@ -3,7 +3,7 @@ import type { DocumentStore } from '../store/store';
 import { Timestamp } from '../store/values';
 import { createAttemptLimiter } from './attemptLimiter';
 import { functionRoutes } from './routes';
-import { callFunction, manualClock, NOBODY, signedIn, storeWith, type Fixture } from './testKit';
+import { callFunction, manualClock, NOBODY, signedIn, storeWith, type Fixture } from '../testing/functionKit';
 import { ATTEMPTS_PER_MINUTE, PROMO_MESSAGES } from './validatePromoCode';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');

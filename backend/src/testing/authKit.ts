@@ -3,9 +3,9 @@
 // would, error bodies included.
 import Database from 'better-sqlite3';
 import { NOBODY, type ApiRequest } from '../api';
+import type { Auth } from '../auth';
 import { readConfig, type BackendConfig } from '../config';
 import { ApiError } from '../errors';
-import type { Auth } from './index';
 
 export const PROD_CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 
