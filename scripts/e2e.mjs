@@ -72,6 +72,8 @@ try {
       env: {
         ...process.env,
         E2E_BASE_URL: baseUrl,
+        // Journeys that change the shop the way its owner would run the admin CLI on this data folder.
+        E2E_DATA_DIR: dataDir,
         ...(process.env.WEB_DIR ? { E2E_OUTPUT_DIR: `${webDir}-results` } : {}),
       },
     });
