@@ -24,6 +24,42 @@ const appLayerZones = [
   },
 ];
 
+// The backend's layers: http, listen, functions, search and admin (with media,
+// the entry modules) above rules and auth, store at the
+// bottom; api, errors, validation and config are neutral, below them all.
+const BACKEND_TOP = [
+  'http',
+  'listen',
+  'functions',
+  'search',
+  'admin',
+  'media',
+  'app.ts',
+  'server.ts',
+  'shopBackend.ts',
+  'cli.ts',
+];
+const NEUTRAL = ['api.ts', 'errors.ts', 'validation.ts', 'config.ts'];
+const src = (part) => `./backend/src/${part}`;
+const backendLayerZones = [
+  {
+    target: src('store'),
+    from: [...BACKEND_TOP, 'auth', 'rules'].map(src).concat('./backend/seed'),
+    message: 'store/ is the bottom layer of the backend: it imports only store/ and the neutral modules.',
+  },
+  ...['rules', 'auth'].map((layer) => ({
+    target: src(layer),
+    from: BACKEND_TOP.map(src),
+    message: `${layer}/ sits below http, listen, functions, search and admin.`,
+  })),
+  {
+    target: NEUTRAL.map(src),
+    from: './backend/src',
+    except: NEUTRAL.map((file) => `./${file}`),
+    message: 'The neutral modules (api, errors, validation, config) import only each other.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -60,6 +96,20 @@ module.exports = defineConfig([
             { group: ['**/testing/*'], message: 'Test support is for tests only.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['backend/src/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: backendLayerZones }] },
+  },
+  {
+    files: ['backend/src/**/*.ts'],
+    ignores: ['backend/src/testing/**', 'backend/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*'], message: 'Test support is for tests only.' }] },
       ],
     },
   },
