@@ -23,13 +23,11 @@ import { startServer } from '../backend/src/server';
 // are compiled with this file, and must not refer to a Node import.
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
-/** What the web bundle is built from (the app imports a few backend modules too). */
+/** What the web bundle is built from: a change to any of these calls for a new export. */
 const SOURCES = [
   'src',
   'public',
   'assets',
-  'backend/src',
-  'backend/seed',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
