@@ -1,6 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { BackendError, CONNECTION_FAILED_MESSAGE, db } from '../data/backend';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { clearLogLines, recentLogLines } from '../platform/log';
 import { BoutiqueProvider, useBoutique } from './BoutiqueStore';
@@ -32,7 +33,9 @@ describe('BoutiqueProvider', () => {
 
   it('logs a failed read and stops loading', async () => {
     testBackend = startTestBackend({});
-    testBackend.backend.store.close();
+    // The backend cannot be reached: every request fails as a lost connection does.
+    const unreachable = new BackendError('unavailable', CONNECTION_FAILED_MESSAGE);
+    db.useTransport({ ...testBackend.transport, request: () => Promise.reject(unreachable) });
     const { result } = renderHook(() => useBoutique(), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.boutiqueInfo).toBeUndefined();
