@@ -6,12 +6,13 @@ import type { Fields, PictureSpec } from '../values';
 import { accessories } from './accessories';
 import { IRREGULAR_PICTURES, irregularProducts } from './irregular';
 import { keypads } from './keypads';
+import { LINES } from './lines';
 import type { Model, Variant } from './model';
 import { PHONES } from './phones';
 import { productPicturePath, VIEWS } from './pictures';
 import { TABLETS } from './tablets';
 
-const MODELS: Model[] = [...PHONES, ...TABLETS, ...keypads(), ...accessories()];
+const MODELS: Model[] = [...PHONES, ...LINES, ...TABLETS, ...keypads(), ...accessories()];
 
 /**
  * Featured products, the most featured first. The home feed shows the highest
