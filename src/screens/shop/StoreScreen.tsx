@@ -1,5 +1,172 @@
-import { TitledScreen } from '../../components/TitledScreen';
+// The shop's contact page: everything the shop information store holds, with
+// each address or number opening in the app that handles it. The page reads
+// nothing itself; it follows the store from its loading state to the page.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { settings } from '../../config/settings';
+import { textOf } from '../../data/fieldText';
+import type { BoutiqueInfo } from '../../data/records';
+import { useBoutique } from '../../stores/BoutiqueStore';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
+import { InfoRow, RowSeparator } from './InfoRow';
+import { openShopLink } from './openShopLink';
+import { QuickActions } from './QuickActions';
+import { RoundBackButton } from './RoundBackButton';
+import { Section } from './Section';
+import { LOGO_SIZE, StoreCover } from './StoreCover';
+import { callLink, contactNumber, mailLink, textOr, websiteLabel, whatsAppChatLink } from './storeLinks';
 
 export function StoreScreen() {
-  return <TitledScreen title="À propos de nous" back />;
+  const { boutiqueInfo, loading } = useBoutique();
+  if (loading) return <StoreLoading />;
+  if (!boutiqueInfo) return <StoreUnavailable />;
+  return <StorePage info={boutiqueInfo} />;
 }
+
+function StoreLoading() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
+      <Text style={styles.note}>Chargement...</Text>
+    </View>
+  );
+}
+
+function StoreUnavailable() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.centred}>
+      <RoundBackButton style={[styles.floatingBack, { top: insets.top + spacing.md }]} />
+      <Text style={styles.note}>Informations non disponibles.</Text>
+    </View>
+  );
+}
+
+function StorePage({ info }: { info: BoutiqueInfo }) {
+  const insets = useSafeAreaInsets();
+  const name = textOr(info.name, 'Nom de la boutique');
+  const description = textOf(info.description);
+  const mapsUrl = textOf(info.googleMapsUrl);
+  const websiteUrl = textOf(info.websiteUrl);
+  const phone = contactNumber(info);
+  const whatsapp = textOf(info.whatsappNumber);
+  const email = textOf(info.email);
+
+  const open = (url: string) => () => void openShopLink(url);
+  const handleCallPress = open(callLink(phone));
+  const handleMapsPress = open(mapsUrl);
+  const handleWebsitePress = open(websiteUrl);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={{ paddingBottom: insets.bottom + spacing.xxl }}>
+      <StoreCover
+        coverImageUrl={textOf(info.coverImageUrl)}
+        profileImageUrl={textOf(info.profileImageUrl)}
+        name={name}
+      />
+      <View style={styles.titleBlock}>
+        <Text accessibilityRole="header" style={styles.name}>
+          {name}
+        </Text>
+        <Text style={styles.category}>{textOr(info.category, "Boutique d'électronique")}</Text>
+      </View>
+
+      <QuickActions
+        actions={[
+          { icon: 'call', label: 'Appeler', onPress: handleCallPress },
+          { icon: 'map', label: 'Itinéraire', onPress: handleMapsPress },
+          { icon: 'globe', label: 'Site Web', onPress: handleWebsitePress },
+        ]}
+      />
+
+      {description !== '' ? (
+        <Section title="À propos de nous" initiallyOpen>
+          <Text style={styles.description}>{description}</Text>
+        </Section>
+      ) : null}
+
+      <Card>
+        <InfoRow
+          icon="location"
+          value={textOr(info.address, 'Adresse non disponible')}
+          label="Adresse"
+          onPress={handleMapsPress}
+          link={mapsUrl !== ''}
+        />
+        <InfoRow icon="time" value={textOr(info.openingHours, 'Non spécifiés')} label="Horaires" />
+      </Card>
+
+      <Card>
+        {phone !== '' ? <InfoRow icon="call" value={phone} label="Mobile" onPress={handleCallPress} link /> : null}
+        {whatsapp !== '' ? (
+          <InfoRow
+            icon="logo-whatsapp"
+            value={whatsapp}
+            label="WhatsApp"
+            onPress={open(whatsAppChatLink(whatsapp, settings.whatsappWebHost))}
+            link
+          />
+        ) : null}
+      </Card>
+
+      <Card>
+        {email !== '' ? (
+          <InfoRow icon="mail" value={email} label="E-mail" onPress={open(mailLink(email))} link />
+        ) : null}
+        {websiteUrl !== '' ? (
+          <InfoRow
+            icon="globe-outline"
+            value={websiteLabel(websiteUrl)}
+            label="Site web"
+            onPress={handleWebsitePress}
+            link
+          />
+        ) : null}
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** A white card of rows with thin lines between them; a card without rows is not drawn. */
+function Card({ children }: { children: ReactNode[] | ReactNode }) {
+  const rows = (Array.isArray(children) ? children : [children]).filter(Boolean);
+  if (rows.length === 0) return null;
+  return (
+    <View style={styles.card}>
+      {rows.map((row, index) => (
+        <View key={index}>
+          {index > 0 ? <RowSeparator /> : null}
+          {row}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    backgroundColor: colors.background,
+  },
+  note: { marginTop: spacing.md, fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
+  floatingBack: { position: 'absolute', left: spacing.lg },
+  titleBlock: { alignItems: 'center', paddingTop: LOGO_SIZE / 2 + spacing.md, paddingHorizontal: spacing.xxl },
+  name: { fontSize: fontSizes.display, fontWeight: fontWeights.bold, color: colors.text, textAlign: 'center' },
+  category: { marginTop: spacing.xs, fontSize: fontSizes.label, color: colors.muted, textAlign: 'center' },
+  description: { fontSize: fontSizes.body, lineHeight: 22, color: colors.messageText },
+  card: {
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.lg,
+    borderRadius: sizes.radius,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+});
