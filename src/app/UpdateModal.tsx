@@ -1,5 +1,141 @@
-// The mandatory-update notice that lies over the whole app. It reads the
-// backend's update configuration once the document service is in place.
-export function UpdateModal() {
-  return null;
+// The mandatory-update notice that lies over the whole app. It compares the
+// version that the backend announces with the app's own when the app starts
+// and each time it returns to the foreground; once shown it never closes, and
+// its only button opens the update's address.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../config/settings';
+import { readAppUpdateConfig } from '../data/config';
+import { textOf } from '../data/fieldText';
+import { onAppForeground } from '../platform/appState';
+import { openLink } from '../platform/links';
+import { log } from '../platform/log';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../theme';
+
+const UPDATE_MESSAGE =
+  "Une nouvelle version de l'application est disponible. Veuillez mettre à jour pour continuer à profiter de toutes les fonctionnalités.";
+
+/** The announced version code as a number: a number, or a text made of digits; nothing otherwise. */
+export function announcedVersion(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return undefined;
 }
+
+/** The update's address when the backend announces a newer version; nothing otherwise (failures are logged). */
+async function checkForUpdate(): Promise<string | undefined> {
+  try {
+    const config = await readAppUpdateConfig();
+    if (!config) {
+      log.info("Le document de configuration de mise à jour n'existe pas.");
+      return undefined;
+    }
+    if (Object.keys(config).length === 0) {
+      log.info('Le document de configuration de mise à jour est vide.');
+      return undefined;
+    }
+    const { latest_version_code: latest, update_url: url } = config;
+    log.info(
+      `Code de version annoncé par le backend : ${String(latest)} ; code de version de l'application : ${settings.versionCode}`,
+    );
+    const announced = announcedVersion(latest);
+    return announced !== undefined && announced > settings.versionCode ? textOf(url) : undefined;
+  } catch (error) {
+    log.error('Erreur lors de la vérification de la mise à jour :', error);
+    return undefined;
+  }
+}
+
+export function UpdateModal() {
+  // The update's address once a check has found a newer version; nothing hides the notice again.
+  const [updateUrl, setUpdateUrl] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    // Checks may overlap; each one that finds a newer version shows the notice with its own address.
+    const check = async () => {
+      const found = await checkForUpdate();
+      if (alive && found !== undefined) setUpdateUrl(found);
+    };
+    void check();
+    const stop = onAppForeground(() => void check());
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, []);
+
+  if (updateUrl === undefined) return null;
+
+  const handleUpdatePress = () => {
+    if (updateUrl === '') return;
+    // The notice stays whatever happens: a link that does not open is not reported.
+    openLink(updateUrl).catch((error: unknown) => log.warn("L'adresse de mise à jour ne s'ouvre pas :", error));
+  };
+
+  return (
+    // The back request and touches outside the card do nothing: the only way on is the update.
+    <Modal transparent visible animationType="fade" onRequestClose={() => {}} statusBarTranslucent>
+      <View style={styles.veil}>
+        <View style={styles.card} accessibilityRole="alert" aria-modal testID="update-notice">
+          <Ionicons aria-hidden name="cloud-download" size={64} color={colors.accent} />
+          <Text accessibilityRole="header" style={styles.title}>
+            Mise à jour disponible
+          </Text>
+          <Text style={styles.message}>{UPDATE_MESSAGE}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={handleUpdatePress}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>Mettre à jour maintenant</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    flex: 1,
+    backgroundColor: colors.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    alignItems: 'center',
+    padding: spacing.xxl,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.background,
+  },
+  title: {
+    marginTop: spacing.lg,
+    fontSize: fontSizes.display,
+    fontWeight: fontWeights.bold,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: spacing.md,
+    fontSize: fontSizes.body,
+    lineHeight: 22,
+    color: colors.messageText,
+    textAlign: 'center',
+  },
+  button: {
+    alignSelf: 'stretch',
+    marginTop: spacing.xxl,
+    paddingVertical: spacing.mdPlus,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontSize: fontSizes.emphasis, fontWeight: fontWeights.bold, color: colors.onPrimary },
+});
