@@ -112,3 +112,8 @@ export async function readProduct(productId: string): Promise<Product | undefine
   const snapshot = await getDoc(doc(db, 'products', productId));
   return snapshot.exists() ? mapDocToProduct(snapshot) : undefined;
 }
+
+/** Every featured product (`ordreVedette` 1 or more), the lowest rank first, for the search tab. */
+export function readFeaturedProducts(): Promise<QuerySnapshot> {
+  return getDocs(query(collection(db, 'products'), where('ordreVedette', '>=', 1), orderBy('ordreVedette', 'asc')));
+}
