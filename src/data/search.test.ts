@@ -3,7 +3,7 @@
 // hub's featured read returns.
 import { db, searchClient, type SearchHit, type Transport } from './backend';
 import { readFeaturedProducts } from './products';
-import { SEARCH_ATTRIBUTES, mapDocToFeaturedProduct, mapHitToProduct, searchProducts } from './search';
+import { mapDocToFeaturedProduct, mapHitToProduct, searchProducts } from './search';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 
 let backend: TestBackend;
