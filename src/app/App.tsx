@@ -2,21 +2,33 @@
 // navigation; the dialogs and the update notice draw over everything.
 import { DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import type { Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DevAccountChooser } from '../platform/DevAccountChooser';
 import { DialogHost } from '../platform/DialogHost';
+import { setForegroundPresentation } from '../platform/push';
 import { BoutiqueProvider } from '../stores/BoutiqueStore';
 import { FavoritesProvider } from '../stores/FavoritesStore';
 import { ProductProvider } from '../stores/ProductStore';
 import { StoreProvider } from '../stores/UserStore';
 import { RootNavigator } from './navigation/RootNavigator';
+import { documentTitleOf, linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme';
 import { UpdateModal } from './UpdateModal';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background } };
+
+// How a notification that arrives while the app is open is shown, set once
+// when the app's code loads, before any notification can arrive.
+setForegroundPresentation();
+
+// The web build gives each screen its own address; phones open no links.
+const webLinking = Platform.OS === 'web' ? linking : undefined;
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => documentTitleOf(route?.name),
+};
 
 interface Props {
   /** Lets tests drive the navigation. */
@@ -31,7 +43,12 @@ export default function App({ navigationRef }: Props) {
           <ProductProvider>
             <FavoritesProvider>
               <StoreProvider>
-                <NavigationContainer ref={navigationRef} theme={theme}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme}
+                  linking={webLinking}
+                  documentTitle={documentTitle}
+                >
                   <RootNavigator />
                 </NavigationContainer>
               </StoreProvider>
