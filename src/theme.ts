@@ -43,6 +43,20 @@ export const colors = {
   /** The dev account chooser looks like Google's: its avatar blue and its link blue. */
   accountAvatar: '#4285F4',
   link: '#1A73E8',
+
+  // The prediction game.
+  /** A match's state badge, white text on it: finished, under way, coming. */
+  matchFinished: '#6b7280',
+  matchLive: '#ef4444',
+  matchComing: '#22c55e',
+  /** The exact-score card: a gold ground, a deeper gold for its trophy. */
+  winnerCard: '#FFF4CC',
+  winnerAccent: '#C99700',
+  /** The current-prediction card: light blue, with a deep blue text. */
+  predictionCard: '#E0F2FE',
+  predictionText: '#075985',
+  /** A busy button that does not respond for now. */
+  disabled: '#9CA3AF',
 } as const;
 
 /**
@@ -84,6 +98,8 @@ export const fontSizes = {
   title: 18,
   /** Sheet titles, a brand's name, promotion titles. */
   display: 20,
+  /** A match's score and the score fields of the prediction game. */
+  score: 32,
 } as const;
 
 export const fontWeights = {

@@ -1,5 +1,91 @@
-import { TitledScreen } from '../../components/TitledScreen';
+// The prediction game's entry: every match, live, latest start first. The
+// listener runs from the first showing until the screen closes; it is not
+// restarted on coming back from a match.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function MatchListScreen() {
-  return <TitledScreen title="Pronostics" back />;
+import { CenteredSpinner } from '../../components/CenteredSpinner';
+import { EmptyState } from '../../components/EmptyState';
+import { listenToMatches, type Match } from '../../data/matches';
+import type { RootStackParamList } from '../../navigation/routes';
+import { log } from '../../platform/log';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { GameHeader } from './GameHeader';
+import { MatchListItem } from './MatchListItem';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MatchList'>;
+
+export function MatchListScreen({ navigation }: Props) {
+  // Each update carries the clock of its arrival, against which every row's state is judged.
+  const [list, setList] = useState<{ matches: Match[]; at: number }>({ matches: [], at: 0 });
+  const { matches, at } = list;
+  const [loading, setLoading] = useState(true);
+
+  useEffect(
+    () =>
+      listenToMatches(
+        (next) => {
+          setList({ matches: next, at: Date.now() });
+          setLoading(false);
+        },
+        (error) => {
+          // The list keeps what it showed; with nothing yet, the empty texts show.
+          log.error('Erreur de lecture des matchs: ', error);
+          setLoading(false);
+        },
+      ),
+    [],
+  );
+
+  const handlePress = useCallback(
+    (matchId: string) => navigation.navigate('PredictionGame', { matchId }),
+    [navigation],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <GameHeader title="Choisir un Match" />
+      <View style={styles.intro}>
+        <Text accessibilityRole="header" style={styles.kicker}>
+          Pronostics
+        </Text>
+      </View>
+      {loading ? (
+        <CenteredSpinner />
+      ) : (
+        <FlatList
+          testID="match-list"
+          data={matches}
+          keyExtractor={(match) => match.id}
+          renderItem={({ item }) => <MatchListItem item={item} now={at} onPress={handlePress} />}
+          contentContainerStyle={matches.length === 0 ? styles.emptyContent : styles.content}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={
+            <EmptyState title="Aucun match disponible" detail="Revenez plus tard pour de nouveaux pronostics." />
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  intro: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  kicker: {
+    fontSize: fontSizes.caption,
+    fontWeight: fontWeights.bold,
+    color: colors.muted,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+  },
+  content: { padding: spacing.lg },
+  emptyContent: { flexGrow: 1 },
+  separator: { height: spacing.md },
+});

@@ -1,10 +1,88 @@
+// One match of the prediction game, live: the match, the person's own
+// prediction and how it went, the main button, and everybody's trend. The
+// client never writes a prediction: `submitPrediction` does, and what it
+// wrote comes back through the listeners.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CenteredSpinner } from '../../components/CenteredSpinner';
+import { textOf } from '../../data/fieldText';
 import type { RootStackParamList } from '../../navigation/routes';
-import { TitledScreen } from '../../components/TitledScreen';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { GameHeader } from './GameHeader';
+import { MatchCard } from './MatchCard';
+import { PredictionButton } from './PredictionButton';
+import { CurrentPredictionCard, ResultCard } from './PredictionCards';
+import { ScoreDialog } from './ScoreDialog';
+import { TrendsCard } from './TrendsCard';
+import { usePredictionGame } from './usePredictionGame';
+import { useScoreDialog } from './useScoreDialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PredictionGame'>;
 
 export function PredictionGameScreen({ route }: Props) {
-  return <TitledScreen title={`Pronostic ${route.params.matchId}`} back />;
+  const game = usePredictionGame(route.params?.matchId);
+  const dialog = useScoreDialog(game);
+  const { loading, match, locked, finished, userPrediction, trends } = game;
+
+  if (loading) {
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+        <GameHeader title="Jeu Pronostique" />
+        <CenteredSpinner />
+      </SafeAreaView>
+    );
+  }
+  if (!match) {
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+        <GameHeader title="Erreur" />
+        <View style={styles.notFound}>
+          <Text style={styles.notFoundTitle}>Match non trouvé</Text>
+          <Text style={styles.notFoundText}>Ce match n&apos;existe pas ou a été supprimé.</Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const teamA = textOf(match.teamA);
+  const teamB = textOf(match.teamB);
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <GameHeader title="Jeu Pronostique" />
+      <ScrollView contentContainerStyle={styles.content} testID="prediction-screen">
+        <MatchCard match={match} finished={finished} />
+        {finished && userPrediction ? <ResultCard prediction={userPrediction} /> : null}
+        {!finished && userPrediction ? <CurrentPredictionCard prediction={userPrediction} /> : null}
+        <PredictionButton
+          locked={locked}
+          hasPrediction={userPrediction !== undefined}
+          onPress={dialog.handleOpenModal}
+        />
+        <TrendsCard predictionCount={match.predictionCount} entries={trends} />
+      </ScrollView>
+      <ScoreDialog
+        visible={dialog.visible}
+        teamA={teamA}
+        teamB={teamB}
+        editing={userPrediction !== undefined}
+        scoreA={dialog.scoreA}
+        scoreB={dialog.scoreB}
+        onScoreAChange={dialog.setScoreA}
+        onScoreBChange={dialog.setScoreB}
+        busy={dialog.busy}
+        onSubmit={() => void dialog.handleSubmit()}
+        onClose={dialog.close}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.control },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.sm },
+  notFoundTitle: { fontSize: fontSizes.display, fontWeight: fontWeights.bold, color: colors.text },
+  notFoundText: { fontSize: fontSizes.label, color: colors.muted, textAlign: 'center' },
+});
