@@ -1,10 +1,11 @@
 // The product feed: skeletons, list or empty text; paging at the end of the
 // list; the footer spinner; only visible cells built; a card opens its product.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { Product } from '../data/product';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { ProductGrid, type ProductGridProps } from './ProductGrid';
 import { makeProduct, renderInShop } from '../testing/renderHarness';
 
@@ -126,5 +127,22 @@ describe('ProductGrid cards', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter aux favoris' }));
     expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
+  });
+});
+
+describe('ProductGrid spacing', () => {
+  const topPadding = () => {
+    const list = screen.UNSAFE_getByType(FlashList);
+    return StyleSheet.flatten(list.props.contentContainerStyle).paddingTop ?? 0;
+  };
+
+  it('keeps the first row off the bar above the list when no header heads it', async () => {
+    await renderGrid({ products: productsOf(4), listHeaderComponent: null });
+    expect(topPadding()).toBe(spacing.md);
+  });
+
+  it('leaves the spacing to the header when there is one', async () => {
+    await renderGrid({ products: productsOf(4) });
+    expect(topPadding()).toBe(0);
   });
 });

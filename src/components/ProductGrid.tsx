@@ -98,7 +98,8 @@ export function ProductGrid({
       refreshing={refreshing}
       onRefresh={onRefresh}
       showsVerticalScrollIndicator={false}
-      contentContainerStyle={styles.content}
+      // Without a header the first row would touch the bar above the list.
+      contentContainerStyle={listHeaderComponent ? styles.content : styles.contentWithoutHeader}
     />
   );
 }
@@ -106,6 +107,7 @@ export function ProductGrid({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.lg },
+  contentWithoutHeader: { paddingTop: spacing.md, paddingBottom: spacing.lg },
   skeletons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
