@@ -92,7 +92,7 @@ function StorePage({ info }: { info: BoutiqueInfo }) {
           icon="location"
           value={textOr(info.address, 'Adresse non disponible')}
           label="Adresse"
-          onPress={handleMapsPress}
+          onPress={mapsUrl !== '' ? handleMapsPress : undefined}
           link={mapsUrl !== ''}
         />
         <InfoRow icon="time" value={textOr(info.openingHours, 'Non spécifiés')} label="Horaires" />
