@@ -155,7 +155,12 @@ describe('StoreScreen states', () => {
   });
 
   it('treats fields of the wrong type as missing', async () => {
-    await openStorePage({ name: 12, address: { rue: 'x' }, phoneNumber: 229, websiteUrl: true } as BoutiqueInfo);
+    await openStorePage({
+      name: 12,
+      address: { rue: 'x' },
+      phoneNumber: 229,
+      websiteUrl: true,
+    } as unknown as BoutiqueInfo);
     expect(screen.getByRole('header', { name: 'Nom de la boutique' })).toBeTruthy();
     expect(screen.getByText('Adresse non disponible')).toBeTruthy();
     expect(screen.queryAllByRole('link')).toEqual([]);
