@@ -1,0 +1,62 @@
+// The favourites themselves: a spinner while they load, then a two-column
+// grid or a one-column list (a new view mode rebuilds the list at its top),
+// or the empty texts.
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { CenteredSpinner } from '../../components/CenteredSpinner';
+import { EmptyState } from '../../components/EmptyState';
+import type { Product } from '../../data/product';
+import { spacing } from '../../theme';
+import type { ViewMode } from '../home/ProductCollection';
+import { GridCell, keyOfProduct, ListRow } from '../home/productCells';
+
+export const EMPTY_FAVORITES_TITLE = 'Aucun favori';
+// The heart is U+2764 followed by the emoji variation selector U+FE0F.
+export const EMPTY_FAVORITES_HINT = "Appuyez sur l'icône \u2764\uFE0F sur un produit pour l'ajouter.";
+
+interface Props {
+  products: Product[];
+  loading: boolean;
+  viewMode: ViewMode;
+}
+
+export function FavoriteProductList({ products, loading, viewMode }: Props) {
+  const navigation = useNavigation();
+  const openProduct = useCallback(
+    (productId: string) => navigation.navigate('ProductDetail', { productId }),
+    [navigation],
+  );
+  const renderGridCell = useCallback(
+    ({ item, index }: ListRenderItemInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
+    [openProduct],
+  );
+  const renderListRow = useCallback(
+    ({ item }: ListRenderItemInfo<Product>) => <ListRow product={item} onOpen={openProduct} />,
+    [openProduct],
+  );
+
+  if (loading) return <CenteredSpinner />;
+  if (products.length === 0) {
+    return <EmptyState placement="top" title={EMPTY_FAVORITES_TITLE} detail={EMPTY_FAVORITES_HINT} />;
+  }
+  return (
+    <FlashList
+      // A new key rebuilds the list, which then shows its top.
+      key={viewMode}
+      testID="favorites-list"
+      data={products}
+      numColumns={viewMode === 'grid' ? 2 : 1}
+      renderItem={viewMode === 'grid' ? renderGridCell : renderListRow}
+      keyExtractor={keyOfProduct}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: spacing.md, paddingBottom: spacing.lg },
+});
