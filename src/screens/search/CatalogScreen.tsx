@@ -1,5 +1,69 @@
-import { TitledScreen } from '../../components/TitledScreen';
+// The search tab: a title, the search field and, below it, the hub while the
+// field is empty or the live results of what is typed. The results follow the
+// text 300 ms after the customer stops typing; the keyboard's search key opens
+// the list of the products whose names begin with the text instead.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Keyboard, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { SearchBar } from './SearchBar';
+import { SearchHub } from './SearchHub';
+import { SearchResults } from './SearchResults';
+import { useCatalogSearch } from './useCatalogSearch';
+import { useDebounce } from './useDebounce';
+import { useFeaturedProducts } from './useFeaturedProducts';
+
+export const SEARCH_DEBOUNCE_MS = 300;
 
 export function CatalogScreen() {
-  return <TitledScreen title="Recherche" />;
+  const navigation = useNavigation();
+  const [text, setText] = useState('');
+  const query = useDebounce(text, SEARCH_DEBOUNCE_MS);
+  const { results, searching } = useCatalogSearch(query);
+  const { featured, featuredLoading } = useFeaturedProducts();
+
+  const handleOpenProduct = useCallback(
+    (productId: string) => navigation.navigate('ProductDetail', { productId }),
+    [navigation],
+  );
+
+  const handleSearchSubmit = () => {
+    const term = text.trim();
+    if (term === '') return;
+    Keyboard.dismiss();
+    navigation.navigate('ProductList', { title: `Recherche: "${term}"`, searchQuery: term });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Recherche
+      </Text>
+      <SearchBar text={text} onChangeText={setText} onSubmit={handleSearchSubmit} />
+      {text.trim() !== '' ? (
+        <SearchResults query={query} results={results} searching={searching} onOpenProduct={handleOpenProduct} />
+      ) : (
+        <SearchHub
+          featured={featured}
+          featuredLoading={featuredLoading}
+          onSearchTerm={setText}
+          onOpenProduct={handleOpenProduct}
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  title: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
+    fontSize: fontSizes.display,
+    fontWeight: fontWeights.heavy,
+    color: colors.text,
+  },
+});

@@ -1,0 +1,47 @@
+// What the search tab shows while its field holds text: a spinner while the
+// search runs, then the results in the search service's order, or the text
+// saying that nothing was found for the query.
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { CatalogProduct } from '../../data/search';
+import { colors, fontSizes, spacing } from '../../theme';
+import { SearchResultItem } from './SearchResultItem';
+
+interface Props {
+  /** The debounced query as typed. */
+  query: string;
+  results: CatalogProduct[];
+  searching: boolean;
+  onOpenProduct: (productId: string) => void;
+}
+
+export function SearchResults({ query, results, searching, onOpenProduct }: Props) {
+  if (searching) {
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Recherche en cours" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="search-results"
+      data={results}
+      keyExtractor={(product) => product.id}
+      renderItem={({ item }) => <SearchResultItem product={item} query={query} onPress={onOpenProduct} />}
+      keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={<Text style={styles.empty}>{`Aucun résultat pour "${query}"`}</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: spacing.xl, alignItems: 'center' },
+  empty: {
+    marginTop: spacing.xxxl,
+    paddingHorizontal: spacing.xxl,
+    textAlign: 'center',
+    fontSize: fontSizes.body,
+    color: colors.muted,
+  },
+});
