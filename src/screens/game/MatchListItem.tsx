@@ -37,7 +37,7 @@ function MatchListItemView({ item, now, onPress }: Props) {
       accessibilityRole="button"
       onPress={handlePress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      testID={`match-${item.id}`}
+      testID={`match-row-${item.id}`}
     >
       <View style={styles.texts}>
         <Text style={styles.competition} numberOfLines={1}>
