@@ -2,8 +2,11 @@
 // and in a browser (the page becoming visible again).
 import { AppState, type AppStateStatus } from 'react-native';
 
+// The linter resolves both names to the web file, as a web build would; jest keeps them apart.
+/* eslint-disable import/no-duplicates */
 import { onAppForeground as onPhoneForeground } from './appState';
 import { onAppForeground as onPageForeground } from './appState.web';
+/* eslint-enable import/no-duplicates */
 
 afterEach(() => jest.restoreAllMocks());
 
