@@ -1,0 +1,70 @@
+// The share picture in the web build. A browser has no cache directory to
+// write to: the checked picture is kept in memory for the visit, as a File
+// under the share file's name, and handed to the Web Share API where the
+// browser can share files.
+import {
+  downloadPicture,
+  oneAtATime,
+  SHARE_IMAGE_TYPE,
+  shareImageFileName,
+  type ShareImageDevice,
+} from './shareImageFiles';
+
+// Pictures are a few hundred kB: keep those of the last products opened only.
+const KEPT_PICTURES = 20;
+const kept = new Map<string, File>();
+const preparing = oneAtATime<string>();
+
+function keep(name: string, picture: File): void {
+  kept.delete(name);
+  kept.set(name, picture);
+  while (kept.size > KEPT_PICTURES) kept.delete(kept.keys().next().value as string);
+}
+
+function keptPicture(path: string): File {
+  const picture = kept.get(path);
+  if (!picture) throw new Error(`Image de partage introuvable : ${path}`);
+  return picture;
+}
+
+/** The browser's share function when it can share this picture, else nothing. */
+function fileSharing(picture: File): ((data: ShareData) => Promise<void>) | undefined {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return undefined;
+  if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [picture] })) return undefined;
+  return (data) => navigator.share(data);
+}
+
+const device: ShareImageDevice = {
+  shareImagePath: shareImageFileName,
+
+  prepareShareImage(productId, imageUrl) {
+    const name = shareImageFileName(productId);
+    return preparing(name, async () => {
+      if (!kept.has(name)) {
+        const bytes = await downloadPicture(imageUrl);
+        keep(name, new File([bytes as BlobPart], name, { type: SHARE_IMAGE_TYPE }));
+      }
+      return name;
+    });
+  },
+
+  async canShareFiles(path) {
+    const picture = kept.get(path);
+    return picture !== undefined && fileSharing(picture) !== undefined;
+  },
+
+  async shareImageFile(path, { title }) {
+    const picture = keptPicture(path);
+    const share = fileSharing(picture);
+    if (!share) throw new Error('Le navigateur ne partage pas de fichiers.');
+    try {
+      await share({ files: [picture], title });
+    } catch (error) {
+      // Closing the share sheet without choosing an app is no failure.
+      if (error instanceof Error && error.name === 'AbortError') return;
+      throw error;
+    }
+  },
+};
+
+export const { shareImagePath, prepareShareImage, canShareFiles, shareImageFile } = device;
