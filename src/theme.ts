@@ -34,6 +34,14 @@ export const colors = {
   /** Behind the dialogs and the dev account chooser. */
   dialogBackdrop: 'rgba(0, 0, 0, 0.45)',
   blockingVeil: 'rgba(0, 0, 0, 0.5)',
+  /** Google's blue, of the Google sign-in button. */
+  google: '#4285F4',
+  /** The sign-out button: a deep red text, readable on its light red ground. */
+  dangerText: '#B91C1C',
+  dangerSoft: '#FEF2F2',
+  /** The sign-in prompt: its photo fades into white; the badge is translucent white. */
+  promptGradientTop: 'rgba(255, 255, 255, 0.2)',
+  promptBadge: 'rgba(255, 255, 255, 0.8)',
   /** Texts over a darkened picture (the promotion cards). */
   onPicture: '#FFFFFF',
   onPictureMuted: '#F3F4F6',

@@ -1,11 +1,6 @@
 // Google sign-in on phones: Google's own SDK over Play services, or the dev
 // identity provider's chooser when the build says so.
-import {
-  GoogleSignin,
-  isErrorWithCode,
-  isSuccessResponse,
-  statusCodes,
-} from '@react-native-google-signin/google-signin';
+import type * as GoogleSdk from '@react-native-google-signin/google-signin';
 
 import { settings } from '../config/settings';
 import { devGoogleSignIn } from './devSignIn';
@@ -13,33 +8,42 @@ import { GoogleSignInError, signInCodes, type GoogleSignInLayer } from './google
 
 export { GoogleSignInError, signInCodes } from './googleSignInTypes';
 
-const CODES: Record<string, string> = {
-  [statusCodes.SIGN_IN_CANCELLED]: signInCodes.SIGN_IN_CANCELLED,
-  [statusCodes.IN_PROGRESS]: signInCodes.IN_PROGRESS,
-  [statusCodes.PLAY_SERVICES_NOT_AVAILABLE]: signInCodes.PLAY_SERVICES_NOT_AVAILABLE,
-};
+// The SDK is loaded only by the builds that sign in with it: loading it looks
+// up its native module at once, which a dev build (and jest) does not have.
+let loadedSdk: typeof GoogleSdk | undefined;
+function sdk(): typeof GoogleSdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  loadedSdk ??= require('@react-native-google-signin/google-signin') as typeof GoogleSdk;
+  return loadedSdk;
+}
 
 // The SDK's codes become ours; a failure without a code stays without one.
 function translated(error: unknown): unknown {
+  const { isErrorWithCode, statusCodes } = sdk();
   if (!isErrorWithCode(error)) return error;
-  return new GoogleSignInError(error.message, CODES[error.code] ?? String(error.code));
+  const codes: Record<string, string> = {
+    [statusCodes.SIGN_IN_CANCELLED]: signInCodes.SIGN_IN_CANCELLED,
+    [statusCodes.IN_PROGRESS]: signInCodes.IN_PROGRESS,
+    [statusCodes.PLAY_SERVICES_NOT_AVAILABLE]: signInCodes.PLAY_SERVICES_NOT_AVAILABLE,
+  };
+  return new GoogleSignInError(error.message, codes[error.code] ?? String(error.code));
 }
 
 const googleSdkSignIn: GoogleSignInLayer = {
   configure({ webClientId }) {
-    GoogleSignin.configure({ webClientId });
+    sdk().GoogleSignin.configure({ webClientId });
   },
   async hasPlayServices() {
     try {
-      await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      await sdk().GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
     } catch (error) {
       throw translated(error);
     }
   },
   async signIn() {
     try {
-      const response = await GoogleSignin.signIn();
-      if (!isSuccessResponse(response)) {
+      const response = await sdk().GoogleSignin.signIn();
+      if (!sdk().isSuccessResponse(response)) {
         throw new GoogleSignInError('Connexion annulée.', signInCodes.SIGN_IN_CANCELLED);
       }
       return { idToken: response.data.idToken };
@@ -48,7 +52,7 @@ const googleSdkSignIn: GoogleSignInLayer = {
     }
   },
   async signOut() {
-    await GoogleSignin.signOut();
+    await sdk().GoogleSignin.signOut();
   },
 };
 

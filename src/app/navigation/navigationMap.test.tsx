@@ -48,14 +48,19 @@ describe('navigation map', () => {
     expect(rootRouteNames(ref)).toEqual(['Main']);
   });
 
-  it.each(openings)('opens %s and its back control returns home', async (name, params) => {
+  it.each(openings)('opens %s and going back returns home', async (name, params) => {
     const ref = renderApp();
     await screen.findByRole('tab', { name: 'Populaires' });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     act(() => ref.navigate(name as any, params as any));
     await waitFor(() => expect(ref.getRootState()?.routes.at(-1)).toMatchObject({ name, params }));
-    const backControls = await screen.findAllByLabelText(/^(Retour|Fermer)$/);
-    fireEvent.press(backControls.at(-1)!);
+    if (name === 'CreateProfile') {
+      // Profile completion has no back control of its own: the system back request closes it.
+      act(() => ref.goBack());
+    } else {
+      const backControls = await screen.findAllByLabelText(/^(Retour|Fermer)$/);
+      fireEvent.press(backControls.at(-1)!);
+    }
     await act(async () => {});
     expect(rootRouteNames(ref)).toEqual(['Main']);
   });

@@ -1,16 +1,141 @@
+// Profile completion for a new account: the names from Google to confirm or
+// correct, a telephone number to add, and the account's users document
+// written in one go. Leaving by the system back writes nothing.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LoadingModal } from '../../components/LoadingModal';
+import { writeUserProfile } from '../../data/users';
 import type { RootStackParamList } from '../../navigation/routes';
-import { TitledScreen } from '../../components/TitledScreen';
+import { showAlert } from '../../platform/dialogs';
+import { log } from '../../platform/log';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { AccountButton } from './AccountButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateProfile'>;
 
-export function CreateProfileScreen({ route }: Props) {
-  const { firstName, lastName } = route.params;
+export function CreateProfileScreen({ navigation, route }: Props) {
+  const { userId, email } = route.params;
+  const [firstName, setFirstName] = useState(route.params.firstName ?? '');
+  const [lastName, setLastName] = useState(route.params.lastName ?? '');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setOverlay = (on: boolean) => {
+    busyNow.current = on;
+    if (mounted.current) setBusy(on);
+  };
+
+  const handleCreateProfile = async () => {
+    if (busyNow.current) return;
+    const fields = {
+      firstName: firstName.trim(),
+      lastName: lastName.trim(),
+      email: email ?? null,
+      phoneNumber: phoneNumber.trim(),
+    };
+    if (!fields.firstName || !fields.lastName || !fields.phoneNumber) {
+      showAlert('Champs requis', 'Veuillez remplir votre prénom, votre nom et votre numéro de téléphone.');
+      return;
+    }
+    setOverlay(true);
+    try {
+      await writeUserProfile(userId, fields);
+      navigation.goBack();
+    } catch (error) {
+      log.error('Error creating profile: ', error);
+      showAlert('Erreur', 'Une erreur est survenue lors de la création de votre profil.');
+    } finally {
+      setOverlay(false);
+    }
+  };
+
   return (
-    <TitledScreen title="Compléter mon profil" back>
-      <Text>{[firstName, lastName].filter(Boolean).join(' ')}</Text>
-    </TitledScreen>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text style={styles.title} accessibilityRole="header">
+              Finalisez votre profil
+            </Text>
+            <Text style={styles.text}>Vérifiez vos informations puis terminez votre inscription.</Text>
+            <TextInput
+              value={firstName}
+              onChangeText={setFirstName}
+              placeholder="Prénom"
+              accessibilityLabel="Prénom"
+              autoFocus
+              autoCapitalize="words"
+              textContentType="givenName"
+              autoComplete="given-name"
+              placeholderTextColor={colors.muted}
+              style={styles.input}
+            />
+            <TextInput
+              value={lastName}
+              onChangeText={setLastName}
+              placeholder="Nom"
+              accessibilityLabel="Nom"
+              autoCapitalize="words"
+              textContentType="familyName"
+              autoComplete="family-name"
+              placeholderTextColor={colors.muted}
+              style={styles.input}
+            />
+            <TextInput
+              value={phoneNumber}
+              onChangeText={setPhoneNumber}
+              placeholder="Numéro de téléphone"
+              accessibilityLabel="Numéro de téléphone"
+              keyboardType="phone-pad"
+              textContentType="telephoneNumber"
+              autoComplete="tel"
+              placeholderTextColor={colors.muted}
+              style={styles.input}
+            />
+            <View style={styles.action}>
+              <AccountButton label="Terminer" disabled={busy} onPress={handleCreateProfile} />
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <LoadingModal isVisible={busy} message="Création du profil..." />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center', gap: spacing.md },
+  title: { fontSize: fontSizes.display, fontWeight: fontWeights.heavy, color: colors.text, textAlign: 'center' },
+  text: {
+    fontSize: fontSizes.body,
+    lineHeight: 22,
+    color: colors.muted,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: fontSizes.emphasis,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  action: { marginTop: spacing.md },
+});

@@ -1,5 +1,140 @@
-import { TitledScreen } from '../../components/TitledScreen';
+// The one way into an account: Google sign-in, then a welcome back for a
+// returning person or the profile completion for a new one. While the sign-in
+// runs, the overlay covers the screen and nothing closes it.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SignUpScreen() {
-  return <TitledScreen title="Créer un compte" back />;
+import { LoadingModal } from '../../components/LoadingModal';
+import { settings } from '../../config/settings';
+import { auth, GoogleAuthProvider, signInWithCredential } from '../../data/backend';
+import { userProfileExists } from '../../data/users';
+import type { RootStackParamList } from '../../navigation/routes';
+import { showAlert } from '../../platform/dialogs';
+import { googleSignIn } from '../../platform/googleSignIn';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { AccountButton } from './AccountButton';
+import { splitDisplayName } from './displayName';
+import { reportSignInFailure } from './signInFailure';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SignUp'>;
+
+export function SignUpScreen({ navigation }: Props) {
+  const [busy, setBusy] = useState(false);
+  // Read by the handlers below between draws: the flag as last set, and whether the screen is still open.
+  const busyNow = useRef(false);
+  const leaving = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    googleSignIn.configure({ webClientId: settings.googleWebClientId });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Nothing but the sign-in's own ending may close the screen while it runs (the web's back button included).
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (busyNow.current && !leaving.current) event.preventDefault();
+      }),
+    [navigation],
+  );
+
+  const setOverlay = (on: boolean) => {
+    busyNow.current = on;
+    if (mounted.current) setBusy(on);
+  };
+
+  const handleGoogleSignIn = async () => {
+    if (busyNow.current) return;
+    setOverlay(true);
+    try {
+      await googleSignIn.hasPlayServices();
+      const { idToken } = await googleSignIn.signIn();
+      if (!idToken) throw new Error('ID token manquant dans la réponse Google.');
+      const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+      if (user) {
+        if (await userProfileExists(user.uid)) {
+          showAlert('Bienvenue à nouveau !', 'Heureux de vous revoir.', {
+            buttonText: 'OK',
+            onPress: () => navigation.goBack(),
+          });
+        } else {
+          const { firstName, lastName } = splitDisplayName(user.displayName);
+          leaving.current = true;
+          navigation.replace('CreateProfile', { userId: user.uid, firstName, lastName, email: user.email ?? null });
+        }
+      }
+    } catch (error) {
+      reportSignInFailure(error);
+    } finally {
+      setOverlay(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          hitSlop={10}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.keyBadge} aria-hidden>
+          <Ionicons name="key-outline" size={56} color={colors.text} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Connectez-vous
+        </Text>
+        <Text style={styles.text}>
+          Utilisez votre compte Google pour accéder à toutes les fonctionnalités de l&apos;application.
+        </Text>
+        <AccountButton
+          label="Se connecter avec Google"
+          kind="google"
+          disabled={busy}
+          onPress={handleGoogleSignIn}
+          icon={<Ionicons name="logo-google" size={20} color={colors.onPrimary} aria-hidden />}
+        />
+      </View>
+      <LoadingModal isVisible={busy} message="Connexion en cours..." />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  back: { alignSelf: 'flex-start', padding: spacing.xs },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl, gap: spacing.lg },
+  keyBadge: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.control,
+    marginBottom: spacing.sm,
+  },
+  title: { fontSize: fontSizes.display, fontWeight: fontWeights.heavy, color: colors.text, textAlign: 'center' },
+  text: {
+    fontSize: fontSizes.body,
+    lineHeight: 22,
+    color: colors.muted,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+});

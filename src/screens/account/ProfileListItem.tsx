@@ -1,0 +1,82 @@
+// One row of the profile menu: an icon in a light square, the label, and a
+// chevron or a switch at the right end. A chevron row is pressed as a whole;
+// on a switch row only the switch responds.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+
+export type ProfileIconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface ProfileListItemProps {
+  icon: ProfileIconName;
+  label: string;
+  onPress?: () => void;
+  isSwitch?: boolean;
+  switchValue?: boolean;
+  onSwitchChange?: (value: boolean) => void;
+}
+
+function RowStart({ icon, label }: { icon: ProfileIconName; label: string }) {
+  return (
+    <>
+      <View style={styles.iconSquare} aria-hidden>
+        <Ionicons name={icon} size={20} color={colors.text} />
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </>
+  );
+}
+
+function ProfileListItemView({ icon, label, onPress, isSwitch, switchValue, onSwitchChange }: ProfileListItemProps) {
+  if (isSwitch) {
+    return (
+      <View style={styles.row}>
+        <RowStart icon={icon} label={label} />
+        <Switch
+          value={switchValue === true}
+          onValueChange={onSwitchChange}
+          accessibilityLabel={label}
+          trackColor={{ false: colors.border, true: colors.primary }}
+          thumbColor={colors.background}
+        />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <RowStart icon={icon} label={label} />
+      <Ionicons name="chevron-forward" size={20} color={colors.muted} aria-hidden />
+    </Pressable>
+  );
+}
+
+/** Redrawn only when one of its inputs changes: owners pass lasting handlers. */
+export const ProfileListItem = memo(ProfileListItemView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
+    backgroundColor: colors.background,
+  },
+  pressed: { backgroundColor: colors.control },
+  iconSquare: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.control,
+    marginRight: spacing.md,
+  },
+  label: { flex: 1, fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.text },
+});
