@@ -1,5 +1,13 @@
-// Runs the Expo CLI kept off the network: no telemetry, no devtools download,
-// no git look-ups.
+// Runs the Expo CLI kept off the network. What each setting stops (read in
+// @expo/cli's utils/env.js and where it is used):
+//   EXPO_OFFLINE            every request to Expo's servers: account look-ups,
+//                           manifest signing, dependency version checks, Expo Go downloads
+//   EXPO_NO_TELEMETRY       the usage reports
+//   EXPO_UNSTABLE_HEADLESS  the download of the standalone devtools shell, the
+//                           Bonjour announcement and the DHCP probe for the LAN address
+//   EXPO_NO_GIT_STATUS      the git look-ups
+// CI=1 also turns Metro's file watching and reloads off and every prompt: what
+// an export and the tests want, not a developer at the dev server.
 import { spawn } from 'node:child_process';
 
 export const OFFLINE_EXPO_ENV = {
@@ -7,16 +15,15 @@ export const OFFLINE_EXPO_ENV = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
   EXPO_NO_GIT_STATUS: '1',
-  CI: '1',
 };
 
-/** Runs `expo <args>` and resolves when it ends well. */
-export function runExpo(args, extraEnv = {}) {
+/** Offline, and without watching or prompts: exports and tests. */
+export const CI_EXPO_ENV = { ...OFFLINE_EXPO_ENV, CI: '1' };
+
+/** Runs `expo <args>` with `env` over the process's own, and resolves when it ends well. */
+export function runExpo(args, env = CI_EXPO_ENV) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', ...args], {
-      stdio: 'inherit',
-      env: { ...process.env, ...OFFLINE_EXPO_ENV, ...extraEnv },
-    });
+    const child = spawn('npx', ['expo', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`expo ${args.join(' ')} ended with ${code}`)),

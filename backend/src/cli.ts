@@ -3,6 +3,7 @@
 // through its admin socket so that listeners and the search index follow at
 // once; otherwise the CLI opens the database itself.
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { createAdminOps, type AdminRequest } from './admin/admin';
 import { type AdminAnswer, sendAdminRequest } from './admin/adminSocket';
@@ -11,15 +12,20 @@ import { mediaDirOf, readConfig } from './config';
 import { openStore } from './store/store';
 
 const USAGE = `Usage : npm run backend -- <commande>
+   (sur un serveur installé : npm --workspace backend run cli -- <commande>)
   seed               charge la boutique de démonstration
   import FICHIER     remplace les collections que contient le fichier JSON
   export FICHIER     écrit toutes les collections dans le fichier JSON
   put CHEMIN JSON    écrit un document (ex. config/appUpdate '{"latest_version_code":5}')
   delete CHEMIN      supprime un document
+  backup FICHIER     copie la base de données dans un nouveau fichier, serveur en marche ou non
   finish-match ID A B  inscrit le score final d’un match et désigne les pronostics gagnants
 Le dossier de données est DATA_DIR (par défaut .data/).`;
 
 class UsageError extends Error {}
+
+/** npm runs scripts in the package's folder: a file named on the command line is taken from where it was typed. */
+const typedPath = (file: string): string => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
 
 function readJson(text: string, what: string): unknown {
   try {
@@ -31,17 +37,27 @@ function readJson(text: string, what: string): unknown {
 
 function toRequest(args: string[]): AdminRequest {
   const [command, ...rest] = args;
-  const arity: Record<string, number> = { seed: 0, import: 1, export: 1, put: 2, delete: 1, 'finish-match': 3 };
+  const arity: Record<string, number> = {
+    seed: 0,
+    import: 1,
+    export: 1,
+    put: 2,
+    delete: 1,
+    backup: 1,
+    'finish-match': 3,
+  };
   if (!command || !(command in arity) || rest.length !== arity[command]) throw new UsageError(USAGE);
   switch (command) {
     case 'seed':
       return { op: 'seed' };
     case 'import':
-      return { op: 'import', file: readJson(fs.readFileSync(rest[0], 'utf8'), rest[0]) };
+      return { op: 'import', file: readJson(fs.readFileSync(typedPath(rest[0]), 'utf8'), rest[0]) };
     case 'export':
       return { op: 'export' };
     case 'put':
       return { op: 'put', path: rest[0], data: readJson(rest[1], 'Le document') };
+    case 'backup':
+      return { op: 'backup', file: typedPath(rest[0]) };
     case 'finish-match':
       return { op: 'finish-match', matchId: rest[0], scoreA: rest[1], scoreB: rest[2] };
     default:
@@ -66,13 +82,14 @@ async function runDirectly(request: AdminRequest): Promise<AdminAnswer> {
 
 export async function main(args: string[]): Promise<number> {
   let request: AdminRequest;
+  let dataDir: string;
   try {
     request = toRequest(args);
+    dataDir = readConfig(process.env).dataDir;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     return 2;
   }
-  const { dataDir } = readConfig(process.env);
   if (dataDir === ':memory:') {
     console.error('DATA_DIR=:memory: ne désigne aucun dossier de données à administrer.');
     return 2;
@@ -83,7 +100,7 @@ export async function main(args: string[]): Promise<number> {
     console.error(answer.error.message);
     return 1;
   }
-  if (request.op === 'export') fs.writeFileSync(args[1], `${JSON.stringify(answer.result.file, null, 2)}\n`);
+  if (request.op === 'export') fs.writeFileSync(typedPath(args[1]), `${JSON.stringify(answer.result.file, null, 2)}\n`);
   console.log(`${answer.result.summary}${viaServer ? ' (via le serveur en marche)' : ''}`);
   return 0;
 }

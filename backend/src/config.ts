@@ -30,7 +30,22 @@ export const DEV_GOOGLE_WEB_CLIENT_ID = '000000000000-boutiquedevwebclient000000
 export const DEMO_SEARCH_APP_ID = 'BTQDEMO001';
 export const DEMO_SEARCH_API_KEY = '5e4a1c0b9d2f4e6a8b7c3d1e0f9a2b4c';
 
-const repoRoot = path.resolve(__dirname, '..', '..');
+/** The backend package's folder: the nearest with a package.json, from backend/src or the compiled backend/dist/src. */
+function backendPackageDir(): string {
+  let dir = __dirname;
+  while (!fs.existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return dir;
+}
+
+const repoRoot = path.dirname(backendPackageDir());
+
+/**
+ * npm runs a package's scripts in that package's folder, so a relative folder
+ * is taken from where the command was typed (INIT_CWD), as a person means it.
+ */
+function folderSetting(value: string, env: NodeJS.ProcessEnv): string {
+  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const mode: BackendMode = env.BACKEND_MODE === 'production' ? 'production' : 'dev';
@@ -42,16 +57,20 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
   if (mode === 'production' && !googleWebClientId) {
     throw new Error('GOOGLE_WEB_CLIENT_ID is required in production mode');
   }
+  if (mode === 'production' && googleWebClientId === DEV_GOOGLE_WEB_CLIENT_ID) {
+    throw new Error('GOOGLE_WEB_CLIENT_ID is the dev identity provider’s; production mode needs the shop’s own');
+  }
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
-    dataDir: env.DATA_DIR ?? path.join(repoRoot, '.data'),
+    dataDir:
+      env.DATA_DIR === ':memory:' ? ':memory:' : folderSetting(env.DATA_DIR ?? path.join(repoRoot, '.data'), env),
     mode,
     googleWebClientId,
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
     searchAppId: env.SEARCH_APP_ID ?? DEMO_SEARCH_APP_ID,
     searchApiKey: env.SEARCH_API_KEY ?? DEMO_SEARCH_API_KEY,
-    webDir: env.WEB_DIR === '' ? null : (env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    webDir: env.WEB_DIR === '' ? null : folderSetting(env.WEB_DIR ?? path.join(repoRoot, 'dist'), env),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
 }

@@ -97,7 +97,11 @@ describe('HTTP', () => {
     ['/', 200, /<title>Boutique/],
     ['/app.js', 200, /console\.log/],
     ['/MatchList', 200, /<title>Boutique/],
+    ['/produit/akili-nova-5', 200, /<title>Boutique/],
+    ['/produit/galaxy-a15.5g', 200, /<title>Boutique/],
+    ['/recherche?q=t%C3%A9l%C3%A9phone', 200, /<title>Boutique/],
     ['/missing.png', 404, /not-found/],
+    ['/assets/missing.js', 404, /not-found/],
     ['/../secret.txt', 404, /not-found/],
     ['/%2e%2e/secret.txt', 404, /not-found/],
     ['/..%2fsecret.txt', 404, /not-found/],
@@ -106,6 +110,35 @@ describe('HTTP', () => {
     expect(res.status).toBe(status);
     expect(res.text).toMatch(body);
     expect(res.text).not.toContain('not for the web');
+  });
+
+  // Node's client frames the body of a DELETE or an OPTIONS only when told its length.
+  const JSON_BODY = { 'content-type': 'application/json', 'content-length': '2' };
+  const unknownApiPaths = ['/v1', '/v1/anything-unknown', '/v1/docs', '/v1/docs/get/more', '/dev/unknown'];
+  it.each(
+    ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'].flatMap((method) => unknownApiPaths.map((p) => [method, p])),
+  )('answers %s %s with the JSON 404 of an unknown route, never the web page', async (method, urlPath) => {
+    const res = method === 'GET' ? await raw(method, urlPath) : await raw(method, urlPath, '{}', JSON_BODY);
+    expect(res.status).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(res.text)).toEqual({
+      error: { status: 'not-found', message: `Route inconnue : ${method} ${urlPath}` },
+    });
+  });
+
+  it('answers HEAD of an unknown API path with a 404 and no page', async () => {
+    const res = await raw('HEAD', '/v1/anything-unknown');
+    expect([res.status, res.text]).toEqual([404, '']);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    ['POST', '/produit/akili-nova-5'],
+    ['DELETE', '/'],
+  ])('gives the web page to GETs only: %s %s is a JSON 404', async (method, urlPath) => {
+    const res = await raw(method, urlPath, '{}', JSON_BODY);
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.text).error.status).toBe('not-found');
   });
 
   it('sends the web app gzipped to browsers that take it, and plain to the others', async () => {

@@ -1,8 +1,10 @@
 // The backend's entry: HTTP and the listen WebSocket on one port, the exported
-// web app at "/", and the admin socket in the data folder. An empty data folder
-// is filled with the demo shop on the first start.
+// web app at "/", and the admin socket in the data folder. In dev mode an empty
+// data folder is filled with the demo shop on the first start; production
+// starts on whatever the database holds, empty included.
 import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
 import { createAdminOps } from './admin/admin';
 import { serveAdminSocket } from './admin/adminSocket';
@@ -16,11 +18,12 @@ import { serveStatic } from './http/staticFiles';
 import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
 import { createShopBackend } from './shopBackend';
+import { DATABASE_FILE } from './store/store';
 
 export interface ServerOptions {
   extraRoutes?: Route[];
   resolveCaller?: ResolveCaller;
-  /** Fill an empty data folder with the demo shop (default true; tests that bring their own data turn it off). */
+  /** Fill an empty data folder with the demo shop (default: in dev mode only; tests that bring their own data turn it off). */
   seedWhenEmpty?: boolean;
   log?: (line: string) => void;
 }
@@ -47,6 +50,19 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   };
 }
 
+/** The backend's own paths: whatever the method, they never answer with the web app. */
+const API_PATH = /^\/(v1|dev|media|placeholder|healthz)(\/|$)/;
+
+export function isApiPath(pathname: string): boolean {
+  return API_PATH.test(pathname);
+}
+
+/** Which engine holds the documents, and where: said at every start. */
+export function describeStorage(config: BackendConfig): string {
+  if (config.dataDir === ':memory:') return 'SQLite en mémoire';
+  return `SQLite, fichier ${path.join(config.dataDir, DATABASE_FILE)}`;
+}
+
 export async function startServer(config: BackendConfig, options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const mediaDir = mediaDirOf(config);
@@ -64,11 +80,14 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const cors = corsHeaders(req);
-      if (req.method === 'OPTIONS') {
+      // A preflight is answered where a route is; elsewhere the 404 of any unknown path.
+      if (req.method === 'OPTIONS' && ['GET', 'POST'].some((method) => backend.hasRoute(method, url.pathname))) {
         res.writeHead(204, cors).end();
         return;
       }
-      if (req.method === 'GET' && config.webDir && !backend.hasRoute('GET', url.pathname)) {
+      // The web app's own addresses (/produit/…, /recherche) load its page; the API's never do.
+      const appPath = !isApiPath(url.pathname) && !backend.hasRoute('GET', url.pathname);
+      if (req.method === 'GET' && config.webDir && appPath) {
         const file = await serveStatic(config.webDir, url.pathname, req.headers['accept-encoding']);
         if (file) {
           writeResponse(res, file);
@@ -105,16 +124,24 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
     if (config.dataDir === ':memory:') fs.rmSync(mediaDir, { recursive: true, force: true });
   };
 
+  log(`Mode ${config.mode}, base ${describeStorage(config)}`);
   try {
     if (config.dataDir !== ':memory:')
       admin = await serveAdminSocket(config.dataDir, createAdminOps(backend.store, seed));
-    if ((options.seedWhenEmpty ?? true) && backend.store.isEmpty()) {
-      const docs = await seed();
-      log(`Base vide : boutique de démonstration chargée (${docs} documents).`);
+    if (backend.store.isEmpty()) {
+      if (options.seedWhenEmpty ?? config.mode === 'dev') {
+        const docs = await seed();
+        log(`Base vide : boutique de démonstration chargée (${docs} documents).`);
+      } else if (config.mode === 'production') {
+        log('Base vide : importez le catalogue de la boutique avec la commande import de la CLI.');
+      }
     }
   } catch (error) {
     await close();
     throw error;
+  }
+  if (config.webDir && !fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    log(`Pas d’application web dans ${config.webDir} : construisez-la avec npm run build, ou réglez WEB_DIR.`);
   }
   ready = true;
   log(`Backend prêt sur ${url} (données : ${config.dataDir})`);

@@ -9,6 +9,7 @@ import { decodeData, type JsonMap } from '../store/codec';
 import { formatDocPath, parseDocPath } from '../store/paths';
 import type { DocumentStore } from '../store/store';
 import { parseInput } from '../validation';
+import { backupDatabase } from './backup';
 import { decodeShopFile } from './shopFile';
 
 export const adminRequest = z.discriminatedUnion('op', [
@@ -17,6 +18,7 @@ export const adminRequest = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('export') }),
   z.strictObject({ op: z.literal('put'), path: z.string(), data: z.unknown() }),
   z.strictObject({ op: z.literal('delete'), path: z.string() }),
+  z.strictObject({ op: z.literal('backup'), file: z.string() }),
   z.strictObject({ op: z.literal('finish-match'), matchId: z.string(), scoreA: z.string(), scoreB: z.string() }),
 ]);
 export type AdminRequest = z.infer<typeof adminRequest>;
@@ -29,6 +31,8 @@ export interface AdminResult {
 }
 
 const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+const formatBytes = (bytes: number): string =>
+  bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} Ko` : `${(bytes / 1024 / 1024).toFixed(1).replace('.', ',')} Mo`;
 
 export function createAdminOps(
   store: DocumentStore,
@@ -68,6 +72,10 @@ export function createAdminOps(
         });
         if (!existed) throw new ApiError('not-found', `Le document « ${formatDocPath(ref)} » n’existe pas.`);
         return { summary: `Supprimé : ${formatDocPath(ref)}.` };
+      }
+      case 'backup': {
+        const { bytes } = await backupDatabase(store, request.file);
+        return { summary: `Sauvegarde écrite : ${request.file} (${formatBytes(bytes)}).` };
       }
       case 'finish-match': {
         const done = finishMatch(

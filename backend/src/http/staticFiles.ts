@@ -1,6 +1,7 @@
 // The exported web app, served at "/" from its folder. Paths are resolved
-// inside that folder only; a path without a file extension gets index.html so
-// that the app's own links open on a reload.
+// inside that folder only; a path that names no file gets index.html, so that
+// the app's own addresses open on a reload, unless it asks for a kind of file
+// the app is made of (a missing bundle or picture is a 404, not a page).
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -74,7 +75,7 @@ export function acceptsGzip(acceptEncoding: string | undefined): boolean {
   });
 }
 
-/** The file for a GET of `pathname`, or null when the web app has none. */
+/** The file for a GET of `pathname` (an address of the app, never of the API), or null when the web app has none. */
 export async function serveStatic(
   webDir: string,
   pathname: string,
@@ -93,6 +94,6 @@ export async function serveStatic(
   if (file !== root && !file.startsWith(root + path.sep)) return null;
   const direct = decoded.endsWith('/') ? null : await fileResponse(file, gzipOk);
   if (direct) return direct;
-  if (path.extname(decoded) === '') return fileResponse(path.join(root, 'index.html'), gzipOk);
-  return null;
+  if (Object.hasOwn(CONTENT_TYPES, path.extname(decoded).toLowerCase())) return null;
+  return fileResponse(path.join(root, 'index.html'), gzipOk);
 }
