@@ -87,6 +87,9 @@ function modelProducts(model: Model): [string, Fields][] {
       category: model.category,
       price: variant.price,
       imageUrls,
+      // The back office fills the single-picture field too, with the main
+      // picture: the search tab's featured cards show that one alone.
+      imageUrl: imageUrls[0],
       description: model.description,
       specifications: specs,
     };

@@ -1,0 +1,181 @@
+// Search journeys against the seeded backend: live results after the typing
+// pauses, forgiving spelling, the popular chips, the search key's product
+// list and a result opening its product. What the screens should find is
+// worked out from the demo shop's own documents.
+import type { Locator, Page, Request } from '@playwright/test';
+
+import { demoShop } from '../backend/seed';
+import { expect, test } from './fixtures';
+
+const shop = demoShop();
+
+const productNames = Object.values(shop.products)
+  .map((fields) => fields.name)
+  .filter((name): name is string => typeof name === 'string');
+
+/** The demo products whose names hold `text`, letter case aside. */
+const namesHolding = (text: string) => productNames.filter((name) => name.toLowerCase().includes(text.toLowerCase()));
+
+const ACCENT = 'rgb(255, 122, 0)';
+
+/** The queries of the search requests that the app sends, oldest first. */
+function watchSearches(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().includes('/v1/search/')) sent.push((request.postDataJSON() as { query: string }).query);
+  });
+  return sent;
+}
+
+async function openSearchTab(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Recherche', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Produits en Vedette' })).toBeVisible();
+  return page.getByPlaceholder('Rechercher des produits…');
+}
+
+/** The result rows shown now, by the title each row starts with. */
+function resultRow(page: Page, name: string): Locator {
+  return page.getByTestId('search-results').getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}`) });
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The texts drawn in the accent colour inside the results. */
+function accentTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('search-results').evaluate((list, accent) => {
+    const found: string[] = [];
+    for (const node of Array.from(list.querySelectorAll('span, div'))) {
+      const own = Array.from(node.childNodes).filter((child) => child.nodeType === Node.TEXT_NODE);
+      if (own.length > 0 && getComputedStyle(node).color === accent) found.push(node.textContent ?? '');
+    }
+    return found;
+  }, ACCENT);
+}
+
+/**
+ * Text colours that the design fixes although they fall short of the contrast
+ * threshold on white, as in the catalogue journeys: the accent orange (here
+ * the highlighted part of a title) and the grey of the bottom bar's inactive
+ * tabs. Any other contrast fault still fails.
+ */
+const DESIGN_FIXED_TEXT_COLOURS = [ACCENT, 'rgb(156, 163, 175)'];
+
+interface Violation {
+  id: string;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe-core on the page; the serious and critical violations found. */
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async (fixedColours) => {
+    interface AxeResults {
+      violations: { id: string; help: string; impact?: string; nodes: { target: string[] }[] }[];
+    }
+    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<AxeResults> } }).axe;
+    const results = await axe.run(document);
+    const textColour = (selector: string) => {
+      const node = document.querySelector(selector);
+      return node ? getComputedStyle(node).color : '';
+    };
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        id: violation.id,
+        help: violation.help,
+        targets: violation.nodes
+          .map((node) => node.target.join(' '))
+          .filter((target) => violation.id !== 'color-contrast' || !fixedColours.includes(textColour(target))),
+      }))
+      .filter((violation) => violation.targets.length > 0);
+  }, DESIGN_FIXED_TEXT_COLOURS);
+}
+
+test.describe('search', () => {
+  test('typing shows highlighted live results only once the typing pauses, one request per pause', async ({ page }) => {
+    const searches = watchSearches(page);
+    const field = await openSearchTab(page);
+    await field.pressSequentially('Villa', { delay: 60 });
+    // The last key was just pressed: nothing is asked before the field has rested.
+    expect(searches).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Produits en Vedette' })).toHaveCount(0);
+
+    const found = namesHolding('Villaon');
+    expect(found.length).toBeGreaterThan(1);
+    for (const name of found) await expect(resultRow(page, name)).toBeVisible();
+    expect(searches).toEqual(['Villa']);
+    expect(await accentTexts(page)).toEqual(found.map(() => 'Villa'));
+
+    await field.pressSequentially('on', { delay: 60 });
+    await expect.poll(() => searches).toEqual(['Villa', 'Villaon']);
+    await expect.poll(() => accentTexts(page)).toEqual(found.map(() => 'Villaon'));
+    await page.waitForTimeout(600);
+    expect(searches).toHaveLength(2);
+  });
+
+  const forgiving: [string, string, string][] = [
+    ['a misspelt line', 'Vilaon', 'Villaon'],
+    ['a word typed without its accents', 'magnetique', 'magnétique'],
+    ['two words without accents or capitals', 'edition prestige', 'Édition Prestige'],
+  ];
+  for (const [kind, typed, inName] of forgiving) {
+    test(`${kind} still finds its products`, async ({ page }) => {
+      const field = await openSearchTab(page);
+      await field.fill(typed);
+      const found = namesHolding(inName);
+      expect(found.length).toBeGreaterThan(0);
+      for (const name of found) await expect(resultRow(page, name)).toBeVisible();
+      await expect(page.getByText(`Aucun résultat pour "${typed}"`)).toHaveCount(0);
+    });
+  }
+
+  test('a popular search chip fills the field and shows its results', async ({ page }) => {
+    const searches = watchSearches(page);
+    const field = await openSearchTab(page);
+    for (const term of ['Oale', 'Villaon', 'Redmi']) {
+      await expect(page.getByRole('button', { name: term, exact: true })).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'Redmi', exact: true }).click();
+    await expect(field).toHaveValue('Redmi');
+    const found = namesHolding('Redmi');
+    expect(found.length).toBeGreaterThan(1);
+    for (const name of found) await expect(resultRow(page, name)).toBeVisible();
+    expect(searches).toEqual(['Redmi']);
+  });
+
+  test('the search key opens the list of the products whose names begin with the text', async ({ page }) => {
+    const field = await openSearchTab(page);
+    await field.fill('  Redmi ');
+    await field.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Recherche: "Redmi"' })).toBeVisible();
+    const beginning = productNames.filter((name) => name.startsWith('Redmi'));
+    expect(beginning.length).toBeGreaterThan(1);
+    const list = page.getByTestId('product-collection');
+    for (const name of beginning) await expect(list.getByText(name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(`${beginning.length} produits`, { exact: true })).toBeVisible();
+  });
+
+  test('a result opens its product', async ({ page }) => {
+    const field = await openSearchTab(page);
+    await field.fill('Oale X5');
+    const [id] = Object.entries(shop.products).find(([, fields]) => fields.name === 'Oale X5 128 Go') ?? [];
+    expect(id).toBeDefined();
+    await resultRow(page, 'Oale X5 128 Go').click();
+    await expect(page).toHaveURL(new RegExp(`/produit/${id}$`));
+  });
+
+  test('the hub and the results have no serious accessibility fault, and look finished', async ({ page }) => {
+    const field = await openSearchTab(page);
+    await page.waitForTimeout(800); // pictures fade in
+    await page.screenshot({ path: 'e2e/.screenshots/search-hub.png' });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await field.fill('Redmi');
+    await expect(resultRow(page, namesHolding('Redmi')[0])).toBeVisible();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'e2e/.screenshots/search-results.png' });
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
