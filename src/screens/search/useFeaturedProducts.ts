@@ -14,8 +14,8 @@ export function useFeaturedProducts(): { featured: Product[]; featuredLoading: b
   useEffect(() => {
     let closed = false;
 
+    // Featured loading starts set: the read begins with the screen.
     async function fetchFeaturedProducts() {
-      setFeaturedLoading(true);
       try {
         const snapshot = await readFeaturedProducts();
         if (!closed) setFeatured(snapshot.docs.map(mapDocToFeaturedProduct));
