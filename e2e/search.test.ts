@@ -97,7 +97,7 @@ test.describe('search', () => {
   test('typing shows highlighted live results only once the typing pauses, one request per pause', async ({ page }) => {
     const searches = watchSearches(page);
     const field = await openSearchTab(page);
-    await field.pressSequentially('Villa', { delay: 60 });
+    await field.pressSequentially('Villa', { delay: 20 });
     // The last key was just pressed: nothing is asked before the field has rested.
     expect(searches).toEqual([]);
     await expect(page.getByRole('heading', { name: 'Produits en Vedette' })).toHaveCount(0);
@@ -108,7 +108,7 @@ test.describe('search', () => {
     expect(searches).toEqual(['Villa']);
     expect(await accentTexts(page)).toEqual(found.map(() => 'Villa'));
 
-    await field.pressSequentially('on', { delay: 60 });
+    await field.pressSequentially('on', { delay: 20 });
     await expect.poll(() => searches).toEqual(['Villa', 'Villaon']);
     await expect.poll(() => accentTexts(page)).toEqual(found.map(() => 'Villaon'));
     await page.waitForTimeout(600);
