@@ -51,6 +51,8 @@ export const colors = {
   /** The dev account chooser looks like Google's: its avatar blue and its link blue. */
   accountAvatar: '#4285F4',
   link: '#1A73E8',
+  /** The order button: WhatsApp's green, dark enough for its white label. */
+  whatsapp: '#15803D',
 
   // The prediction game.
   /** A match's state badge, white text on it: finished, under way, coming. */
@@ -108,6 +110,8 @@ export const fontSizes = {
   display: 20,
   /** A match's score and the score fields of the prediction game. */
   score: 32,
+  /** The price on the product page. */
+  price: 26,
 } as const;
 
 export const fontWeights = {

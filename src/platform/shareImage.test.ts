@@ -17,8 +17,10 @@ import {
 import { canShareFiles, prepareShareImage, shareImageFile, shareImagePath } from './shareImage';
 import { shareImageFileName } from './shareImageFiles';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use import */
 jest.mock('expo-file-system', () => require('../testing/shareImageTesting').fakeFileSystem);
 jest.mock('expo-sharing', () => require('../testing/shareImageTesting').fakeSharing);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let server: PictureServer;
 const realFetch = globalThis.fetch;

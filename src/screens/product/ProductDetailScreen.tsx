@@ -1,43 +1,99 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+// The product page: gallery, price, the two tabs, the heart and the share
+// button in the header, the promo code sheet, and the order through WhatsApp
+// in a bar fixed at the bottom.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ProductDetailTabParamList, RootStackParamList } from '../../navigation/routes';
-import { TitledScreen } from '../../components/TitledScreen';
+import { CenteredSpinner } from '../../components/CenteredSpinner';
+import { textOf } from '../../data/fieldText';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useBoutique } from '../../stores/BoutiqueStore';
+import { useFavorites } from '../../stores/FavoritesStore';
 import { colors } from '../../theme';
+import { OrderBar } from './OrderBar';
+import { PriceBlock } from './PriceBlock';
+import { ProductDetailHeader } from './ProductDetailHeader';
+import { ProductGallery } from './ProductGallery';
+import { productImages } from './productImages';
+import { ProductInfoTabs } from './ProductInfoTabs';
+import { ProductNotFound } from './ProductNotFound';
+import { PromoCodeModal } from './PromoCodeModal';
+import { usePromoCode } from './usePromoCode';
+import { useProductLoad } from './useProductLoad';
+import { useShareImage } from './useShareImage';
+import { handleWhatsAppPress } from './whatsAppOrder';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
 
-const DetailTabs = createMaterialTopTabNavigator<ProductDetailTabParamList>();
+/** Room kept under the content so that the order bar never hides its end. */
+export const CONTENT_END_PADDING = 112;
 
-function SpecificationsTab() {
-  return <Text style={styles.note}>Spécifications</Text>;
+/**
+ * The route's product id. A promotion card may open the route with no
+ * parameters at all, and a link may carry anything: only a non-empty text counts.
+ */
+export function productIdOf(params: unknown): string | undefined {
+  const productId = (params as { productId?: unknown } | undefined)?.productId;
+  return typeof productId === 'string' && productId !== '' ? productId : undefined;
 }
 
-function DescriptionTab() {
-  return <Text style={styles.note}>Description</Text>;
-}
+export function ProductDetailScreen({ route, navigation }: Props) {
+  const productId = productIdOf(route.params);
+  const { product, loading } = useProductLoad(productId);
+  const images = useMemo(() => productImages(product), [product]);
+  const { shareImageReady, handleSharePress } = useShareImage(productId, product, images);
+  const promo = usePromoCode();
+  const { isFav, toggleFavorite } = useFavorites();
+  const whatsappNumber = textOf(useBoutique().boutiqueInfo?.whatsappNumber);
+  const goBack = () => navigation.goBack();
 
-export function ProductDetailScreen({ route }: Props) {
+  const body = loading ? (
+    <View style={styles.screen}>
+      <CenteredSpinner />
+    </View>
+  ) : !product ? (
+    <ProductNotFound onBack={goBack} />
+  ) : (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ProductDetailHeader
+        title={product.title ?? ''}
+        isFavorite={isFav(product.id)}
+        shareReady={shareImageReady}
+        onBack={goBack}
+        onToggleFavorite={() => toggleFavorite(product.id)}
+        onShare={handleSharePress}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProductGallery key={product.id} images={images} label={product.title ?? ''} />
+        <PriceBlock
+          price={product.price}
+          appliedCode={promo.appliedPromo?.code}
+          onPromoPress={promo.showSheet}
+          onRemovePromo={promo.removePromo}
+        />
+        <ProductInfoTabs product={product} />
+      </ScrollView>
+      <OrderBar onOrder={() => handleWhatsAppPress({ product, whatsappNumber, appliedPromo: promo.appliedPromo })} />
+    </SafeAreaView>
+  );
+
   return (
-    <TitledScreen title={`Produit ${route.params.productId}`} back>
-      <View style={styles.tabs}>
-        <DetailTabs.Navigator
-          screenOptions={{
-            tabBarActiveTintColor: colors.accent,
-            tabBarIndicatorStyle: { backgroundColor: colors.accent },
-            tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
-          }}
-        >
-          <DetailTabs.Screen name="Spécifications" component={SpecificationsTab} />
-          <DetailTabs.Screen name="Description" component={DescriptionTab} />
-        </DetailTabs.Navigator>
-      </View>
-    </TitledScreen>
+    <>
+      {body}
+      {/* Outside the branches: what was typed stays while the product reloads. */}
+      <PromoCodeModal
+        visible={promo.sheetShown}
+        onClose={promo.hideSheet}
+        onApply={promo.handleApplyPromoCode}
+        isLoading={promo.validating}
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  tabs: { alignSelf: 'stretch', flex: 1 },
-  note: { padding: 16, color: colors.muted },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: CONTENT_END_PADDING },
 });

@@ -1,0 +1,69 @@
+// The promo code of a product page: the sheet's visibility, the validation
+// in flight (one at a time, even when the sheet is hidden and shown again)
+// and the promo the server last accepted.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { validatePromoCode, type AppliedPromo } from '../../data/promoCodes';
+import { showAlert } from '../../platform/dialogs';
+import { log } from '../../platform/log';
+
+export const EMPTY_CODE_MESSAGE = 'Veuillez entrer un code promo.';
+export const UNKNOWN_FAILURE_MESSAGE = 'Une erreur est survenue.';
+
+export function promoAppliedMessage(code: string): string {
+  return `Le code "${code}" a été appliqué !`;
+}
+
+function failureMessage(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : UNKNOWN_FAILURE_MESSAGE;
+}
+
+export function usePromoCode() {
+  const [sheetShown, setSheetShown] = useState(false);
+  const [appliedPromo, setAppliedPromo] = useState<AppliedPromo | undefined>(undefined);
+  const [validating, setValidating] = useState(false);
+  // The flag in state disables the button from the next redraw; this one
+  // also stops a second tap that lands before it.
+  const inFlight = useRef(false);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const handleApplyPromoCode = useCallback(async (text: string) => {
+    const code = text.trim();
+    if (code === '') {
+      showAlert('Erreur', EMPTY_CODE_MESSAGE);
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setValidating(true);
+    try {
+      const promo = await validatePromoCode(code);
+      if (!open.current) return;
+      setAppliedPromo(promo);
+      setSheetShown(false);
+      showAlert('Succès', promoAppliedMessage(promo.code));
+    } catch (error) {
+      log.error('Erreur de validation du code promo: ', error);
+      if (open.current) showAlert('Erreur', failureMessage(error));
+    } finally {
+      inFlight.current = false;
+      if (open.current) setValidating(false);
+    }
+  }, []);
+
+  return {
+    sheetShown,
+    showSheet: useCallback(() => setSheetShown(true), []),
+    hideSheet: useCallback(() => setSheetShown(false), []),
+    appliedPromo,
+    removePromo: useCallback(() => setAppliedPromo(undefined), []),
+    validating,
+    handleApplyPromoCode,
+  };
+}
