@@ -26,9 +26,11 @@ function browser(share: BrowserShare | undefined): void {
 }
 afterEach(() => browser(undefined));
 
+const shareFunction = () => jest.fn(async (_data: ShareData) => {});
+
 const sharesFiles = (): BrowserShare => ({
   canShare: (data) => (data.files ?? []).every((file) => file.type.startsWith('image/')),
-  share: jest.fn(async () => {}),
+  share: shareFunction(),
 });
 
 describe('the web share picture', () => {
@@ -55,8 +57,8 @@ describe('the web share picture', () => {
 
   it.each<[string, BrowserShare | undefined]>([
     ['no Web Share API', undefined],
-    ['sharing of links only', { share: jest.fn(async () => {}) }],
-    ['a browser that refuses these files', { canShare: () => false, share: jest.fn(async () => {}) }],
+    ['sharing of links only', { share: shareFunction() }],
+    ['a browser that refuses these files', { canShare: () => false, share: shareFunction() }],
   ])('cannot share with %s', async (_case, share) => {
     server.answer('/w2.jpg', {});
     const path = await prepareShareImage('w2', server.url('/w2.jpg'));
