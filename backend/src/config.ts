@@ -24,6 +24,14 @@ export interface BackendConfig {
   webDir: string | null;
   /** Public address of this server, used in the demo shop's picture addresses; empty: the listening address. */
   publicUrl: string;
+  /** Live listeners one listen socket may hold at once (LISTEN_MAX_PER_SOCKET). */
+  maxListenersPerSocket: number;
+  /** Live listeners all sockets together may hold at once (LISTEN_MAX_TOTAL). */
+  maxListeners: number;
+  /** Bytes a listen socket may leave unread before it is closed and its listeners freed (LISTEN_MAX_UNREAD_BYTES). */
+  maxUnreadBytesPerSocket: number;
+  /** Disk space of the resized pictures; the least recently served go first (MEDIA_CACHE_MAX_BYTES). */
+  mediaCacheMaxBytes: number;
 }
 
 export const DEV_GOOGLE_WEB_CLIENT_ID = '000000000000-boutiquedevwebclient000000000000.apps.googleusercontent.com';
@@ -45,6 +53,16 @@ const repoRoot = path.dirname(backendPackageDir());
  */
 function folderSetting(value: string, env: NodeJS.ProcessEnv): string {
   return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+/** A whole number setting of at least `min`, or its default when unset. */
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  return value;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
@@ -72,6 +90,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     searchApiKey: env.SEARCH_API_KEY ?? DEMO_SEARCH_API_KEY,
     webDir: env.WEB_DIR === '' ? null : folderSetting(env.WEB_DIR ?? path.join(repoRoot, 'dist'), env),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    maxListenersPerSocket: countSetting(env, 'LISTEN_MAX_PER_SOCKET', 100),
+    maxListeners: countSetting(env, 'LISTEN_MAX_TOTAL', 20_000),
+    maxUnreadBytesPerSocket: countSetting(env, 'LISTEN_MAX_UNREAD_BYTES', 4 * 1024 * 1024, 64 * 1024),
+    mediaCacheMaxBytes: countSetting(env, 'MEDIA_CACHE_MAX_BYTES', 256 * 1024 * 1024, 1024 * 1024),
   };
 }
 

@@ -1,0 +1,41 @@
+// The limits of live listeners and of the picture cache: defaults, values
+// from the environment, and refused values.
+import { readConfig } from './config';
+
+describe('listener and picture cache limits', () => {
+  it('have working defaults', () => {
+    expect(readConfig({ DATA_DIR: ':memory:' })).toMatchObject({
+      maxListenersPerSocket: 100,
+      maxListeners: 20_000,
+      maxUnreadBytesPerSocket: 4 * 1024 * 1024,
+      mediaCacheMaxBytes: 256 * 1024 * 1024,
+    });
+  });
+
+  it('are read from the environment', () => {
+    const config = readConfig({
+      DATA_DIR: ':memory:',
+      LISTEN_MAX_PER_SOCKET: '5',
+      LISTEN_MAX_TOTAL: '50',
+      LISTEN_MAX_UNREAD_BYTES: '65536',
+      MEDIA_CACHE_MAX_BYTES: '1048576',
+    });
+    expect(config).toMatchObject({
+      maxListenersPerSocket: 5,
+      maxListeners: 50,
+      maxUnreadBytesPerSocket: 65_536,
+      mediaCacheMaxBytes: 1_048_576,
+    });
+  });
+
+  it.each([
+    ['LISTEN_MAX_PER_SOCKET', '0'],
+    ['LISTEN_MAX_TOTAL', '-3'],
+    ['LISTEN_MAX_TOTAL', '12.5'],
+    ['LISTEN_MAX_PER_SOCKET', 'beaucoup'],
+    ['LISTEN_MAX_UNREAD_BYTES', '1000'],
+    ['MEDIA_CACHE_MAX_BYTES', '1e400'],
+  ])('refuse %s=%s with a message naming the setting', (name, value) => {
+    expect(() => readConfig({ DATA_DIR: ':memory:', [name]: value })).toThrow(name);
+  });
+});
