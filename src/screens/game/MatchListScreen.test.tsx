@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { DialogHost } from '../../platform/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { settle } from '../../testing/catalogueTesting';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../testing/testBackend';
 import { MatchListScreen } from './MatchListScreen';
 
 const NOW = Date.parse('2026-06-14T12:00:00Z');
@@ -55,7 +55,7 @@ let listens: Listen[];
 let heldPushes: (() => void)[] | null;
 let clock: jest.SpyInstance<number, []>;
 
-function start(shop: Parameters<typeof startTestBackend>[0]['shop']) {
+function start(shop: TestBackendOptions['shop']) {
   testBackend = startTestBackend({ shop });
   const inner = testBackend.transport;
   listens = [];
@@ -194,7 +194,7 @@ describe('MatchListScreen', () => {
     await settle();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
     expect(screen.getByText('Aucun match disponible')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ accessibilityRole: 'alert' })).toHaveLength(0);
     expect(recentLogLines()).toContainEqual({
       level: 'error',
       message: 'Erreur de lecture des matchs: ',
