@@ -1,6 +1,7 @@
-// The blocking overlay: its message, its default message, and nothing while hidden.
+// The blocking overlay: its message, its default message, its look, and that
+// it gives the system back request nothing to close.
 import { render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { LoadingModal } from './LoadingModal';
 
@@ -18,5 +19,18 @@ describe('LoadingModal', () => {
   it('shows nothing while hidden', () => {
     render(<LoadingModal isVisible={false} message="Création du profil..." />);
     expect(screen.queryByText('Création du profil...')).toBeNull();
+  });
+
+  it('fades in over a half-black veil, a white card in its middle, and stays on a back request', () => {
+    render(<LoadingModal isVisible message="Création du profil..." />);
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props).toMatchObject({ transparent: true, animationType: 'fade', visible: true });
+    const [veil, card] = screen.UNSAFE_getAllByType(View).map((view) => StyleSheet.flatten(view.props.style) ?? {});
+    expect(veil).toMatchObject({ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center' });
+    expect(card).toMatchObject({ backgroundColor: '#ffffff', alignItems: 'center' });
+    expect(card.borderRadius).toBeGreaterThan(0);
+
+    modal.props.onRequestClose();
+    expect(screen.getByText('Création du profil...')).toBeTruthy();
   });
 });
