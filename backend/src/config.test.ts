@@ -4,7 +4,7 @@ import { readConfig } from './config';
 
 describe('listener and picture cache limits', () => {
   it('have working defaults', () => {
-    expect(readConfig({ DATA_DIR: ':memory:' })).toMatchObject({
+    expect(readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:' })).toMatchObject({
       maxListenersPerSocket: 100,
       maxListeners: 20_000,
       maxUnreadBytesPerSocket: 4 * 1024 * 1024,
@@ -14,6 +14,7 @@ describe('listener and picture cache limits', () => {
 
   it('are read from the environment', () => {
     const config = readConfig({
+      NODE_ENV: 'test',
       DATA_DIR: ':memory:',
       LISTEN_MAX_PER_SOCKET: '5',
       LISTEN_MAX_TOTAL: '50',
@@ -36,6 +37,6 @@ describe('listener and picture cache limits', () => {
     ['LISTEN_MAX_UNREAD_BYTES', '1000'],
     ['MEDIA_CACHE_MAX_BYTES', '1e400'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
-    expect(() => readConfig({ DATA_DIR: ':memory:', [name]: value })).toThrow(name);
+    expect(() => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', [name]: value })).toThrow(name);
   });
 });
