@@ -28,12 +28,12 @@ test.describe('app shell', () => {
     }
   });
 
-  test('tab switches leave the address alone, so a reload starts at home again', async ({ page }) => {
+  test("a tab switch changes the address, and a visit to the shop's own address starts at home", async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Profil', exact: true }).click();
     await expect(page.getByRole('tab', { name: 'Profil', exact: true })).toHaveAttribute('aria-selected', 'true');
-    expect(new URL(page.url()).pathname).toBe('/');
-    await page.reload();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/profil');
+    await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
   });
 });
