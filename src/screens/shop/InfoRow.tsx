@@ -33,7 +33,6 @@ export function InfoRow({ icon, value, label, onPress, link = false }: Props) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`${label} : ${value}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -3,7 +3,7 @@
 // each action hands to the system (the system itself is the only stand-in).
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Linking, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -44,7 +44,10 @@ beforeEach(() => {
   canOpenURL.mockReset().mockResolvedValue(true);
   openURL.mockReset().mockResolvedValue(undefined);
 });
-afterEach(() => shop?.close());
+afterEach(() => {
+  shop?.close();
+  jest.restoreAllMocks();
+});
 
 /** The page opened over a first screen, so that its back arrow has somewhere to go. */
 function renderStorePage(boutiqueInfo: BoutiqueInfo | undefined, beforeStart?: (shop: ShopUnderTest) => void) {
@@ -73,9 +76,23 @@ async function openStorePage(boutiqueInfo: BoutiqueInfo | undefined) {
   return navigationRef;
 }
 
-/** Taps a control and lets the link's asking and opening end. */
+/** A link row as its texts, value first: "+22997 · Mobile". */
+const rowTexts = (link: ReturnType<typeof screen.getByRole>) =>
+  within(link)
+    .getAllByText(/./)
+    .map((text) => text.props.children as string)
+    .join(' · ');
+const linkRows = () => screen.queryAllByRole('link').map(rowTexts);
+
+function linkRow(texts: string) {
+  const row = screen.queryAllByRole('link').find((link) => rowTexts(link) === texts);
+  if (!row) throw new Error(`No link row "${texts}"`);
+  return row;
+}
+
+/** Taps a quick action (by its name) or a link row (by its texts), and lets the link's asking and opening end. */
 async function tap(role: 'button' | 'link', name: string) {
-  fireEvent.press(screen.getByRole(role, { name }));
+  fireEvent.press(role === 'button' ? screen.getByRole('button', { name }) : linkRow(name));
   await settle();
 }
 
@@ -103,7 +120,13 @@ describe('StoreScreen states', () => {
 
   it.each<[string, (shop: ShopUnderTest) => void]>([
     ['no shop document', () => {}],
-    ['a failed read', (under) => under.testBackend.backend.store.close()],
+    [
+      'a failed read',
+      (under) => {
+        jest.spyOn(console, 'error').mockImplementation(() => {}); // the backend reports its closed database
+        under.testBackend.backend.store.close();
+      },
+    ],
   ])('after %s shows only the unavailable text and a back arrow that goes back', async (_case, spoil) => {
     const navigationRef = renderStorePage(undefined, spoil);
     await settle();
@@ -123,12 +146,12 @@ describe('StoreScreen states', () => {
     for (const action of ['Appeler', 'Itinéraire', 'Site Web']) expect(screen.getByRole('button', { name: action }));
     expect(screen.getByText('Depuis 2012 à Cotonou.')).toBeTruthy();
     expect(screen.getByText('Lundi - Samedi : 8h30 - 20h00')).toBeTruthy();
-    expect(screen.getAllByRole('link').map((row) => row.props.accessibilityLabel as string)).toEqual([
-      'Adresse : Avenue Steinmetz, Cotonou',
-      'Mobile : +229 01 00 00 00 00',
-      'WhatsApp : +2290100000000',
-      'E-mail : contact@univers.example',
-      'Site web : www.univers.example',
+    expect(linkRows()).toEqual([
+      'Avenue Steinmetz, Cotonou · Adresse',
+      '+229 01 00 00 00 00 · Mobile',
+      '+2290100000000 · WhatsApp',
+      'contact@univers.example · E-mail',
+      'www.univers.example · Site web',
     ]);
     expect(isBold('Avenue Steinmetz, Cotonou')).toBe(true);
     expect(isBold('Lundi - Samedi : 8h30 - 20h00')).toBe(false);
@@ -148,7 +171,7 @@ describe('StoreScreen states', () => {
     expect(screen.getByText('Non spécifiés')).toBeTruthy();
     for (const action of ['Appeler', 'Itinéraire', 'Site Web']) expect(screen.getByRole('button', { name: action }));
     expect(screen.queryByText('À propos de nous')).toBeNull();
-    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(linkRows()).toEqual([]);
     const base = settings.placeholderBaseUrl;
     expect(pictureUri('store-cover')).toBe(`${base}/600x400/cccccc/ffffff?text=Image`);
     expect(pictureUri('store-logo')).toBe(`${base}/100x100/FF7A00/ffffff?text=N`);
@@ -163,7 +186,7 @@ describe('StoreScreen states', () => {
     } as unknown as BoutiqueInfo);
     expect(screen.getByRole('header', { name: 'Nom de la boutique' })).toBeTruthy();
     expect(screen.getByText('Adresse non disponible')).toBeTruthy();
-    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(linkRows()).toEqual([]);
     await tap('button', 'Appeler');
     await tap('button', 'Site Web');
     expect(canOpenURL).not.toHaveBeenCalled();
@@ -189,26 +212,26 @@ describe('StoreScreen links', () => {
     [
       'the "Mobile" row calls the telephone',
       fullShop,
-      ['link', 'Mobile : +229 01 00 00 00 00'],
+      ['link', '+229 01 00 00 00 00 · Mobile'],
       'tel:+229 01 00 00 00 00',
     ],
     ['only WhatsApp: "Appeler" calls it', { whatsappNumber: '+22997' }, ['button', 'Appeler'], 'tel:+22997'],
     [
       'only WhatsApp: the "Mobile" row calls it',
       { whatsappNumber: '+22997' },
-      ['link', 'Mobile : +22997'],
+      ['link', '+22997 · Mobile'],
       'tel:+22997',
     ],
     [
       'only WhatsApp: its row as well, digits only',
       { whatsappNumber: '+22997' },
-      ['link', 'WhatsApp : +22997'],
+      ['link', '+22997 · WhatsApp'],
       'https://wa.me/22997',
     ],
     [
       'a "++" number keeps its second "+"',
       { whatsappNumber: '++22997' },
-      ['link', 'WhatsApp : ++22997'],
+      ['link', '++22997 · WhatsApp'],
       'https://wa.me/+22997',
     ],
     ['neither number: "Appeler" does nothing', { name: 'Sans numéro' }, ['button', 'Appeler'], null],
@@ -216,7 +239,7 @@ describe('StoreScreen links', () => {
     [
       'the address row opens the map',
       fullShop,
-      ['link', 'Adresse : Avenue Steinmetz, Cotonou'],
+      ['link', 'Avenue Steinmetz, Cotonou · Adresse'],
       fullShop.googleMapsUrl as string,
     ],
     ['no map address: "Itinéraire" does nothing', { address: 'Ganhi' }, ['button', 'Itinéraire'], null],
@@ -224,17 +247,17 @@ describe('StoreScreen links', () => {
     [
       'an https site row opens the full address',
       fullShop,
-      ['link', 'Site web : www.univers.example'],
+      ['link', 'www.univers.example · Site web'],
       'https://www.univers.example',
     ],
     [
       'an http site row opens the full address',
       { websiteUrl: 'http://shop.example' },
-      ['link', 'Site web : shop.example'],
+      ['link', 'shop.example · Site web'],
       'http://shop.example',
     ],
     ['no site: "Site Web" does nothing', { name: 'Hors ligne' }, ['button', 'Site Web'], null],
-    ['the e-mail row mails', fullShop, ['link', 'E-mail : contact@univers.example'], 'mailto:contact@univers.example'],
+    ['the e-mail row mails', fullShop, ['link', 'contact@univers.example · E-mail'], 'mailto:contact@univers.example'],
   ])('%s', async (_case, info, [role, name], expected) => {
     await openStorePage(info);
     await tap(role, name);
@@ -249,16 +272,16 @@ describe('StoreScreen links', () => {
   });
 
   it.each<[string, BoutiqueInfo, string[]]>([
-    ['only WhatsApp: both contact rows', { whatsappNumber: '+22997' }, ['Mobile : +22997', 'WhatsApp : +22997']],
-    ['neither number: no contact row', { email: 'a@b.example' }, ['E-mail : a@b.example']],
+    ['only WhatsApp: both contact rows', { whatsappNumber: '+22997' }, ['+22997 · Mobile', '+22997 · WhatsApp']],
+    ['neither number: no contact row', { email: 'a@b.example' }, ['a@b.example · E-mail']],
     [
       'no map address: the address row is no link',
       { address: 'Ganhi', websiteUrl: 'https://x.example' },
-      ['Site web : x.example'],
+      ['x.example · Site web'],
     ],
   ])('rows: %s', async (_case, info, links) => {
     await openStorePage(info);
-    expect(screen.getAllByRole('link').map((row) => row.props.accessibilityLabel)).toEqual(links);
+    expect(linkRows()).toEqual(links);
     expect(screen.getByText('Adresse')).toBeTruthy();
     if (!info.whatsappNumber) expect(screen.queryByText('Mobile')).toBeNull();
     if (!info.whatsappNumber) expect(screen.queryByText('WhatsApp')).toBeNull();
@@ -300,7 +323,7 @@ describe('StoreScreen links', () => {
     const failure = new Error('no activity');
     canOpenURL.mockRejectedValue(failure);
     await openStorePage(fullShop);
-    await tap('link', 'E-mail : contact@univers.example');
+    await tap('link', 'contact@univers.example · E-mail');
     expect(opened()).toEqual([]);
     expect(screen.queryByText('Erreur')).toBeNull();
     expect(recentLogLines().filter((line) => line.level === 'error')).toEqual([
