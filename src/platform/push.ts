@@ -29,7 +29,6 @@ export function registerForPushNotificationsAsync(): Promise<string | undefined>
 export function setForegroundPresentation(): void {
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
-      shouldShowAlert: true,
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: false,
