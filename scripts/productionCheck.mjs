@@ -1,0 +1,121 @@
+// The server installed and started as README.md ("Running the shop") says, on
+// a clean clone of the committed repository: `npm ci --omit=dev --workspace
+// backend` must bring everything the compiled server imports and nothing of
+// the app, and `npm --workspace backend start` must come up in production mode
+// on an empty database. Loopback only; every wait is bounded.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const repo = path.resolve(import.meta.dirname, '..');
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'boutique-production-'));
+const clone = path.join(root, 'repo');
+const dataDir = path.join(root, 'data');
+const webDir = path.join(root, 'web');
+
+function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} ended with ${code}`)),
+    );
+  });
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function check(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+async function waitForHealth(url, server, lines, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    check(server.exitCode === null, `the server ended with ${server.exitCode}:\n${lines.join('')}`);
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the server did not answer at ${url} within ${timeoutMs} ms:\n${lines.join('')}`);
+}
+
+let server = null;
+try {
+  await run('git', ['clone', '--quiet', repo, clone]);
+  await run('npm', ['ci', '--omit=dev', '--workspace', 'backend', '--no-audit', '--no-fund'], { cwd: clone });
+  for (const library of ['expo', 'react-native', 'react', 'jest', 'tsx', '@types/ws']) {
+    check(!fs.existsSync(path.join(clone, 'node_modules', library)), `the server install brought ${library}`);
+  }
+  check(fs.existsSync(path.join(clone, 'backend/dist/src/server.js')), 'the install did not compile the backend');
+
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Boutique</title>');
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    GOOGLE_WEB_CLIENT_ID: '123456789012-productioncheck000000000000000.apps.googleusercontent.com',
+    // Never fetched: no sign-in happens here.
+    GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs',
+  };
+  delete env.BACKEND_MODE; // the package's start is production by default
+  const lines = [];
+  // A process group of its own, so that stopping it stops the server under npm too.
+  server = spawn('npm', ['--workspace', 'backend', 'start'], { cwd: clone, env, detached: true });
+  for (const stream of [server.stdout, server.stderr]) stream.on('data', (chunk) => lines.push(String(chunk)));
+  await waitForHealth(url, server, lines);
+
+  const said = lines.join('');
+  check(
+    said.includes(`Mode production, base SQLite, fichier ${path.join(dataDir, 'shop.db')}`),
+    `start line:\n${said}`,
+  );
+  const query = await fetch(`${url}/v1/docs/query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query: { collection: 'products' } }),
+  });
+  check(JSON.stringify(await query.json()) === '{"docs":[]}', 'a production database must start empty');
+  const unknown = await fetch(`${url}/v1/anything-unknown`);
+  check(unknown.status === 404 && (await unknown.json()).error?.status === 'not-found', 'unknown API path');
+  check((await fetch(`${url}/dev/google/accounts`)).status === 404, 'the dev identity provider is served');
+  const page = await fetch(`${url}/produit/akili-nova-5`);
+  check(page.status === 200 && (await page.text()).includes('<title>Boutique'), 'an app address gets the page');
+
+  await run('npm', ['--workspace', 'backend', 'run', 'cli', '--', 'backup', path.join(root, 'copy.db')], {
+    cwd: clone,
+    env,
+  });
+  check(fs.statSync(path.join(root, 'copy.db')).size > 0, 'the backup wrote no file');
+  console.log('Production install and start: passed');
+} finally {
+  if (server && server.exitCode === null) {
+    const ended = new Promise((resolve) => server.once('exit', resolve));
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5000))]);
+  }
+  fs.rmSync(root, { recursive: true, force: true });
+}
