@@ -6,6 +6,18 @@
 export interface Caller {
   uid: string | null;
   email: string | null;
+  /**
+   * The session the caller signed in with, for what outlives one request:
+   * the listen socket ends it when the token expires or the session is
+   * signed out. Absent for visitors (and for callers made up by tests).
+   */
+  session?: CallerSession;
+}
+
+export interface CallerSession {
+  id: string;
+  /** When the caller's token stops being accepted, in milliseconds since 1970. */
+  expiresAt: number;
 }
 
 export const NOBODY: Caller = Object.freeze({ uid: null, email: null });

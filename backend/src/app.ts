@@ -5,7 +5,7 @@ import { type ApiRequest, type ApiResponse, NOBODY, type ResolveCaller, type Rou
 import type { BackendConfig } from './config';
 import { ApiError, errorResponse } from './errors';
 import { documentRoutes } from './http/docRoutes';
-import { createHub, type Hub } from './listen/hub';
+import { createHub, type Hub, type HubOptions } from './listen/hub';
 import { type DocumentStore, openStore } from './store/store';
 
 /** A request before its caller is known: `handle` finds the caller from the Authorization header. */
@@ -16,6 +16,8 @@ export interface BackendOptions {
   /** Routes of other modules (accounts, functions, search, media), tried after the document routes. */
   extraRoutes?: Route[];
   resolveCaller?: ResolveCaller;
+  /** Over the listener limits of the config (tests hand in a clock they move by hand). */
+  hub?: HubOptions;
 }
 
 export interface Backend {
@@ -50,7 +52,11 @@ function findRoute(routes: Route[], method: string, path: string): { route: Rout
 
 export function createBackend(options: BackendOptions): Backend {
   const store = openStore(options.config.dataDir);
-  const hub = createHub(store);
+  const hub = createHub(store, {
+    maxListenersPerChannel: options.config.maxListenersPerSocket,
+    maxListeners: options.config.maxListeners,
+    ...options.hub,
+  });
   const routes: Route[] = [...documentRoutes(store), ...(options.extraRoutes ?? [])];
   let resolveCaller = options.resolveCaller ?? nobody;
 

@@ -6,6 +6,7 @@ import type { Route } from './api';
 import { createBackend, type Backend } from './app';
 import { createAuth, type Auth } from './auth';
 import type { BackendConfig } from './config';
+import type { Clock } from './listen/clock';
 import { functionRoutes } from './functions';
 import { createProductIndex, type ProductIndex } from './search/productIndex';
 import { searchRoutes } from './search/routes';
@@ -17,6 +18,8 @@ export interface ShopBackendOptions {
   /** Google's signing keys; tests hand in local ones. */
   jwks?: JWTVerifyGetKey;
   now?: () => number;
+  /** The clock of the whole backend, session ends on the listen sockets included; `now` defaults to its time. */
+  clock?: Clock;
 }
 
 export interface ShopBackend extends Backend {
@@ -39,8 +42,9 @@ function indexProducts(backend: Backend): ProductIndex {
 }
 
 export function createShopBackend(options: ShopBackendOptions): ShopBackend {
-  const { config, now } = options;
-  const backend = createBackend({ config, extraRoutes: options.extraRoutes });
+  const { config, clock } = options;
+  const now = options.now ?? clock?.now;
+  const backend = createBackend({ config, extraRoutes: options.extraRoutes, hub: clock && { clock } });
   const auth = createAuth({ db: backend.store.db, config, jwks: options.jwks, now });
   const searchIndex = indexProducts(backend);
   backend.addRoutes([
@@ -50,5 +54,7 @@ export function createShopBackend(options: ShopBackendOptions): ShopBackend {
     ...searchRoutes({ index: searchIndex, appId: config.searchAppId, apiKey: config.searchApiKey }),
   ]);
   backend.setResolveCaller(auth.resolveCaller);
+  // A session signed out ends on the open listen sockets too.
+  auth.onSessionEnded((sessionId) => backend.hub.endSession(sessionId));
   return Object.assign(backend, { auth, searchIndex });
 }

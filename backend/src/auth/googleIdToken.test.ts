@@ -73,7 +73,11 @@ describe('Google ID tokens at sign-in', () => {
       ...expected,
       phoneNumber: null,
     });
-    expect(await auth.verifySessionToken(session.idToken)).toEqual({ uid: user.uid, email: expected.email });
+    expect(await auth.verifySessionToken(session.idToken)).toEqual({
+      uid: user.uid,
+      email: expected.email,
+      session: { id: expect.any(String), expiresAt: session.expiresAt },
+    });
   });
 
   const refused: [string, () => Promise<string>, RegExp][] = [

@@ -32,6 +32,8 @@ export interface Auth {
   /** NOBODY without a header; the signed-in caller for a valid "Bearer <session token>"; throws `unauthenticated` otherwise. */
   resolveCaller(authorizationHeader: string | undefined): Promise<Caller>;
   verifySessionToken(token: string): Promise<Caller>;
+  /** Tells `listener` of each session signed out, so that open sockets drop it; returns the unsubscribe. */
+  onSessionEnded(listener: (sessionId: string) => void): () => void;
 }
 
 /** Answer of `POST /v1/auth/google`. */
@@ -96,7 +98,12 @@ export function createAuth(options: AuthOptions): Auth {
   async function verifySessionToken(token: string): Promise<Caller> {
     const claims = await tokens.verify(token);
     if (!sessions.isActive(claims.sessionId)) throw new ApiError('unauthenticated', SESSION_EXPIRED);
-    return { uid: claims.uid, email: claims.email };
+    return { uid: claims.uid, email: claims.email, session: { id: claims.sessionId, expiresAt: claims.expiresAt } };
+  }
+
+  const endedListeners = new Set<(sessionId: string) => void>();
+  function sessionEnded(sessionId: string): void {
+    for (const listener of endedListeners) listener(sessionId);
   }
 
   routes.push(
@@ -137,7 +144,9 @@ export function createAuth(options: AuthOptions): Auth {
       path: '/v1/auth/signout',
       handle: (req) => {
         const { refreshToken } = parseInput(refreshRequest, req.body);
+        const active = sessions.findActive(refreshToken);
         sessions.revoke(refreshToken, now());
+        if (active) sessionEnded(active.sessionId);
         return { status: 200, json: { signedOut: true } };
       },
     },
@@ -146,6 +155,10 @@ export function createAuth(options: AuthOptions): Auth {
   return {
     routes,
     verifySessionToken,
+    onSessionEnded(listener) {
+      endedListeners.add(listener);
+      return () => endedListeners.delete(listener);
+    },
     async resolveCaller(authorizationHeader) {
       if (authorizationHeader === undefined || authorizationHeader.trim() === '') return NOBODY;
       const bearer = /^Bearer +(\S+) *$/i.exec(authorizationHeader);

@@ -25,8 +25,8 @@ export interface SessionClaims {
 
 export interface SessionTokens {
   sign(claims: SessionClaims): Promise<SessionToken>;
-  /** The claims of a genuine, unexpired token; anything else throws `unauthenticated`. */
-  verify(idToken: string): Promise<SessionClaims>;
+  /** The claims of a genuine, unexpired token and its expiry; anything else throws `unauthenticated`. */
+  verify(idToken: string): Promise<SessionClaims & { expiresAt: number }>;
 }
 
 export function createSessionTokens(key: SigningKey, now: () => number): SessionTokens {
@@ -60,11 +60,11 @@ export function createSessionTokens(key: SigningKey, now: () => number): Session
       } catch {
         throw expired();
       }
-      const { sub, email, sid } = payload;
+      const { sub, email, sid, exp } = payload;
       if (typeof sub !== 'string' || typeof sid !== 'string' || (email !== null && typeof email !== 'string')) {
         throw expired();
       }
-      return { uid: sub, email, sessionId: sid };
+      return { uid: sub, email, sessionId: sid, expiresAt: (exp as number) * 1000 };
     },
   };
 }

@@ -23,6 +23,9 @@ describe('a session from sign-in to sign-out', () => {
     const caller = { uid: demoUid(awa), email: awa.email };
 
     const signedIn = await signIn(auth);
+    const sessionId = (await auth.resolveCaller(`Bearer ${signedIn.session.idToken}`)).session?.id;
+    expect(sessionId).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    const withSession = (expiresAt: number, id = sessionId) => ({ ...caller, session: { id, expiresAt } });
     expect(signedIn.user).toEqual({
       uid: caller.uid,
       displayName: awa.displayName,
@@ -31,7 +34,9 @@ describe('a session from sign-in to sign-out', () => {
     });
     expect(signedIn.session.expiresAt).toBe(Math.floor(clock.now() / 1000) * 1000 + HOUR);
     expect(signedIn.session.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(await auth.resolveCaller(`Bearer ${signedIn.session.idToken}`)).toEqual(caller);
+    expect(await auth.resolveCaller(`Bearer ${signedIn.session.idToken}`)).toEqual(
+      withSession(signedIn.session.expiresAt),
+    );
 
     clock.advance(HOUR / 2);
     const renewed = bodyOf<RefreshResponse>(
@@ -40,7 +45,10 @@ describe('a session from sign-in to sign-out', () => {
     expect(renewed.user).toEqual(signedIn.user);
     expect(renewed.session.idToken).not.toBe(signedIn.session.idToken);
     expect(renewed.session.expiresAt).toBe(signedIn.session.expiresAt + HOUR / 2);
-    expect(await auth.resolveCaller(`Bearer ${renewed.session.idToken}`)).toEqual(caller);
+    // A renewal keeps the session: the same id, a later end.
+    expect(await auth.resolveCaller(`Bearer ${renewed.session.idToken}`)).toEqual(
+      withSession(renewed.session.expiresAt),
+    );
 
     const signOut = () => call(auth, 'POST', '/v1/auth/signout', { refreshToken: signedIn.session.refreshToken });
     expect((await signOut()).status).toBe(200);
@@ -56,7 +64,25 @@ describe('a session from sign-in to sign-out', () => {
     const again = await signIn(auth);
     expect(again.user.uid).toBe(caller.uid);
     expect(again.session.refreshToken).not.toBe(signedIn.session.refreshToken);
-    expect(await auth.resolveCaller(`Bearer ${again.session.idToken}`)).toEqual(caller);
+    const fresh = await auth.resolveCaller(`Bearer ${again.session.idToken}`);
+    expect(fresh).toEqual(withSession(again.session.expiresAt, fresh.session?.id));
+    expect(fresh.session?.id).not.toBe(sessionId);
+  });
+
+  it('tells of each session signed out once, by the id its tokens carry', async () => {
+    const { auth } = devAuth();
+    const ended: string[] = [];
+    auth.onSessionEnded((id) => ended.push(id));
+    const phone = await signIn(auth);
+    const tablet = await signIn(auth);
+    const phoneSession = (await auth.resolveCaller(`Bearer ${phone.session.idToken}`)).session?.id;
+    const signOut = (refreshToken: string) => call(auth, 'POST', '/v1/auth/signout', { refreshToken });
+
+    await signOut(phone.session.refreshToken);
+    await signOut(phone.session.refreshToken);
+    await signOut('A'.repeat(43));
+    expect(ended).toEqual([phoneSession]);
+    expect((await auth.resolveCaller(`Bearer ${tablet.session.idToken}`)).session?.id).not.toBe(phoneSession);
   });
 
   it('keeps other sessions of the same account when one signs out', async () => {
@@ -115,11 +141,16 @@ describe('resolveCaller', () => {
   it('gives nobody without a header and the account for its session token', async () => {
     const { auth } = devAuth();
     const { session, user } = await signIn(auth);
+    const signedIn = {
+      uid: user.uid,
+      email: user.email,
+      session: { id: expect.any(String), expiresAt: session.expiresAt },
+    };
     const cases: [string | undefined, object][] = [
       [undefined, NOBODY],
       ['', NOBODY],
-      [`Bearer ${session.idToken}`, { uid: user.uid, email: user.email }],
-      [`bearer ${session.idToken}`, { uid: user.uid, email: user.email }],
+      [`Bearer ${session.idToken}`, signedIn],
+      [`bearer ${session.idToken}`, signedIn],
     ];
     for (const [header, expected] of cases) {
       expect(await auth.resolveCaller(header)).toEqual(expected);
@@ -132,7 +163,11 @@ describe('resolveCaller', () => {
       await call(auth, 'POST', '/dev/google/token', { displayName: 'Sans Courriel', email: null }),
     );
     const { session, user } = bodyOf<SignInResponse>(await call(auth, 'POST', '/v1/auth/google', { idToken }));
-    expect(await auth.resolveCaller(`Bearer ${session.idToken}`)).toEqual({ uid: user.uid, email: null });
+    expect(await auth.resolveCaller(`Bearer ${session.idToken}`)).toEqual({
+      uid: user.uid,
+      email: null,
+      session: { id: expect.any(String), expiresAt: session.expiresAt },
+    });
   });
 
   it('refuses every header that does not carry a live session token of this backend', async () => {

@@ -96,9 +96,9 @@ describe('listeners', () => {
     const b = client();
     a.channel.receive({ op: 'listen', id: 'x', target: { kind: 'query', query: matchesByStart } });
     b.channel.receive({ op: 'listen', id: 'y', target: { kind: 'query', query: matchesByStart } });
-    const query = jest.spyOn(store, 'query');
+    const reads = [jest.spyOn(store, 'query'), jest.spyOn(store, 'queryIds')];
     put('matches', 'm2', { startTime: Timestamp.fromDate(new Date('2027-01-01T00:00:00Z')) });
-    expect(query).toHaveBeenCalledTimes(1);
+    expect(reads.reduce((n, spy) => n + spy.mock.calls.length, 0)).toBe(1);
     const [pushA, pushB] = [a.received[1], b.received[1]];
     expect(pushA).toMatchObject({ id: 'x' });
     expect(pushB).toMatchObject({ id: 'y' });

@@ -1,42 +1,82 @@
 // Live listeners, independent of the connection that carries them. A channel
 // is one client (one socket, or one in-process transport); it holds listeners
 // by the client's ids. Listeners of the same target share one state: after a
-// commit that touches the target's collection, its result is read again once,
-// and when it differs from the last one pushed, the same `docs` array goes to
-// every listener of that target.
-import type { Caller } from '../api';
+// commit that can affect the target, its result is read again once, and when
+// it differs from the last one pushed, the same `docs` array goes to every
+// listener of that target.
+//
+// A commit looks only at the states it can affect. A document target is filed
+// by its path; a query by one of its equality filters (field and value), so a
+// write looks up the states of each filed field under the written document's
+// value; a query without such a filter is checked at every write of its
+// collection. A document that leaves a result because a field changed is
+// found by its path: a filed query state also files the paths of the
+// documents it holds (a scanned one checks its ids), so both the old values
+// (through the held documents) and the new ones (through the equality
+// filters) are seen.
+//
+// A channel signed in with a session loses it when the session token expires
+// or the session is signed out: its private listeners stop with an
+// `unauthenticated` error, and private listens are refused the same way until
+// the client signs in again.
+import { NOBODY, type Caller } from '../api';
+import { SESSION_EXPIRED } from '../auth/sessionTokens';
 import { ApiError } from '../errors';
-import { type DocSnapshotWire, snapshotWire, toDocQuery } from '../http/wire';
+import { type DocSnapshotWire, toDocQuery } from '../http/wire';
 import { checkAccess, type Access } from '../rules/rules';
 import { encodeValue } from '../store/codec';
 import { formatDocPath, parseDocPath } from '../store/paths';
 import type { DocQuery } from '../store/query';
 import type { DocChange, DocumentStore } from '../store/store';
-import type { DocData, DocValue } from '../store/values';
+import { type Clock, systemClock } from './clock';
+import { docPath, type HeldDoc, HeldDocs } from './heldDocs';
+import { equalityKey, fieldValue, indexFilter, mayMatch } from './matching';
 import type { ClientMessage, ListenTarget, ServerMessage, WireError } from './messages';
 
 export interface Channel {
   receive(msg: ClientMessage): void;
+  /** A new caller (a fresh sign-in or a sign-out): every listener is checked again against it. */
   setCaller(caller: Caller): void;
+  /** The caller's credentials no longer hold (a refused token): the session ends as when it expires. */
+  endSession(message: string): void;
   close(): void;
 }
 
 export interface Hub {
   openChannel(send: (msg: ServerMessage) => void, caller: Caller): Channel;
+  /** The session was signed out: every channel signed in with it loses it. */
+  endSession(sessionId: string): void;
   /** Stops every listener and stops following the store; the store stays open. */
   close(): void;
 }
 
+export interface HubOptions {
+  /** Listeners one channel may hold at once. */
+  maxListenersPerChannel?: number;
+  /** Listeners all channels together may hold at once. */
+  maxListeners?: number;
+  clock?: Clock;
+}
+
+export const DEFAULT_MAX_LISTENERS_PER_CHANNEL = 100;
+export const DEFAULT_MAX_LISTENERS = 20_000;
+
+export const SESSION_ENDED = 'Session terminée, reconnectez-vous.';
+
 type Target = { kind: 'doc'; access: Access & { kind: 'get' } } | { kind: 'query'; access: Access & { kind: 'query' } };
+
+/** Where a state is filed: by its document's path, under one equality filter, or checked at every write. */
+type Filing = { kind: 'path' } | { kind: 'equality'; field: string; key: string } | { kind: 'scan' };
 
 interface TargetState {
   key: string;
   collection: string;
   target: Target;
+  filing: Filing;
   listeners: Set<Listener>;
+  rows: HeldDoc[];
   docs: DocSnapshotWire[];
-  /** The result as text, to tell a changed result from an unchanged one. */
-  signature: string;
+  /** Ids of `rows`, for the checks of scanned states. */
   ids: Set<string>;
 }
 
@@ -50,6 +90,15 @@ interface ChannelState {
   caller: Caller;
   send: (msg: ServerMessage) => void;
   listeners: Map<string, Listener>;
+  /** Why the last session ended, until the next `setCaller`; private listens are refused with it. */
+  sessionEnd: string | null;
+  cancelExpiry: (() => void) | null;
+}
+
+interface CollectionFiles {
+  scanned: Set<TargetState>;
+  /** field → equality key → states. */
+  byEquality: Map<string, Map<string, Set<TargetState>>>;
 }
 
 function wireError(error: unknown): WireError {
@@ -76,44 +125,119 @@ function targetKey(target: Target): string {
   ])}`;
 }
 
-function fieldValue(data: DocData, field: string): DocValue | undefined {
-  let value: DocValue | undefined = data;
-  for (const segment of field.split('.')) {
-    if (value === null || typeof value !== 'object' || Array.isArray(value) || !(segment in value)) return undefined;
-    value = (value as DocData)[segment];
-  }
-  return value;
+function filingOf(target: Target): Filing {
+  if (target.kind === 'doc') return { kind: 'path' };
+  const filter = indexFilter(target.access.query);
+  return filter ? { kind: 'equality', ...filter } : { kind: 'scan' };
 }
 
-/**
- * Whether a written document may enter a query's result: false only when an
- * equality on a plain value (text, number, boolean, null) surely fails. Any
- * doubt reads the query again, which is always correct.
- */
-function mayMatch(query: DocQuery, data: DocData): boolean {
-  return query.where.every((f) => {
-    if (f.op !== '==' || (f.value !== null && typeof f.value === 'object')) return true;
-    return fieldValue(data, f.field) === f.value;
-  });
+/** The path of a document state. */
+const pathOf = (state: TargetState): string =>
+  state.target.kind === 'doc' ? formatDocPath(state.target.access.ref) : state.key;
+
+const sameRows = (a: HeldDoc[], b: HeldDoc[]): boolean => a.length === b.length && a.every((doc, i) => doc === b[i]);
+
+const REMEMBERED_SIGN_OUTS = 10_000;
+
+/** Reading ids and then the missing documents one by one pays off only for a few missing ones. */
+const MAX_SINGLE_READS = 8;
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
 }
 
-export function createHub(store: DocumentStore): Hub {
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set?.delete(value) && set.size === 0) map.delete(key);
+}
+
+export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
+  const maxPerChannel = options.maxListenersPerChannel ?? DEFAULT_MAX_LISTENERS_PER_CHANNEL;
+  const maxListeners = options.maxListeners ?? DEFAULT_MAX_LISTENERS;
+  const clock = options.clock ?? systemClock;
+
+  const held = new HeldDocs((collection, id) => store.getJson({ collection, id }));
   const targets = new Map<string, TargetState>();
-  const byCollection = new Map<string, Set<TargetState>>();
+  const files = new Map<string, CollectionFiles>();
+  /** Document states by their path, and equality-filed query states by the paths of the documents they hold. */
+  const byPath = new Map<string, Set<TargetState>>();
   const channels = new Set<ChannelState>();
+  const bySession = new Map<string, Set<ChannelState>>();
+  /**
+   * Sessions signed out lately: a socket whose token was checked just before
+   * the sign-out and handed over just after must not keep the session.
+   */
+  const signedOut = new Set<string>();
+  let listenerCount = 0;
 
-  function read(target: Target): { docs: DocSnapshotWire[]; signature: string; ids: Set<string> } {
-    if (target.kind === 'doc') {
-      const { ref } = target.access;
-      const json = store.getJson(ref);
-      return { docs: [snapshotWire(ref.id, json)], signature: json ?? '', ids: new Set([ref.id]) };
+  function filesOf(collection: string): CollectionFiles {
+    let found = files.get(collection);
+    if (!found) files.set(collection, (found = { scanned: new Set(), byEquality: new Map() }));
+    return found;
+  }
+
+  function file(state: TargetState): void {
+    const { filing } = state;
+    if (filing.kind === 'path') {
+      addTo(byPath, pathOf(state), state);
+    } else if (filing.kind === 'scan') {
+      filesOf(state.collection).scanned.add(state);
+    } else {
+      const byField = filesOf(state.collection).byEquality;
+      let byKey = byField.get(filing.field);
+      if (!byKey) byField.set(filing.field, (byKey = new Map()));
+      addTo(byKey, filing.key, state);
     }
-    const rows = store.query(target.access.query);
-    return {
-      docs: rows.map((r) => snapshotWire(r.id, r.json)),
-      signature: rows.map((r) => `${r.id}\u0000${r.json}`).join('\u0001'),
-      ids: new Set(rows.map((r) => r.id)),
-    };
+  }
+
+  function unfile(state: TargetState): void {
+    const { filing } = state;
+    const found = files.get(state.collection);
+    if (filing.kind === 'path') {
+      removeFrom(byPath, pathOf(state), state);
+    } else if (filing.kind === 'scan') {
+      found?.scanned.delete(state);
+    } else {
+      const byKey = found?.byEquality.get(filing.field);
+      if (byKey) {
+        removeFrom(byKey, filing.key, state);
+        if (byKey.size === 0) found?.byEquality.delete(filing.field);
+      }
+    }
+    if (found && found.scanned.size === 0 && found.byEquality.size === 0) files.delete(state.collection);
+  }
+
+  /** The target's result as held documents, in order. */
+  function readRows(state: Pick<TargetState, 'target' | 'collection'>): HeldDoc[] {
+    const { target, collection } = state;
+    if (target.kind === 'doc') return [held.get(collection, target.access.ref.id)];
+    const query: DocQuery = target.access.query;
+    const ids = store.queryIds(query);
+    const known = ids.map((id) => held.peek(collection, id));
+    if (known.filter((doc) => doc === undefined).length <= MAX_SINGLE_READS) {
+      return known.map((doc, i) => doc ?? held.get(collection, ids[i]));
+    }
+    return store.query(query).map((row) => held.get(collection, row.id, row.json));
+  }
+
+  /** Takes `rows` as the state's result: held documents, the paths it files, the docs it pushes. */
+  function adopt(state: TargetState, rows: HeldDoc[]): void {
+    held.hold(rows);
+    const before = state.rows;
+    const sameIds = rows.length === before.length && rows.every((doc, i) => doc.id === before[i].id);
+    if (state.target.kind === 'query' && !sameIds) {
+      const ids = new Set(rows.map((doc) => doc.id));
+      if (state.filing.kind === 'equality') {
+        for (const doc of before) if (!ids.has(doc.id)) removeFrom(byPath, doc.path, state);
+        for (const doc of rows) if (!state.ids.has(doc.id)) addTo(byPath, doc.path, state);
+      }
+      state.ids = ids;
+    }
+    held.release(before);
+    state.rows = rows;
+    state.docs = rows.map((doc) => doc.snapshot);
   }
 
   function stateFor(target: Target): TargetState {
@@ -121,22 +245,34 @@ export function createHub(store: DocumentStore): Hub {
     let state = targets.get(key);
     if (!state) {
       const collection = target.kind === 'doc' ? target.access.ref.collection : target.access.query.collection;
-      state = { key, collection, target, listeners: new Set(), ...read(target) };
+      const rows = readRows({ target, collection });
+      state = {
+        key,
+        collection,
+        target,
+        filing: filingOf(target),
+        listeners: new Set(),
+        rows: [],
+        docs: [],
+        ids: new Set(),
+      };
+      adopt(state, rows);
       targets.set(key, state);
-      let group = byCollection.get(collection);
-      if (!group) byCollection.set(collection, (group = new Set()));
-      group.add(state);
+      file(state);
     }
     return state;
   }
 
   function detach(listener: Listener): void {
+    if (listener.channel.listeners.get(listener.id) !== listener) return;
     listener.channel.listeners.delete(listener.id);
+    listenerCount--;
     const { state } = listener;
     state.listeners.delete(listener);
-    if (state.listeners.size === 0) {
+    if (state.listeners.size === 0 && targets.get(state.key) === state) {
       targets.delete(state.key);
-      byCollection.get(state.collection)?.delete(state);
+      unfile(state);
+      adopt(state, []);
     }
   }
 
@@ -145,56 +281,160 @@ export function createHub(store: DocumentStore): Hub {
     listener.channel.send({ id: listener.id, error: wireError(error) });
   }
 
-  function touches(state: TargetState, change: DocChange): boolean {
-    if (state.target.kind === 'doc') return state.target.access.ref.id === change.id;
-    return state.ids.has(change.id) || (change.data !== null && mayMatch(state.target.access.query, change.data));
+  // ---- sessions ----
+
+  function forgetSession(channel: ChannelState): void {
+    channel.cancelExpiry?.();
+    channel.cancelExpiry = null;
+    const session = channel.caller.session;
+    if (session) {
+      const group = bySession.get(session.id);
+      group?.delete(channel);
+      if (group?.size === 0) bySession.delete(session.id);
+    }
   }
 
+  /** The session is over: the caller becomes a visitor, and what a visitor may not read stops. */
+  function endSessionOf(channel: ChannelState, message: string): void {
+    forgetSession(channel);
+    channel.caller = NOBODY;
+    channel.sessionEnd = message;
+    for (const listener of [...channel.listeners.values()]) {
+      try {
+        checkAccess(NOBODY, listener.state.target.access);
+      } catch {
+        detach(listener);
+        channel.send({ id: listener.id, error: { status: 'unauthenticated', message } });
+      }
+    }
+  }
+
+  /** Ends an expired session now rather than when its timer fires. */
+  function expireIfDue(channel: ChannelState): void {
+    const session = channel.caller.session;
+    if (session && session.expiresAt <= clock.now()) endSessionOf(channel, SESSION_EXPIRED);
+  }
+
+  function followSession(channel: ChannelState): void {
+    const session = channel.caller.session;
+    if (!session) return;
+    if (signedOut.has(session.id)) {
+      endSessionOf(channel, SESSION_ENDED);
+      return;
+    }
+    addTo(bySession, session.id, channel);
+    channel.cancelExpiry = clock.after(Math.max(0, session.expiresAt - clock.now()), () => {
+      channel.cancelExpiry = null;
+      if (channels.has(channel)) expireIfDue(channel);
+    });
+  }
+
+  // ---- writes ----
+
   function refresh(state: TargetState): void {
-    let next: ReturnType<typeof read>;
+    let rows: HeldDoc[];
     try {
-      next = read(state.target);
+      rows = readRows(state);
     } catch (error) {
       for (const listener of [...state.listeners]) fail(listener, error);
       return;
     }
-    if (next.signature === state.signature) return;
-    Object.assign(state, next);
-    for (const listener of state.listeners) listener.channel.send({ id: listener.id, docs: state.docs });
+    if (sameRows(rows, state.rows)) return;
+    adopt(state, rows);
+    for (const listener of [...state.listeners]) {
+      expireIfDue(listener.channel);
+      if (state.listeners.has(listener)) listener.channel.send({ id: listener.id, docs: state.docs });
+    }
+  }
+
+  function touchedBy(changes: DocChange[]): Set<TargetState> {
+    const touched = new Set<TargetState>();
+    for (const change of changes) {
+      for (const state of byPath.get(docPath(change.collection, change.id)) ?? []) touched.add(state);
+      const found = files.get(change.collection);
+      if (!found) continue;
+      const { data } = change;
+      for (const state of found.scanned) {
+        if (touched.has(state)) continue;
+        const query = (state.target.access as { query: DocQuery }).query;
+        if (state.ids.has(change.id) || (data !== null && mayMatch(query, data))) touched.add(state);
+      }
+      if (data === null) continue;
+      for (const [field, byKey] of found.byEquality) {
+        const key = equalityKey(fieldValue(data, field));
+        for (const state of (key !== null && byKey.get(key)) || []) {
+          if (!touched.has(state) && mayMatch((state.target.access as { query: DocQuery }).query, data)) {
+            touched.add(state);
+          }
+        }
+      }
+    }
+    return touched;
   }
 
   const stopFollowing = store.onCommit((changes) => {
-    const touched = new Set<TargetState>();
-    for (const change of changes) {
-      for (const state of byCollection.get(change.collection) ?? []) {
-        if (!touched.has(state) && touches(state, change)) touched.add(state);
-      }
+    held.markWritten(changes.map((change) => docPath(change.collection, change.id)));
+    try {
+      for (const state of touchedBy(changes)) if (targets.get(state.key) === state) refresh(state);
+    } finally {
+      held.settle();
     }
-    for (const state of touched) if (targets.has(state.key)) refresh(state);
   });
 
+  // ---- listens ----
+
+  function refuse(channel: ChannelState, id: string, error: unknown): void {
+    // After a session ended, what the visitor may not read asks for a fresh sign-in.
+    if (channel.sessionEnd !== null && error instanceof ApiError && error.status === 'permission-denied') {
+      channel.send({ id, error: { status: 'unauthenticated', message: channel.sessionEnd } });
+      return;
+    }
+    channel.send({ id, error: wireError(error) });
+  }
+
   function listen(channel: ChannelState, id: string, raw: ListenTarget): void {
+    expireIfDue(channel);
     const previous = channel.listeners.get(id);
     if (previous) detach(previous);
+    if (channel.listeners.size >= maxPerChannel) {
+      const error = `Trop d’écouteurs sur cette connexion : ${maxPerChannel} au plus. Arrêtez-en avant d’en ouvrir d’autres.`;
+      channel.send({ id, error: { status: 'resource-exhausted', message: error } });
+      return;
+    }
+    if (listenerCount >= maxListeners) {
+      const error = 'Le serveur suit déjà trop d’écouteurs : réessayez dans un moment.';
+      channel.send({ id, error: { status: 'resource-exhausted', message: error } });
+      return;
+    }
     let state: TargetState;
     try {
       const target = decodeTarget(raw);
       checkAccess(channel.caller, target.access);
       state = stateFor(target);
     } catch (error) {
-      channel.send({ id, error: wireError(error) });
+      refuse(channel, id, error);
       return;
+    } finally {
+      held.settle();
     }
     const listener: Listener = { id, channel, state };
     state.listeners.add(listener);
     channel.listeners.set(id, listener);
+    listenerCount++;
     channel.send({ id, docs: state.docs });
+  }
+
+  function closeChannel(channel: ChannelState): void {
+    forgetSession(channel);
+    for (const listener of [...channel.listeners.values()]) detach(listener);
+    channels.delete(channel);
   }
 
   return {
     openChannel(send, caller) {
-      const channel: ChannelState = { caller, send, listeners: new Map() };
+      const channel: ChannelState = { caller, send, listeners: new Map(), sessionEnd: null, cancelExpiry: null };
       channels.add(channel);
+      followSession(channel);
       return {
         receive(msg) {
           if (!channels.has(channel)) return;
@@ -205,7 +445,10 @@ export function createHub(store: DocumentStore): Hub {
           }
         },
         setCaller(next) {
+          if (!channels.has(channel)) return;
+          forgetSession(channel);
           channel.caller = next;
+          channel.sessionEnd = null;
           for (const listener of [...channel.listeners.values()]) {
             try {
               checkAccess(next, listener.state.target.access);
@@ -213,17 +456,26 @@ export function createHub(store: DocumentStore): Hub {
               fail(listener, error);
             }
           }
+          // A session signed out or expired meanwhile ends at once.
+          followSession(channel);
+          expireIfDue(channel);
+        },
+        endSession(message) {
+          if (channels.has(channel)) endSessionOf(channel, message);
         },
         close() {
-          for (const listener of [...channel.listeners.values()]) detach(listener);
-          channels.delete(channel);
+          if (channels.has(channel)) closeChannel(channel);
         },
       };
     },
+    endSession(sessionId) {
+      signedOut.add(sessionId);
+      if (signedOut.size > REMEMBERED_SIGN_OUTS) signedOut.delete(signedOut.values().next().value as string);
+      for (const channel of [...(bySession.get(sessionId) ?? [])]) endSessionOf(channel, SESSION_ENDED);
+    },
     close() {
       stopFollowing();
-      for (const channel of channels) for (const listener of [...channel.listeners.values()]) detach(listener);
-      channels.clear();
+      for (const channel of [...channels]) closeChannel(channel);
     },
   };
 }

@@ -23,6 +23,8 @@ const ALL_KINDS: number[] = Object.values(TYPE_RANK).sort((a, b) => a - b);
 
 export interface SqlSegment {
   sql: string;
+  /** The same statement selecting the ids alone, for callers that already hold the documents. */
+  idsSql: string;
   params: Record<string, unknown>;
 }
 
@@ -160,9 +162,9 @@ function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): SqlS
     if (cond !== true) where.push(`(${cond})`);
   }
 
-  let sql = `SELECT id, json(data) AS data FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
-  if (q.limit !== undefined) sql += ' LIMIT @limit';
-  return { sql, params: b.params };
+  let rest = `FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
+  if (q.limit !== undefined) rest += ' LIMIT @limit';
+  return { sql: `SELECT id, json(data) AS data ${rest}`, idsSql: `SELECT id ${rest}`, params: b.params };
 }
 
 /** The statements to run in turn; the store sets @limit of each to what is still missing. */

@@ -42,6 +42,8 @@ export interface DocumentStore {
   get(ref: DocRef): DocData | null;
   getJson(ref: DocRef): string | null;
   query(q: DocQuery): StoredDoc[];
+  /** The ids of a query's result in its order, for callers that already hold the documents (live listeners). */
+  queryIds(q: DocQuery): string[];
   /** Runs `fn` atomically; it must not await. Nested calls join the outer transaction. */
   transaction<T>(fn: (tx: Transaction) => T): T;
   onCommit(listener: CommitListener): () => void;
@@ -141,6 +143,16 @@ export function openStore(dataDir: string): DocumentStore {
     return out;
   }
 
+  function queryIds(q: DocQuery): string[] {
+    const out: string[] = [];
+    for (const seg of planQuery(q)) {
+      const params = q.limit === undefined ? seg.params : { ...seg.params, limit: q.limit - out.length };
+      for (const row of prepared(seg.idsSql).all(params) as { id: string }[]) out.push(row.id);
+      if (q.limit !== undefined && out.length >= q.limit) break;
+    }
+    return out;
+  }
+
   const getJson = (ref: DocRef): string | null => selectOne.get(ref.collection, ref.id)?.data ?? null;
   const parse = (json: string): DocData => decodeData(JSON.parse(json));
 
@@ -200,6 +212,7 @@ export function openStore(dataDir: string): DocumentStore {
     get: tx.get,
     getJson,
     query: runQuery,
+    queryIds,
     transaction,
     onCommit(listener) {
       listeners.add(listener);
