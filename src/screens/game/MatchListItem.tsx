@@ -14,7 +14,7 @@ import { matchStatus, type MatchStatus } from './matchRules';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-export const STATUS_LOOK: Record<MatchStatus, { text: string; color: string; icon: IconName }> = {
+const STATUS_LOOK: Record<MatchStatus, { text: string; color: string; icon: IconName }> = {
   finished: { text: 'Terminé', color: colors.matchFinished, icon: 'checkmark-circle' },
   live: { text: 'En cours', color: colors.matchLive, icon: 'flame' },
   upcoming: { text: 'À venir', color: colors.matchComing, icon: 'time' },

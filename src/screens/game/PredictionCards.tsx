@@ -7,7 +7,7 @@ import type { Prediction } from '../../data/predictions';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 /** "2 - 1"; a score that is no number shows as "?". */
-export function predictedScore(prediction: Prediction): string {
+function predictedScore(prediction: Prediction): string {
   const part = (value: unknown) => (typeof value === 'number' ? String(value) : '?');
   return `${part(prediction.scoreA)} - ${part(prediction.scoreB)}`;
 }

@@ -17,10 +17,10 @@ import {
 
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
-export const SCORE_MAX_LENGTH = 2;
+const SCORE_MAX_LENGTH = 2;
 
 /** What a score field keeps of a typed or pasted text: its digits, at most two. */
-export function scoreDigits(text: string): string {
+function scoreDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, SCORE_MAX_LENGTH);
 }
 

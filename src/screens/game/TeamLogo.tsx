@@ -11,12 +11,12 @@ import { colors } from '../../theme';
 const FRAME = 84;
 const LOGO = 68;
 
-export function placeholderLogoUrl(): string {
+function placeholderLogoUrl(): string {
   return `${settings.placeholderBaseUrl}/100x100/EFEFEF/333333?text=?`;
 }
 
 /** The stored logo, or the placeholder when the field is absent, empty or no text. */
-export function teamLogoUrl(stored: unknown): string {
+function teamLogoUrl(stored: unknown): string {
   const url = textOf(stored);
   return url === '' ? placeholderLogoUrl() : sizedPictureUrl(url, LOGO);
 }

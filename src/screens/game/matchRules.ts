@@ -5,12 +5,12 @@ import { Timestamp } from '../../data/backend';
 import type { Match } from '../../data/matches';
 
 /** Predictions close one minute before the start; at exactly one minute they are still open. */
-export const PREDICTIONS_CLOSE_BEFORE_START_MS = 60_000;
+const PREDICTIONS_CLOSE_BEFORE_START_MS = 60_000;
 
 export type MatchStatus = 'finished' | 'live' | 'upcoming';
 
 /** The start in milliseconds; nothing when the stored value is no timestamp. */
-export function startMillis(match: Match): number | undefined {
+function startMillis(match: Match): number | undefined {
   return match.startTime instanceof Timestamp ? match.startTime.toMillis() : undefined;
 }
 
