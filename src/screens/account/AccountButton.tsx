@@ -25,7 +25,15 @@ export function AccountButton({ label, onPress, kind = 'primary', disabled = fal
       style={({ pressed }) => [styles.button, styles[kind], (pressed || disabled) && styles.dimmed]}
     >
       {icon}
-      <Text style={[styles.label, kind === 'secondary' ? styles.secondaryLabel : styles.primaryLabel]}>{label}</Text>
+      <Text
+        style={[
+          styles.label,
+          kind === 'secondary' ? styles.secondaryLabel : styles.primaryLabel,
+          kind === 'google' && styles.googleLabel,
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -47,5 +55,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.6 },
   label: { fontSize: fontSizes.emphasis, fontWeight: fontWeights.bold },
   primaryLabel: { color: colors.onPrimary },
+  // White on Google's blue reads well enough only as large text (bold, 18.7 points and up).
+  googleLabel: { fontSize: fontSizes.display },
   secondaryLabel: { color: colors.text },
 });

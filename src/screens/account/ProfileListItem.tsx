@@ -3,7 +3,7 @@
 // on a switch row only the switch responds.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
@@ -17,6 +17,9 @@ export interface ProfileListItemProps {
   switchValue?: boolean;
   onSwitchChange?: (value: boolean) => void;
 }
+
+// The web's switch paints its thumb teal when on unless told otherwise; phones take `thumbColor` for both positions.
+const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: colors.background } as Partial<SwitchProps>) : {};
 
 function RowStart({ icon, label }: { icon: ProfileIconName; label: string }) {
   return (
@@ -40,6 +43,7 @@ function ProfileListItemView({ icon, label, onPress, isSwitch, switchValue, onSw
           accessibilityLabel={label}
           trackColor={{ false: colors.border, true: colors.primary }}
           thumbColor={colors.background}
+          {...webThumb}
         />
       </View>
     );
