@@ -56,7 +56,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   ) : !product ? (
     <ProductNotFound onBack={goBack} />
   ) : (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} testID="product-page">
       <ProductDetailHeader
         title={product.title ?? ''}
         isFavorite={isFav(product.id)}

@@ -51,6 +51,10 @@ export function ProductGallery({ images, label }: Props) {
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={handleScroll}
+          // Reachable from the keyboard, whose arrows then page through the pictures.
+          focusable
+          role="region"
+          accessibilityLabel="Photos du produit"
           testID="product-gallery-pages"
         >
           {images.map((uri, index) => (

@@ -31,7 +31,7 @@ export function ProductInfoTabs({ product }: { product: Product }) {
         screenOptions={{
           swipeEnabled: true,
           tabBarActiveTintColor: colors.tabActive,
-          tabBarInactiveTintColor: colors.tabInactive,
+          tabBarInactiveTintColor: colors.muted,
           tabBarPressColor: 'transparent',
           tabBarIndicatorStyle: { backgroundColor: colors.tabActive, height: 2 },
           // Labels as written: bold, never upper-cased.

@@ -29,9 +29,11 @@ export function SpecificationsTab({ product, onContentHeight }: Props) {
       onContentSizeChange={(_width, height) => onContentHeight?.(height)}
     >
       {capacity ? <SpecRow label="Capacité" value={capacity} /> : null}
-      <View style={[styles.row, styles.card]}>
-        <InfoLine icon="car-outline" text="Nous livrons partout au Bénin !" />
-        <InfoLine icon="shield-checkmark-outline" text="Retours sous 30 jours • Garantie 1 an" />
+      <View style={styles.row}>
+        <View style={styles.card}>
+          <InfoLine icon="car-outline" text="Nous livrons partout au Bénin !" />
+          <InfoLine icon="shield-checkmark-outline" text="Retours sous 30 jours • Garantie 1 an" />
+        </View>
       </View>
       {product.specifications.length > 0 ? (
         product.specifications.map((row, index) => <SpecRow key={index} label={row.key} value={row.value} />)
@@ -77,15 +79,8 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.bold,
     color: colors.text,
   },
-  card: { gap: spacing.smPlus },
-  infoLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.smPlus,
-    padding: spacing.md,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.control,
-  },
+  card: { gap: spacing.md, padding: spacing.lg, borderRadius: sizes.radius, backgroundColor: colors.control },
+  infoLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
   infoText: { flex: 1, fontSize: fontSizes.label, color: colors.text },
   none: {
     paddingVertical: spacing.xl,
