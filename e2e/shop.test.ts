@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { demoShop } from '../backend/seed';
 import { coverPlaceholderUrl, logoPlaceholderUrl, websiteLabel } from '../src/screens/shop/storeLinks';
+import { seriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 
 const info = demoShop().config.boutiqueInfo as Record<string, string>;
@@ -34,31 +35,6 @@ async function catchOpenedLinks(page: Page): Promise<string[]> {
     if (!/^https?:/.test(event.url)) opened.push(event.url);
   });
   return opened;
-}
-
-interface Violation {
-  id: string;
-  help: string;
-  targets: string[];
-}
-
-/** Runs axe-core on the page; the serious and critical violations found. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return page.evaluate(async () => {
-    interface AxeResults {
-      violations: { id: string; help: string; impact?: string; nodes: { target: string[] }[] }[];
-    }
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<AxeResults> } }).axe;
-    const results = await axe.run(document);
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        help: violation.help,
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-      }));
-  });
 }
 
 /** Clicks a control and checks that it asked the system to open that one link. */
