@@ -12,7 +12,13 @@ export function ProductNotFound({ onBack }: { onBack: () => void }) {
     <View style={[styles.screen, { paddingTop: insets.top + 40 }]}>
       <View style={styles.block}>
         <Text style={styles.text}>{NOT_FOUND_TEXT}</Text>
-        <Pressable accessibilityRole="button" hitSlop={10} onPress={onBack} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={10}
+          onPress={onBack}
+          style={styles.back}
+        >
           <Text style={styles.backText}>Retour</Text>
         </Pressable>
       </View>
