@@ -233,6 +233,12 @@ test.describe('product page', () => {
     await page.screenshot({ path: 'e2e/.screenshots/product.png' });
     expect(await seriousViolations(page)).toEqual([]);
 
+    // The end of the page clears the order bar.
+    await page.getByText('Nous livrons partout au Bénin !').scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/.screenshots/product-end.png' });
+
     await page.getByRole('button', { name: 'Code Promo', exact: true }).click();
     await expect(page.getByText('Ajouter un code promo')).toBeVisible();
     await page.waitForTimeout(400);
