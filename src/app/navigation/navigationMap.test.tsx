@@ -73,7 +73,8 @@ describe('navigation map', () => {
     const tabs = () => ref.getRootState()?.routes[0].state?.routes[0].state;
     expect(tabs()?.routes.map((route) => route.name)).toEqual(['Home', 'Catalog', 'Favorites', 'Profile']);
     act(() => ref.navigate('Store'));
-    await screen.findByRole('header', { name: 'À propos de nous' });
+    // The shop page, titled with the demo shop's name.
+    await screen.findByRole('header', { name: String(demoShop().config.boutiqueInfo.name) });
     act(() => ref.goBack());
     // The favourites screen is still there, not built anew.
     expect(screen.getByRole('header', { name: 'Favoris' })).toBeTruthy();
