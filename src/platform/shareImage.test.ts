@@ -87,6 +87,14 @@ describe('prepareShareImage', () => {
     expect([...(deviceFiles.get(path) ?? [])]).toEqual([...PICTURE_BYTES]);
   });
 
+  it('downloads again over an empty share file, the leftover of a broken write', async () => {
+    server.answer('/p5.jpg', {});
+    deviceFiles.set(`${CACHE_URI}p5-share-image.jpg`, new Uint8Array());
+    const path = await prepareShareImage('p5', server.url('/p5.jpg'));
+    expect(server.hits('/p5.jpg')).toBe(1);
+    expect([...(deviceFiles.get(path) ?? [])]).toEqual([...PICTURE_BYTES]);
+  });
+
   it('downloads once for two preparations of the same file at once', async () => {
     server.answer('/twice.jpg', {});
     const [first, second] = await Promise.all([

@@ -42,7 +42,8 @@ const device: ShareImageDevice = {
   prepareShareImage(productId, imageUrl) {
     const target = shareFile(productId);
     return preparing(target.uri, async () => {
-      if (!target.exists) await downloadInto(target, imageUrl);
+      // An empty file can only be the leftover of a broken write: it is fetched again.
+      if (!target.exists || !target.size) await downloadInto(target, imageUrl);
       return target.uri;
     });
   },

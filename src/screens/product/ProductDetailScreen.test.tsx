@@ -115,6 +115,23 @@ describe('loading the product', () => {
     expect(header()?.props.children).toBe('Kaloa K5 Pro');
   });
 
+  it('prepares the share picture from the cached copy while the spinner still shows, once', async () => {
+    start();
+    const { navigationRef } = await openProductPage({ productId: 'k5' });
+    act(() => navigationRef.goBack());
+    resetDevice(); // the share file is gone: it must be downloaded again
+    const hitsBefore = pictures.hits('/k5.jpg');
+
+    shop.hold('product');
+    await reopenProductPage(navigationRef, 'k5');
+    expect(spinner()).toBeTruthy();
+    expect(pictures.hits('/k5.jpg')).toBe(hitsBefore + 1);
+    expect([...deviceFiles.keys()]).toEqual(['file:///cache/k5-share-image.jpg']);
+    await shop.release('product');
+    expect(button('Partager')).toBeEnabled();
+    expect(pictures.hits('/k5.jpg')).toBe(hitsBefore + 1);
+  });
+
   it('shows the cached copy when the fresh read fails', async () => {
     start();
     const { navigationRef } = await openProductPage({ productId: 'k5' });
