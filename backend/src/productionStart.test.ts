@@ -24,9 +24,10 @@ afterAll(() => {
 });
 
 /** The server as its entry starts it: settings from the environment, no test options but the log. */
-async function startFromEnv(env: NodeJS.ProcessEnv): Promise<{ server: RunningServer; lines: string[] }> {
+async function startFromEnv(env: Record<string, string>): Promise<{ server: RunningServer; lines: string[] }> {
   const lines: string[] = [];
-  const server = await startServer(readConfig({ PORT: '0', WEB_DIR: '', ...env }), { log: (l) => lines.push(l) });
+  const config = readConfig({ NODE_ENV: 'test', PORT: '0', WEB_DIR: '', ...env });
+  const server = await startServer(config, { log: (l) => lines.push(l) });
   return { server, lines };
 }
 
@@ -39,7 +40,14 @@ async function post(server: RunningServer, urlPath: string, body: unknown) {
   return { status: res.status, json: (await res.json()) as { error?: { status: string } } & Record<string, unknown> };
 }
 
-describe.each([
+interface ModeCase {
+  mode: 'dev' | 'production';
+  env: Record<string, string>;
+  products: (n: number) => void;
+  devProvider: number;
+}
+
+describe.each<ModeCase>([
   {
     mode: 'dev',
     env: {},
@@ -110,24 +118,26 @@ describe('production mode', () => {
     }
   });
 
-  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+  it.each<[string, Record<string, string>, RegExp]>([
     ['no Google client identifier', {}, /GOOGLE_WEB_CLIENT_ID is required/],
     ['the dev provider’s client identifier', { GOOGLE_WEB_CLIENT_ID: DEV_GOOGLE_WEB_CLIENT_ID }, /dev identity/],
   ])('refuses to start with %s', (_name, env, message) => {
-    expect(() => readConfig({ BACKEND_MODE: 'production', DATA_DIR: ':memory:', ...env })).toThrow(message);
+    expect(() => readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'production', DATA_DIR: ':memory:', ...env })).toThrow(
+      message,
+    );
   });
 });
 
 describe('data and web folders', () => {
   it('takes a relative folder from where the command was typed, not from the package that npm runs in', () => {
-    const config = readConfig({ INIT_CWD: '/srv/shop', DATA_DIR: 'data', WEB_DIR: '../web' });
+    const config = readConfig({ NODE_ENV: 'test', INIT_CWD: '/srv/shop', DATA_DIR: 'data', WEB_DIR: '../web' });
     expect([config.dataDir, config.webDir]).toEqual(['/srv/shop/data', '/srv/web']);
-    expect(readConfig({ DATA_DIR: ':memory:' }).dataDir).toBe(':memory:');
+    expect(readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:' }).dataDir).toBe(':memory:');
   });
 
   it('defaults to the repository’s .data/ and dist/', () => {
     const repo = path.resolve(__dirname, '..', '..');
-    const config = readConfig({});
+    const config = readConfig({ NODE_ENV: 'test' });
     expect([config.dataDir, config.webDir]).toEqual([path.join(repo, '.data'), path.join(repo, 'dist')]);
   });
 });

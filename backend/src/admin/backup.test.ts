@@ -89,7 +89,7 @@ describe('backup', () => {
   it('copies the database of a running server through its admin socket, writes made just before included', async () => {
     const dataDir = path.join(root, 'served');
     fillDataFolder(dataDir);
-    const config = { ...readConfig({ DATA_DIR: dataDir, PORT: '0' }), webDir: null };
+    const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir: null };
     const server: RunningServer = await startServer(config, { log: () => {} });
     try {
       server.backend.store.transaction((tx) =>
