@@ -53,12 +53,12 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
 /** The backend's own paths: whatever the method, they never answer with the web app. */
 const API_PATH = /^\/(v1|dev|media|placeholder|healthz)(\/|$)/;
 
-export function isApiPath(pathname: string): boolean {
+function isApiPath(pathname: string): boolean {
   return API_PATH.test(pathname);
 }
 
 /** Which engine holds the documents, and where: said at every start. */
-export function describeStorage(config: BackendConfig): string {
+function describeStorage(config: BackendConfig): string {
   if (config.dataDir === ':memory:') return 'SQLite en mémoire';
   return `SQLite, fichier ${path.join(config.dataDir, DATABASE_FILE)}`;
 }
