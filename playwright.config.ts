@@ -26,6 +26,12 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
+  projects: [
+    { name: 'journeys', testIgnore: '**/update.test.ts' },
+    // The update notice blocks every page that reads the announcement while a
+    // newer version is out: its journey runs on its own, after the others.
+    { name: 'update notice', testMatch: '**/update.test.ts', dependencies: ['journeys'] },
+  ],
   use: {
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },

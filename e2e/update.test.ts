@@ -2,10 +2,10 @@
 // version 5 with the admin CLI while the app is open, and the notice shows once
 // the page becomes visible again; nothing closes it.
 //
-// The other journeys run at the same time on the same backend, and the notice
-// would block any of their pages that read the announcement meanwhile (each
-// page reads it when it loads). So version 5 is announced for the length of
-// one read only: this page's read is held in the browser, the CLI writes 5,
+// The notice would block any other page that read the announcement meanwhile
+// (each page reads it when it loads). The runner starts this journey after the
+// others; and should it share the backend with other pages all the same (run
+// by hand beside them), version 5 is announced for the length of one read only: this page's read is held in the browser, the CLI writes 5,
 // the held read goes to the backend, 4 is written back at once (through the
 // CLI's own admin socket client, without starting a process), and only then
 // does the page receive its answer.
