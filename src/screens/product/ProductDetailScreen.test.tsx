@@ -1,7 +1,7 @@
 // The product page on the real stores and backend: the product load with its
 // cache, what shows without a product, the gallery, the price, the tabs, the
 // heart, the share button with its dialogs, and the order through WhatsApp.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking, Pressable } from 'react-native';
 
 import type { Product } from '../../data/product';
@@ -91,6 +91,9 @@ const header = () => screen.queryByRole('header');
 const errorLines = (start: string) =>
   recentLogLines().filter((line) => line.level === 'error' && line.message.startsWith(start));
 
+/** The share picture comes over a real loopback connection: it takes a few turns. */
+const shareImageReady = () => waitFor(() => expect(button('Partager')).toBeEnabled());
+
 async function closeDialog(title: string, message: string) {
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByText(message)).toBeTruthy();
@@ -124,9 +127,10 @@ describe('loading the product', () => {
 
     shop.hold('product');
     await reopenProductPage(navigationRef, 'k5');
+    // The download goes over a real loopback connection: it takes a few turns.
+    await waitFor(() => expect([...deviceFiles.keys()]).toEqual(['file:///cache/k5-share-image.jpg']));
     expect(spinner()).toBeTruthy();
     expect(pictures.hits('/k5.jpg')).toBe(hitsBefore + 1);
-    expect([...deviceFiles.keys()]).toEqual(['file:///cache/k5-share-image.jpg']);
     await shop.release('product');
     expect(button('Partager')).toBeEnabled();
     expect(pictures.hits('/k5.jpg')).toBe(hitsBefore + 1);
@@ -266,7 +270,7 @@ describe('sharing', () => {
   it('enables the share button once the picture is downloaded, and shares it under the title', async () => {
     start();
     await openProductPage({ productId: 'k5' });
-    expect(button('Partager')).toBeEnabled();
+    await shareImageReady();
     tap('Partager');
     await settle();
     expect(shareSheet.shared).toEqual([
@@ -280,6 +284,7 @@ describe('sharing', () => {
   it('shares a product without title as "Super produit !"', async () => {
     start();
     await openProductPage({ productId: 'untitled' });
+    await shareImageReady();
     tap('Partager');
     await settle();
     expect(shareSheet.shared.map((share) => share.options.dialogTitle)).toEqual(['Super produit !']);
@@ -293,6 +298,7 @@ describe('sharing', () => {
     if (logLine) pictures.answer('/k5.jpg', { status: 503, type: 'text/plain', body: 'indisponible' });
     try {
       await openProductPage({ productId });
+      if (logLine) await waitFor(() => expect(errorLines(logLine)).toHaveLength(1));
       expect(button('Partager')).toBeDisabled();
       tap('Partager');
       await settle();
@@ -325,7 +331,7 @@ describe('sharing', () => {
         <DialogHost />
       </>,
     );
-    await settle();
+    if (product) await waitFor(() => expect(errorLines("Erreur de pré-chargement de l'image:")).toHaveLength(1));
     tap('Partager quand même');
     await settle();
     await closeDialog('Partage impossible', "L'image n'est pas encore prête, veuillez patienter un instant.");
@@ -352,6 +358,7 @@ describe('sharing', () => {
   ])('says so when %s', async (_case, arrange, message, logLines) => {
     start();
     await openProductPage({ productId: 'k5' });
+    await shareImageReady();
     arrange();
     tap('Partager');
     await settle();

@@ -47,7 +47,8 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const promo = usePromoCode();
   const { isFav, toggleFavorite } = useFavorites();
   const whatsappNumber = textOf(useBoutique().boutiqueInfo?.whatsappNumber);
-  const goBack = () => navigation.goBack();
+  // Opened first (a web address typed or reloaded), the page goes back to home.
+  const goBack = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main'));
 
   const body = loading ? (
     <View style={styles.screen}>
