@@ -141,3 +141,176 @@ describe('listeners', () => {
     expect(received).toHaveLength(1);
   });
 });
+
+describe('limits', () => {
+  const match = (n: number) => ({ kind: 'doc' as const, path: `matches/m${n}` });
+  const refusals = (received: ServerMessage[]) =>
+    received.flatMap((m) => ('error' in m ? [[m.id, m.error.status, m.error.message]] : []));
+
+  it('refuse a listener beyond the per-channel limit, and take one again once another stops', () => {
+    hub.close();
+    hub = createHub(store, { maxListenersPerChannel: 2 });
+    const { channel, received } = client();
+    channel.receive({ op: 'listen', id: 'a', target: match(1) });
+    channel.receive({ op: 'listen', id: 'b', target: match(2) });
+    // The same id again replaces its listener rather than adding one.
+    channel.receive({ op: 'listen', id: 'b', target: match(3) });
+    channel.receive({ op: 'listen', id: 'c', target: match(4) });
+    expect(refusals(received)).toEqual([
+      [
+        'c',
+        'resource-exhausted',
+        'Trop d’écouteurs sur cette connexion : 2 au plus. Arrêtez-en avant d’en ouvrir d’autres.',
+      ],
+    ]);
+    put('matches', 'm4', { teamA: 'Lions' });
+    expect(received.filter((m) => m.id === 'c')).toHaveLength(1);
+
+    channel.receive({ op: 'unlisten', id: 'a' });
+    channel.receive({ op: 'listen', id: 'c', target: match(4) });
+    expect(received.at(-1)).toMatchObject({ id: 'c', docs: [{ id: 'm4', exists: true }] });
+  });
+
+  it('refuse a listener beyond the limit of all channels, and free the places of a closed channel', () => {
+    hub.close();
+    hub = createHub(store, { maxListeners: 3 });
+    const first = client();
+    const second = client();
+    first.channel.receive({ op: 'listen', id: 'a', target: match(1) });
+    first.channel.receive({ op: 'listen', id: 'b', target: match(2) });
+    second.channel.receive({ op: 'listen', id: 'a', target: match(1) });
+    second.channel.receive({ op: 'listen', id: 'b', target: match(3) });
+    expect(refusals(second.received)).toEqual([
+      ['b', 'resource-exhausted', 'Le serveur suit déjà trop d’écouteurs : réessayez dans un moment.'],
+    ]);
+    first.channel.close();
+    second.channel.receive({ op: 'listen', id: 'b', target: match(3) });
+    second.channel.receive({ op: 'listen', id: 'c', target: match(4) });
+    expect(refusals(second.received)).toHaveLength(1);
+    expect(second.received.slice(-2).map((m) => m.id)).toEqual(['b', 'c']);
+  });
+});
+
+/** A clock moved by hand: its timers fire when it passes their time. */
+function manualClock(start = Date.UTC(2026, 5, 1, 12)) {
+  let now = start;
+  let timers: { due: number; run: () => void }[] = [];
+  return {
+    now: () => now,
+    after(ms: number, run: () => void) {
+      const timer = { due: now + ms, run };
+      timers.push(timer);
+      return () => {
+        timers = timers.filter((t) => t !== timer);
+      };
+    },
+    /** Moves the time; with `fire` false, due timers stay pending (a timer running late). */
+    advance(ms: number, fire = true) {
+      now += ms;
+      if (!fire) return;
+      const due = timers.filter((t) => t.due <= now);
+      timers = timers.filter((t) => t.due > now);
+      due.forEach((t) => t.run());
+    },
+    get pending() {
+      return timers.length;
+    },
+  };
+}
+
+describe('a channel signed in with a session', () => {
+  const HOUR = 3_600_000;
+  let clock: ReturnType<typeof manualClock>;
+  const profile = { kind: 'doc' as const, path: 'users/uid-awa' };
+  const matchDoc = { kind: 'doc' as const, path: 'matches/m1' };
+  const signedIn = (id = 's1'): Caller => ({ ...AWA, session: { id, expiresAt: clock.now() + HOUR } });
+  const ended = (id: string, message: string) => ({ id, error: { status: 'unauthenticated', message } });
+
+  beforeEach(() => {
+    hub.close();
+    clock = manualClock();
+    hub = createHub(store, { clock });
+    put('users', 'uid-awa', { firstName: 'Awa' });
+  });
+
+  function signedInClient(caller = signedIn()) {
+    const c = client(caller);
+    c.channel.receive({ op: 'listen', id: 'profile', target: profile });
+    c.channel.receive({ op: 'listen', id: 'match', target: matchDoc });
+    expect(c.received.map((m) => ('docs' in m ? m.id : m))).toEqual(['profile', 'match']);
+    return c;
+  }
+
+  it.each([
+    ['its token expires', (_: Caller) => clock.advance(HOUR), 'Session expirée, reconnectez-vous.'],
+    ['it is signed out', (caller: Caller) => hub.endSession(caller.session!.id), 'Session terminée, reconnectez-vous.'],
+  ])('loses it when %s: private listeners stop, public ones go on', (_, end, message) => {
+    const caller = signedIn();
+    const { channel, received } = signedInClient(caller);
+    clock.advance(HOUR - 1);
+    put('users', 'uid-awa', { firstName: 'Awa B.' });
+    expect(received).toHaveLength(3);
+
+    end(caller);
+    expect(received.slice(3)).toEqual([ended('profile', message)]);
+    put('users', 'uid-awa', { firstName: 'Awa C.' });
+    put('matches', 'm1', { teamA: 'Requins' });
+    expect(received.slice(4).map((m) => m.id)).toEqual(['match']);
+
+    // Refused the same way until a fresh sign-in; public listens still work.
+    channel.receive({ op: 'listen', id: 'again', target: profile });
+    channel.receive({ op: 'listen', id: 'other', target: { kind: 'doc', path: 'matches/m2' } });
+    expect(received.slice(5)).toEqual([ended('again', message), { id: 'other', docs: [expect.anything()] }]);
+
+    channel.setCaller(signedIn('s2'));
+    channel.receive({ op: 'listen', id: 'again', target: profile });
+    expect(received.at(-1)).toMatchObject({ id: 'again', docs: [{ data: { firstName: 'Awa C.' } }] });
+  });
+
+  it('sends nothing private after the expiry, even before its timer fires', () => {
+    const { channel, received } = signedInClient();
+    clock.advance(HOUR, false);
+    put('users', 'uid-awa', { firstName: 'Awa B.' });
+    expect(received.slice(2)).toEqual([ended('profile', 'Session expirée, reconnectez-vous.')]);
+    channel.receive({ op: 'listen', id: 'again', target: profile });
+    expect(received.at(-1)).toEqual(ended('again', 'Session expirée, reconnectez-vous.'));
+  });
+
+  it('keeps its session when another one is signed out, and follows the newest token only', () => {
+    const { channel, received } = signedInClient(signedIn('s1'));
+    hub.endSession('s-other');
+    clock.advance(HOUR / 2);
+    // A renewed token of the same session: the first expiry no longer counts.
+    channel.setCaller(signedIn('s1'));
+    clock.advance(HOUR / 2 + 1);
+    put('users', 'uid-awa', { firstName: 'Awa B.' });
+    expect(received.slice(2)).toEqual([{ id: 'profile', docs: [expect.objectContaining({ exists: true })] }]);
+    expect(clock.pending).toBe(1);
+    channel.close();
+    expect(clock.pending).toBe(0);
+  });
+
+  it('ends at once when handed a session already signed out', () => {
+    hub.endSession('s1');
+    const { channel, received } = client();
+    channel.setCaller(signedIn('s1'));
+    channel.receive({ op: 'listen', id: 'profile', target: profile });
+    expect(received).toEqual([ended('profile', 'Session terminée, reconnectez-vous.')]);
+  });
+
+  it('ends when its token is refused, with the reason given', () => {
+    const { channel, received } = signedInClient();
+    channel.endSession('Session expirée, reconnectez-vous.');
+    expect(received.slice(2)).toEqual([ended('profile', 'Session expirée, reconnectez-vous.')]);
+  });
+
+  it('signed out by the client itself stops private listeners as refused, not as a lost session', () => {
+    const { channel, received } = signedInClient();
+    channel.setCaller(NOBODY);
+    channel.receive({ op: 'listen', id: 'again', target: profile });
+    expect(received.slice(2).map((m) => 'error' in m && m.error.status)).toEqual([
+      'permission-denied',
+      'permission-denied',
+    ]);
+  });
+});

@@ -42,18 +42,24 @@ const q = (where: Filter[], orderBy: Ordering[], extra: Partial<DocQuery> = {}):
 });
 const asc = (field: string): Ordering => ({ field, direction: 'asc' });
 const desc = (field: string): Ordering => ({ field, direction: 'desc' });
-const ids = (query: DocQuery) => store.query(query).map((d) => d.id);
+/** The result; the ids-only read of the live listeners must give the same ids, in the same order. */
+function read(query: DocQuery) {
+  const rows = store.query(query);
+  expect(store.queryIds(query)).toEqual(rows.map((d) => d.id));
+  return rows;
+}
+const ids = (query: DocQuery) => read(query).map((d) => d.id);
 
 /** Reads the whole result page by page through the cursor, as the feeds do. */
 function walk(query: DocQuery, pageSize: number): string[] {
   const seen: string[] = [];
-  let page = store.query({ ...query, limit: pageSize });
+  let page = read({ ...query, limit: pageSize });
   for (let guard = 0; page.length > 0 && guard < 100; guard++) {
     seen.push(...page.map((d) => d.id));
     const last = page[page.length - 1];
     const data = decodeData(JSON.parse(last.json));
     const values = query.orderBy.map((o) => data[o.field] as DocValue);
-    page = store.query({ ...query, limit: pageSize, startAfter: { id: last.id, values } });
+    page = read({ ...query, limit: pageSize, startAfter: { id: last.id, values } });
   }
   return seen;
 }

@@ -131,27 +131,20 @@ export function openStore(dataDir: string): DocumentStore {
     return statement;
   }
 
-  function runQuery(q: DocQuery): StoredDoc[] {
-    const out: StoredDoc[] = [];
+  /** Runs the query's statements in turn (the full rows, or the ids alone), each up to what is still missing. */
+  function runSegments<T>(q: DocQuery, idsOnly: boolean, rowOf: (row: { id: string; data: string }) => T): T[] {
+    const out: T[] = [];
     for (const seg of planQuery(q)) {
       const params = q.limit === undefined ? seg.params : { ...seg.params, limit: q.limit - out.length };
-      for (const row of prepared(seg.sql).all(params) as { id: string; data: string }[]) {
-        out.push({ id: row.id, json: row.data });
-      }
+      const rows = prepared(idsOnly ? seg.idsSql : seg.sql).all(params) as { id: string; data: string }[];
+      for (const row of rows) out.push(rowOf(row));
       if (q.limit !== undefined && out.length >= q.limit) break;
     }
     return out;
   }
 
-  function queryIds(q: DocQuery): string[] {
-    const out: string[] = [];
-    for (const seg of planQuery(q)) {
-      const params = q.limit === undefined ? seg.params : { ...seg.params, limit: q.limit - out.length };
-      for (const row of prepared(seg.idsSql).all(params) as { id: string }[]) out.push(row.id);
-      if (q.limit !== undefined && out.length >= q.limit) break;
-    }
-    return out;
-  }
+  const runQuery = (q: DocQuery): StoredDoc[] => runSegments(q, false, (row) => ({ id: row.id, json: row.data }));
+  const queryIds = (q: DocQuery): string[] => runSegments(q, true, (row) => row.id);
 
   const getJson = (ref: DocRef): string | null => selectOne.get(ref.collection, ref.id)?.data ?? null;
   const parse = (json: string): DocData => decodeData(JSON.parse(json));

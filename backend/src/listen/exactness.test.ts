@@ -1,0 +1,161 @@
+// However the hub files its listeners, every listener's last result must be
+// what a fresh read of its target answers. Random writes (sets, changed
+// fields, mixed kinds, deletions, several documents at once) against
+// listeners of every shape: equality filters on each kind, ranges, orderings,
+// limits, cursors, whole collections and single documents.
+import { NOBODY } from '../api';
+import { type QueryWire, snapshotWire, toDocQuery } from '../http/wire';
+import { encodeValue } from '../store/codec';
+import { type DocumentStore, openStore } from '../store/store';
+import { type DocData, type DocValue, Timestamp } from '../store/values';
+import { createHub, type Hub } from './hub';
+import type { ListenTarget, ServerMessage } from './messages';
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const IDS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 5, 14, 18, minute));
+const wire = (value: DocValue) => encodeValue(value);
+
+// Values chosen to collide: texts, the number and the text "1", astral and private-use letters, booleans and null.
+const TEAMS: DocValue[] = ['Lions', 'Aigles', 1, '1', '😀', '\ue000', true, null];
+const SCORES: DocValue[] = [0, 1, 2, 3, 4.5, 5, '3', null];
+const WHEN: DocValue[] = [at(0), at(1), at(2), '2026-06-14T18:01:00.000Z'];
+
+function randomDoc(random: () => number): DocData {
+  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+  const doc: DocData = {};
+  if (random() < 0.85) doc.team = pick(TEAMS);
+  if (random() < 0.85) doc.score = pick(SCORES);
+  if (random() < 0.7) doc.when = pick(WHEN);
+  if (random() < 0.5) doc.flag = pick([true, false, null]);
+  if (random() < 0.5) doc.nested = { level: pick([1, 2, 3]) };
+  if (random() < 0.3) doc.tags = [pick(['x', 'y'])];
+  return doc;
+}
+
+function queries(): QueryWire[] {
+  const eq = (field: string, value: DocValue) => ({ field, op: '==' as const, value: wire(value) });
+  const range = (field: string, op: '>=' | '<=', value: DocValue) => ({ field, op, value: wire(value) });
+  const list: QueryWire[] = [
+    { collection: 'matches' },
+    { collection: 'matches', orderBy: [{ field: 'score', direction: 'desc' }], limit: 3 },
+    { collection: 'matches', orderBy: [{ field: 'when', direction: 'asc' }], limit: 2 },
+    { collection: 'matches', where: [range('score', '>=', 2)], orderBy: [{ field: 'score', direction: 'asc' }] },
+    { collection: 'matches', where: [range('score', '>=', 1), range('score', '<=', 4.5)], limit: 2 },
+    { collection: 'matches', where: [range('team', '>=', 'Lions')] },
+    // Above U+FFFF comes after U+E000–U+FFFF in code point order, before them in UTF-16 units.
+    { collection: 'matches', where: [range('team', '>=', '\uffff')] },
+    { collection: 'matches', where: [range('team', '<=', '\ue000')] },
+    { collection: 'matches', where: [range('when', '<=', at(1))], orderBy: [{ field: 'when', direction: 'desc' }] },
+    { collection: 'matches', where: [eq('tags', ['x'])] },
+    { collection: 'matches', where: [eq('nested.level', 2)], orderBy: [{ field: 'score', direction: 'asc' }] },
+    { collection: 'matches', where: [eq('flag', true), range('score', '<=', 3)] },
+    { collection: 'matches', where: [eq('flag', null)] },
+    { collection: 'matches', where: [eq('when', at(1))], limit: 1 },
+    {
+      collection: 'matches',
+      where: [eq('team', 'Lions')],
+      orderBy: [{ field: 'score', direction: 'desc' }],
+      startAfter: { id: 'd', values: [3] },
+    },
+    {
+      collection: 'matches',
+      orderBy: [{ field: 'team', direction: 'asc' }],
+      startAfter: { id: 'c', values: [wire('Aigles')] },
+      limit: 3,
+    },
+  ];
+  for (const team of TEAMS) {
+    list.push({ collection: 'matches', where: [eq('team', team)] });
+    list.push({
+      collection: 'matches',
+      where: [eq('team', team)],
+      orderBy: [{ field: 'when', direction: 'desc' }],
+      limit: 2,
+    });
+  }
+  for (const score of SCORES) list.push({ collection: 'matches', where: [eq('score', score), eq('team', 'Lions')] });
+  return list;
+}
+
+function targets(): ListenTarget[] {
+  return [
+    ...queries().map((query): ListenTarget => ({ kind: 'query', query })),
+    ...IDS.slice(0, 4).map((id): ListenTarget => ({ kind: 'doc', path: `matches/${id}` })),
+  ];
+}
+
+/** What a fresh read of the target answers, as the listener should last have received it. */
+function expected(store: DocumentStore, target: ListenTarget): string {
+  if (target.kind === 'doc') {
+    const id = target.path.split('/')[1];
+    return JSON.stringify([snapshotWire(id, store.getJson({ collection: 'matches', id }))]);
+  }
+  return JSON.stringify(store.query(toDocQuery(target.query)).map((row) => snapshotWire(row.id, row.json)));
+}
+
+let store: DocumentStore;
+let hub: Hub;
+beforeEach(() => {
+  store = openStore(':memory:');
+  hub = createHub(store);
+});
+afterEach(() => {
+  hub.close();
+  store.close();
+});
+
+function listenToAll() {
+  const all = targets();
+  const last = new Map<string, string>();
+  const channel = hub.openChannel((msg: ServerMessage) => {
+    if (!('docs' in msg)) throw new Error(`listener ${msg.id} failed: ${msg.error.message}`);
+    last.set(msg.id, JSON.stringify(msg.docs));
+  }, NOBODY);
+  all.forEach((target, i) => channel.receive({ op: 'listen', id: String(i), target }));
+  const mismatches = () =>
+    all.flatMap((target, i) =>
+      last.get(String(i)) === expected(store, target) ? [] : [`${JSON.stringify(target)}: ${last.get(String(i))}`],
+    );
+  return { mismatches };
+}
+
+describe('every listener keeps the exact result of its target', () => {
+  it.each([1, 2, 3, 4])('through 250 random writes (seed %i)', (seed) => {
+    const random = mulberry32(seed);
+    store.transaction((tx) => IDS.forEach((id) => tx.set({ collection: 'matches', id }, randomDoc(random))));
+    const { mismatches } = listenToAll();
+    expect(mismatches()).toEqual([]);
+    for (let step = 0; step < 250; step++) {
+      const count = 1 + Math.floor(random() * 3);
+      store.transaction((tx) => {
+        for (let k = 0; k < count; k++) {
+          const ref = { collection: 'matches', id: IDS[Math.floor(random() * IDS.length)] };
+          if (random() < 0.15) tx.delete(ref);
+          else tx.set(ref, randomDoc(random));
+        }
+      });
+      const wrong = mismatches();
+      if (wrong.length > 0) throw new Error(`after write ${step}: ${wrong.join('\n')}`);
+    }
+  });
+
+  it('sees a document leave a filed query when the filtered field changes, and come back', () => {
+    store.transaction((tx) => tx.set({ collection: 'matches', id: 'a' }, { team: 'Lions', score: 1 }));
+    const { mismatches } = listenToAll();
+    for (const data of [{ team: 'Aigles', score: 1 }, { score: 1 }, { team: 'Lions', score: 1 }, { team: 1 }]) {
+      store.transaction((tx) => tx.set({ collection: 'matches', id: 'a' }, data));
+      expect(mismatches()).toEqual([]);
+    }
+  });
+});
