@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { demoShop } from '../backend/seed';
 import { formatPrice } from '../src/data/product';
+import { seriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 
 type Fields = Record<string, unknown>;
@@ -77,30 +78,6 @@ function orderLink(message: string): string {
 }
 
 const orderMessage = `Bonjour, je suis intéressé(e) par le produit : ${title} (${formatPrice(product.fields.price)}).`;
-
-interface Violation {
-  id: string;
-  help: string;
-  targets: string[];
-}
-
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return page.evaluate(async () => {
-    interface AxeResults {
-      violations: { id: string; help: string; impact?: string; nodes: { target: string[] }[] }[];
-    }
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<AxeResults> } }).axe;
-    const results = await axe.run(document);
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        help: violation.help,
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-      }));
-  });
-}
 
 test.describe('product page', () => {
   test('opens from the home feed with its gallery, price and tabs, and the heart fills', async ({ page }) => {
