@@ -153,7 +153,8 @@ describe('every listener keeps the exact result of its target', () => {
   it('sees a document leave a filed query when the filtered field changes, and come back', () => {
     store.transaction((tx) => tx.set({ collection: 'matches', id: 'a' }, { team: 'Lions', score: 1 }));
     const { mismatches } = listenToAll();
-    for (const data of [{ team: 'Aigles', score: 1 }, { score: 1 }, { team: 'Lions', score: 1 }, { team: 1 }]) {
+    const versions: DocData[] = [{ team: 'Aigles', score: 1 }, { score: 1 }, { team: 'Lions', score: 1 }, { team: 1 }];
+    for (const data of versions) {
       store.transaction((tx) => tx.set({ collection: 'matches', id: 'a' }, data));
       expect(mismatches()).toEqual([]);
     }

@@ -4,7 +4,6 @@
 // a socket whose client stops reading is closed and its listeners freed; a
 // big result arrives whole.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,42 +12,13 @@ import WebSocket from 'ws';
 import { demoUid, DEMO_ACCOUNTS } from '../auth/demoAccounts';
 import { loadOrCreateSigningKey } from '../auth/keys';
 import { createSessionTokens, SESSION_TTL_S } from '../auth/sessionTokens';
-import { readConfig, type BackendConfig } from '../config';
-import { toBackendRequest, writeResponse } from '../http/nodeAdapter';
-import { createShopBackend, type ShopBackend } from '../shopBackend';
-import type { Clock } from './clock';
-import { attachListenSocket, type ListenSocketServer } from './socketServer';
+import type { BackendConfig } from '../config';
+import { type ListenServer, serveListenBackend } from '../testing/listenKit';
 
 const awa = DEMO_ACCOUNTS[0];
 const AWA_UID = demoUid(awa);
 
-/** A clock moved by hand; its timers fire when it passes their time. */
-function manualClock(): Clock & { advance(ms: number): void } {
-  let now = Date.UTC(2026, 5, 1, 12);
-  let timers: { due: number; run: () => void }[] = [];
-  return {
-    now: () => now,
-    after(ms, run) {
-      const timer = { due: now + ms, run };
-      timers.push(timer);
-      return () => void (timers = timers.filter((t) => t !== timer));
-    },
-    advance(ms) {
-      now += ms;
-      const due = timers.filter((t) => t.due <= now);
-      timers = timers.filter((t) => t.due > now);
-      due.forEach((t) => t.run());
-    },
-  };
-}
-
-interface Running {
-  backend: ShopBackend;
-  clock: ReturnType<typeof manualClock>;
-  url: string;
-  post(route: string, body: unknown): Promise<{ status: number; json: unknown }>;
-  close(): Promise<void>;
-}
+type Running = ListenServer;
 
 let dataDir: string;
 const running: Running[] = [];
@@ -60,43 +30,10 @@ afterEach(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function serve(settings: Partial<BackendConfig> = {}, maxUnreadBytes?: number): Promise<Running> {
-  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, WEB_DIR: '' }), ...settings };
-  const clock = manualClock();
-  const backend = createShopBackend({ config, clock });
-  const server = http.createServer((req, res) => {
-    void (async () => {
-      const incoming = await toBackendRequest(req, new URL(req.url ?? '/', 'http://localhost'));
-      writeResponse(res, 'response' in incoming ? incoming.response : await backend.handle(incoming.request));
-    })();
-  });
-  const listen: ListenSocketServer = attachListenSocket(server, backend.hub, () => backend.resolveCaller, {
-    maxUnreadBytes,
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  const post = async (route: string, body: unknown) => {
-    const res = await fetch(`${url}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, json: await res.json() };
-  };
-  const result: Running = {
-    backend,
-    clock,
-    url,
-    post,
-    async close() {
-      listen.close();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-      backend.close();
-    },
-  };
-  running.push(result);
-  return result;
+async function serve(settings: Partial<BackendConfig> = {}): Promise<Running> {
+  const server = await serveListenBackend({ dataDir, settings });
+  running.push(server);
+  return server;
 }
 
 async function signIn(r: Running): Promise<{ idToken: string; refreshToken: string }> {
@@ -232,7 +169,7 @@ describe('the session of a listen socket', () => {
 
 describe('a socket whose client stops reading', () => {
   it('is closed once its unread bytes pass the budget, and its listeners are freed', async () => {
-    const r = await serve({ maxListeners: 1 }, 64 * 1024);
+    const r = await serve({ maxListeners: 1, maxUnreadBytesPerSocket: 64 * 1024 });
     const text = 'Une longue description de match. '.repeat(6000);
     r.backend.store.transaction((tx) => tx.set({ collection: 'matches', id: 'big' }, { text, n: 0 }));
     const slow = await socketClient(r);

@@ -1,0 +1,100 @@
+// Test kit of the listen socket: the whole shop backend (accounts included)
+// behind HTTP and the listen WebSocket on 127.0.0.1, on a clock the test moves
+// by hand, so that tokens expire without waiting.
+import http from 'node:http';
+
+import { readConfig, type BackendConfig } from '../config';
+import { toBackendRequest, writeResponse } from '../http/nodeAdapter';
+import type { Clock } from '../listen/clock';
+import { attachListenSocket } from '../listen/socketServer';
+import { createShopBackend, type ShopBackend } from '../shopBackend';
+
+export interface ManualClock extends Clock {
+  /** Moves the time on, and runs the timers that fall due. */
+  advance(ms: number): void;
+}
+
+export function manualClock(start = Date.UTC(2026, 5, 1, 12)): ManualClock {
+  let now = start;
+  let timers: { due: number; run: () => void }[] = [];
+  return {
+    now: () => now,
+    after(ms, run) {
+      const timer = { due: now + ms, run };
+      timers.push(timer);
+      return () => void (timers = timers.filter((t) => t !== timer));
+    },
+    advance(ms) {
+      now += ms;
+      const due = timers.filter((t) => t.due <= now);
+      timers = timers.filter((t) => t.due > now);
+      due.forEach((t) => t.run());
+    },
+  };
+}
+
+export interface ListenServer {
+  backend: ShopBackend;
+  clock: ManualClock;
+  /** "http://127.0.0.1:<port>". */
+  url: string;
+  /** A JSON POST to the server, as the app makes it. */
+  post(route: string, body: unknown): Promise<{ status: number; json: unknown }>;
+  close(): Promise<void>;
+}
+
+export interface ListenServerOptions {
+  /** A data folder of the test's own (the signing keys live there). */
+  dataDir: string;
+  settings?: Partial<BackendConfig>;
+}
+
+export async function serveListenBackend({ dataDir, settings = {} }: ListenServerOptions): Promise<ListenServer> {
+  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, WEB_DIR: '' }), ...settings };
+  const clock = manualClock();
+  const backend = createShopBackend({ config, clock });
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const incoming = await toBackendRequest(req, new URL(req.url ?? '/', 'http://localhost'));
+      writeResponse(res, 'response' in incoming ? incoming.response : await backend.handle(incoming.request));
+    })();
+  });
+  const listen = attachListenSocket(server, backend.hub, () => backend.resolveCaller, {
+    maxUnreadBytes: config.maxUnreadBytesPerSocket,
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+
+  function post(route: string, body: unknown): Promise<{ status: number; json: unknown }> {
+    return new Promise((resolve, reject) => {
+      const text = JSON.stringify(body);
+      const req = http.request(
+        `${url}${route}`,
+        { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString()) }),
+          );
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
+    });
+  }
+
+  return {
+    backend,
+    clock,
+    url,
+    post,
+    async close() {
+      listen.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      backend.close();
+    },
+  };
+}
