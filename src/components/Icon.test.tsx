@@ -1,0 +1,84 @@
+// The icon subset against the app's sources: every icon name they write has its
+// glyph in the committed font, at Ionicons' own character, so that no icon
+// draws a box on a phone or in a browser.
+import { render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  FULL_FONT,
+  FULL_GLYPH_MAP,
+  SUBSET_FONT,
+  SUBSET_GLYPH_MAP,
+  fontCharacters,
+  readGlyphMap,
+  usedIconNames,
+} from '../../scripts/iconGlyphs';
+import Ionicons from './Icon';
+
+const ionicons = readGlyphMap(FULL_GLYPH_MAP);
+const subset = readGlyphMap(SUBSET_GLYPH_MAP);
+const REMAKE = 'run `npx tsx scripts/subsetIcons.ts` to remake the icon subset';
+
+describe('the icon subset', () => {
+  it('holds every icon name written in src/', () => {
+    const used = usedIconNames(ionicons);
+    const missing = [...used]
+      .filter(([name]) => !Object.hasOwn(subset, name))
+      .map(([name, files]) => ({
+        name,
+        files,
+      }));
+    expect({ missing, hint: missing.length ? REMAKE : '' }).toEqual({ missing: [], hint: '' });
+    // The app draws icons: an empty scan would mean the scan itself is broken.
+    expect(used.has('arrow-back')).toBe(true);
+  });
+
+  it('maps each name to Ionicons’ own character, drawn by the committed font', () => {
+    const inFont = fontCharacters(fs.readFileSync(SUBSET_FONT));
+    for (const [name, character] of Object.entries(subset)) {
+      expect({ name, character }).toEqual({ name, character: ionicons[name] });
+      expect({ name, inFont: inFont.has(character) }).toEqual({ name, inFont: true });
+    }
+    // A real cut: far fewer glyphs than the whole font.
+    expect(fontCharacters(fs.readFileSync(FULL_FONT)).size).toBeGreaterThan(inFont.size * 10);
+  });
+});
+
+describe('usedIconNames', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-names-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), text);
+  };
+
+  it('finds names in props, tables and conditions, and skips tests, test support and non-names', () => {
+    write('screens/Row.tsx', `<Ionicons name="heart" /> <Row icon='call' /> {ok ? \`home\` : 'home-outline'}`);
+    write('app/tabs.ts', `const icons = { search: 'search-outline', label: 'Rechercher' };`);
+    write('screens/Row.test.tsx', `<Ionicons name="trash" />`);
+    write('testing/harness.tsx', `<Ionicons name="bug" />`);
+    write('screens/notes.md', `"flame"`);
+    expect(Object.fromEntries(usedIconNames(ionicons, dir))).toEqual({
+      call: ['screens/Row.tsx'],
+      heart: ['screens/Row.tsx'],
+      home: ['screens/Row.tsx'],
+      'home-outline': ['screens/Row.tsx'],
+      'search-outline': ['app/tabs.ts'],
+    });
+  });
+});
+
+describe('Ionicons (the subset)', () => {
+  it('draws the glyph of its name in the subset font, with the size and colour given', async () => {
+    render(<Ionicons name="heart" size={22} color="#E91E63" testID="icon" />);
+    const icon = await screen.findByTestId('icon');
+    expect(icon).toHaveTextContent(String.fromCodePoint(ionicons.heart));
+    expect(icon).toHaveStyle({ fontFamily: 'ionicons-subset', fontSize: 22, color: '#E91E63' });
+  });
+});
