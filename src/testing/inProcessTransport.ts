@@ -4,11 +4,12 @@
 // the wire. Only tests import this file, so no app bundle holds server code.
 import type { Backend } from '../../backend/src/app';
 import { NOBODY } from '../../backend/src/api';
+import { ApiError } from '../../backend/src/errors';
 import type { Channel } from '../../backend/src/listen/hub';
 import { clientMessage } from '../../backend/src/listen/messages';
 import { issueText } from '../../backend/src/validation';
 import { BackendError, fromServerError } from '../data/backend/errors';
-import { ListenerRegistry } from '../data/backend/listenerRegistry';
+import { type ListenerEntry, ListenerRegistry } from '../data/backend/listenerRegistry';
 import type { ListenHandlers, RequestOptions, Transport } from '../data/backend/transport';
 import type { ListenTargetWire } from '../data/backend/wire';
 
@@ -26,20 +27,50 @@ export function createInProcessTransport(backend: Backend): Transport {
 
   const authorization = (): string | undefined => (token === null ? undefined : `Bearer ${token}`);
 
+  let renewToken: () => Promise<string | null> = async () => null;
+
   function openChannel(): Channel {
     channel ??= backend.hub.openChannel((msg) => {
       const copy = overJson(msg);
-      queueMicrotask(() => listeners.dispatch(copy));
+      queueMicrotask(() => {
+        const delivered = listeners.dispatch(copy);
+        if (delivered?.kind === 'session-ended') resume(delivered.entry);
+      });
     }, NOBODY);
     return channel;
+  }
+
+  /** As the socket transport: after the session ended, a fresh token (or none), then the listener again. */
+  function resume(entry: ListenerEntry): void {
+    void renewToken()
+      .catch(() => token)
+      .then((fresh) => {
+        if (fresh !== token) {
+          token = fresh;
+          enqueue(applyCaller);
+        }
+        if (listeners.has(entry.id)) enqueue(() => sendListen(openChannel(), entry));
+      });
+  }
+
+  function sendListen(ch: Channel, entry: ListenerEntry): void {
+    // Checked like a socket message, so that bad input fails here as it would there.
+    const parsed = clientMessage.safeParse({ op: 'listen', id: entry.id, target: overJson(entry.target) });
+    if (parsed.success) ch.receive(parsed.data);
+    else
+      listeners.dispatch({
+        id: entry.id,
+        error: { status: 'invalid-argument', message: issueText(parsed.error.issues[0]) },
+      });
   }
 
   async function applyCaller(): Promise<void> {
     if (!channel) return;
     try {
       channel.setCaller(await backend.resolveCaller(authorization()));
-    } catch {
-      channel.setCaller(NOBODY);
+    } catch (error) {
+      // A refused token ends the session, as on the socket.
+      channel.endSession(error instanceof ApiError ? error.message : 'Erreur interne du serveur.');
     }
   }
 
@@ -65,16 +96,7 @@ export function createInProcessTransport(backend: Backend): Transport {
       const first = !channel;
       const ch = openChannel();
       if (first && token !== null) enqueue(applyCaller);
-      enqueue(() => {
-        // Checked like a socket message, so that bad input fails here as it would there.
-        const parsed = clientMessage.safeParse({ op: 'listen', id: entry.id, target: overJson(target) });
-        if (parsed.success) ch.receive(parsed.data);
-        else
-          listeners.dispatch({
-            id: entry.id,
-            error: { status: 'invalid-argument', message: issueText(parsed.error.issues[0]) },
-          });
-      });
+      enqueue(() => sendListen(ch, entry));
       return () => {
         if (listeners.remove(entry.id)) enqueue(() => ch.receive({ op: 'unlisten', id: entry.id }));
       };
@@ -83,6 +105,9 @@ export function createInProcessTransport(backend: Backend): Transport {
       if (next === token) return;
       token = next;
       enqueue(applyCaller);
+    },
+    setTokenRenewer(renew) {
+      renewToken = renew;
     },
     close() {
       listeners.clear();

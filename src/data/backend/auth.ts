@@ -200,7 +200,7 @@ export class Auth {
     this.session = session;
     this.user = this.makeUser(session.account);
     if (session.expiresAt - RENEW_MARGIN_MS > this.now()) {
-      this.database.transport.setAuthToken(session.idToken);
+      this.passToken(session.idToken);
       this.scheduleRenewal(session);
     } else {
       // Renewed in the background; until then requests go out as a visitor rather than with a dead token.
@@ -214,7 +214,7 @@ export class Auth {
   private async start(session: Session): Promise<void> {
     this.session = session;
     if (this.user?.uid !== session.account.uid) this.user = this.makeUser(session.account);
-    this.database.transport.setAuthToken(session.idToken);
+    this.passToken(session.idToken);
     this.scheduleRenewal(session);
     await this.keep(() => this.storage.setItem(SESSION_KEY, JSON.stringify(session)));
   }
@@ -224,9 +224,27 @@ export class Auth {
     this.user = null;
     if (this.renewTimer) clearTimeout(this.renewTimer);
     this.renewTimer = null;
-    this.database.transport.setAuthToken(null);
+    this.passToken(null);
     await this.keep(() => this.storage.removeItem(SESSION_KEY));
   }
+
+  /** Hands the token to the transport, with the way to renew it when the server ends the socket's session. */
+  private passToken(token: string | null): void {
+    const transport = this.database.transport;
+    transport.setTokenRenewer?.(this.tokenAfterSessionEnd);
+    transport.setAuthToken(token);
+  }
+
+  /**
+   * A fresh token when the server ended the socket's session, renewed even if
+   * this device's clock thinks the old one still holds; null when nobody is
+   * signed in. A refused renewal signs out here, which hands the transport a
+   * null token: its listeners go on as a visitor.
+   */
+  private readonly tokenAfterSessionEnd = async (): Promise<string | null> => {
+    await this.ready();
+    return this.session ? this.idToken(true) : null;
+  };
 
   // A device whose storage fails keeps the session for this run only.
   private async keep<T>(step: () => Promise<T>): Promise<T | null> {

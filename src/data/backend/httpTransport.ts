@@ -3,7 +3,10 @@
 // closes with the last; when it drops, it comes back with growing delays and
 // every listener is sent again, so the handles that screens hold stay valid.
 // Nothing waits longer than the timeout: a request fails, and a listener
-// without a result for that long is told once per outage.
+// without a result for that long is told once per outage. When the server
+// ends the socket's session (token expired, session signed out), the
+// listeners it stopped are sent again after a fresh token, or as a visitor
+// once nobody is signed in.
 import { BackendError, connectionFailed, fromServerError } from './errors';
 import { ListenerRegistry, type ListenerEntry } from './listenerRegistry';
 import type { ListenHandlers, RequestOptions, Transport } from './transport';
@@ -93,6 +96,10 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
   let attempts = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
+  /** Listeners stopped by the end of the socket's session, to send again once a token is settled. */
+  const suspended = new Set<ListenerEntry>();
+  let renewToken: () => Promise<string | null> = async () => null;
+  let renewing = false;
 
   function send(msg: ClientSocketMessage): void {
     if (socket && open) socket.send(JSON.stringify(msg));
@@ -116,6 +123,41 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
     if (timer) clearTimeout(timer);
     waiting.delete(id);
     reported.delete(id);
+  }
+
+  /** Sends the suspended listeners again, under the token now in use. */
+  function resubscribe(): void {
+    if (!open) return; // the next opening sends every listener anyway
+    for (const entry of suspended) {
+      if (listeners.has(entry.id)) send({ op: 'listen', id: entry.id, target: entry.target });
+    }
+    suspended.clear();
+  }
+
+  function applyToken(next: string | null): void {
+    if (next !== token) {
+      token = next;
+      send({ op: 'auth', token });
+    }
+    resubscribe();
+  }
+
+  /** The server ended the socket's session: one renewal at a time, then the stopped listeners again. */
+  function resume(entry: ListenerEntry): void {
+    suspended.add(entry);
+    awaitResult(entry);
+    if (renewing) return;
+    renewing = true;
+    renewToken().then(
+      (fresh) => {
+        renewing = false;
+        if (!closed) applyToken(fresh);
+      },
+      () => {
+        // No fresh token for now (offline): the listeners wait for the next one, told of the outage meanwhile.
+        renewing = false;
+      },
+    );
   }
 
   function disconnect(): void {
@@ -151,6 +193,7 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
       attempts = 0;
       if (token !== null) send({ op: 'auth', token });
       for (const entry of listeners.all()) send({ op: 'listen', id: entry.id, target: entry.target });
+      suspended.clear();
     };
     ws.onmessage = (event) => {
       let raw: unknown;
@@ -162,7 +205,8 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
       const delivered = listeners.dispatch(raw);
       if (!delivered) return;
       settle(delivered.entry.id);
-      if (delivered.kind === 'error' && listeners.size === 0) disconnect();
+      if (delivered.kind === 'session-ended') resume(delivered.entry);
+      else if (delivered.kind === 'error' && listeners.size === 0) disconnect();
     };
     ws.onclose = () => {
       clearTimeout(openTimer);
@@ -185,18 +229,21 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
       else connect();
       return () => {
         if (!listeners.remove(entry.id)) return;
+        suspended.delete(entry);
         settle(entry.id);
         send({ op: 'unlisten', id: entry.id });
         if (listeners.size === 0) disconnect();
       };
     },
     setAuthToken(next) {
-      if (next === token) return;
-      token = next;
-      send({ op: 'auth', token });
+      if (next !== token) applyToken(next);
+    },
+    setTokenRenewer(renew) {
+      renewToken = renew;
     },
     close() {
       closed = true;
+      suspended.clear();
       for (const id of [...waiting.keys()]) settle(id);
       listeners.clear();
       disconnect();

@@ -8,20 +8,29 @@ export interface ListenerEntry {
   id: string;
   target: ListenTargetWire;
   handlers: ListenHandlers;
+  /** Sent again after the socket's session ended, and no result since. */
+  resumed: boolean;
 }
+
+/** What became of a server message: a result, an error that ended the listener, or a session to renew. */
+export type Delivery = { entry: ListenerEntry; kind: 'docs' | 'error' | 'session-ended' };
 
 export class ListenerRegistry {
   private readonly entries = new Map<string, ListenerEntry>();
   private counter = 0;
 
   add(target: ListenTargetWire, handlers: ListenHandlers): ListenerEntry {
-    const entry = { id: `l${++this.counter}`, target, handlers };
+    const entry = { id: `l${++this.counter}`, target, handlers, resumed: false };
     this.entries.set(entry.id, entry);
     return entry;
   }
 
   remove(id: string): boolean {
     return this.entries.delete(id);
+  }
+
+  has(id: string): boolean {
+    return this.entries.has(id);
   }
 
   get size(): number {
@@ -38,20 +47,29 @@ export class ListenerRegistry {
 
   /**
    * Hands one server message to its listener. A result goes to `next`; an
-   * error ends the listener. Messages for stopped listeners are dropped.
+   * error ends the listener, except `unauthenticated`: the socket's session
+   * ended, and the listener stays for the transport to send again once signed
+   * in anew (or as a visitor). Refused again before any result, it ends.
+   * Messages for stopped listeners are dropped.
    */
-  dispatch(raw: unknown): { entry: ListenerEntry; kind: 'docs' | 'error' } | null {
+  dispatch(raw: unknown): Delivery | null {
     if (raw === null || typeof raw !== 'object') return null;
     const msg = raw as { id?: unknown; docs?: unknown; error?: unknown };
     const entry = typeof msg.id === 'string' ? this.entries.get(msg.id) : undefined;
     if (!entry) return null;
     if (msg.error !== undefined) {
+      const error = fromServerError(msg);
+      if (error.code === 'unauthenticated' && !entry.resumed) {
+        entry.resumed = true;
+        return { entry, kind: 'session-ended' };
+      }
       this.entries.delete(entry.id);
-      entry.handlers.error(fromServerError(msg));
+      entry.handlers.error(error);
       return { entry, kind: 'error' };
     }
     const docs = asSnapshotList(msg.docs);
     if (!docs) return null;
+    entry.resumed = false;
     entry.handlers.next(docs);
     return { entry, kind: 'docs' };
   }

@@ -26,5 +26,11 @@ export interface Transport {
   listen(target: ListenTargetWire, handlers: ListenHandlers): () => void;
   /** The session token sent with every request and to the listen socket; null when signed out. */
   setAuthToken(token: string | null): void;
+  /**
+   * How to get a fresh token when the server ends the listen socket's session
+   * (token expired, session signed out): resolves with the new token, or with
+   * null once nobody is signed in. Without one, listeners go on as a visitor.
+   */
+  setTokenRenewer?(renew: () => Promise<string | null>): void;
   close(): void;
 }
