@@ -121,3 +121,46 @@ describe('issueText of an issue already parsed', () => {
     expect(issueText(parsed.error!.issues[0])).toBe('Requête invalide (limit) : un nombre est attendu.');
   });
 });
+
+describe('issueText of a value that fits no form of a union', () => {
+  // The listen socket's messages: three forms told apart by `op`, one of them nesting another union.
+  const message = z.union([
+    z.discriminatedUnion('op', [
+      z.strictObject({
+        op: z.literal('listen'),
+        id: z.string(),
+        target: z.discriminatedUnion('kind', [
+          z.strictObject({ kind: z.literal('doc'), path: z.string() }),
+          z.strictObject({ kind: z.literal('query'), query: z.object({}) }),
+        ]),
+      }),
+      z.strictObject({ op: z.literal('unlisten'), id: z.string() }),
+    ]),
+    z.strictObject({ op: z.literal('auth'), token: z.string().nullable() }),
+  ]);
+
+  it.each([
+    [
+      'an unknown op',
+      { op: 'drop', id: 'x' },
+      'Requête invalide (op) : valeur attendue parmi "listen", "unlisten", "auth".',
+    ],
+    ['a missing field of the form named', { op: 'auth' }, 'Requête invalide (token) : valeur attendue : un texte.'],
+    [
+      'a nested unknown kind',
+      { op: 'listen', id: 'a', target: { kind: 'x' } },
+      'Requête invalide (target.kind) : valeur attendue parmi "doc", "query".',
+    ],
+    [
+      'a nested missing field',
+      { op: 'listen', id: 'a', target: { kind: 'doc' } },
+      'Requête invalide (target.path) : valeur attendue : un texte.',
+    ],
+    ['no object', 5, 'Requête invalide (corps de la requête) : valeur attendue : un objet.'],
+  ])('names the field for %s, in French', (_case, input, text) => {
+    const parsed = message.safeParse(input);
+    expect(parsed.success).toBe(false);
+    expect(issueText(parsed.error!.issues[0])).toBe(text);
+    expect(refusal(() => parseInput(message, input))).toBe(text);
+  });
+});

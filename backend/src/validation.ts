@@ -55,8 +55,40 @@ export function issueText(issue: Issue, root: readonly PropertyKey[] = []): stri
   // Messages written on the schema in this form are already whole sentences.
   if (issue.code !== 'unrecognized_keys' && issue.message?.startsWith(REQUEST_INVALID)) return issue.message;
   const path = [...root, ...(issue.path ?? [])];
+  if (issue.code === 'invalid_union') return unionText(issue, path);
   const where = path.length ? path.map(String).join('.') : 'corps de la requête';
   return `${REQUEST_INVALID} (${where}) : ${describe(issue)}`;
+}
+
+/** A problem that is a wrong value at the place where the forms of a union part ways. */
+const wrongForm = (issue: z.core.$ZodIssue): boolean =>
+  issue.code === 'invalid_value' || (issue.code === 'invalid_union' && issue.errors.length === 0);
+
+/**
+ * A value that fits none of a union's forms: the first problem of the form it
+ * was closest to (one whose distinguishing field it has right), or, when it has
+ * that field wrong for every form, the values that field may take.
+ */
+function unionText(issue: z.core.$ZodIssueInvalidUnion | z.core.$ZodRawIssue, path: PropertyKey[]): string {
+  const branches = ('errors' in issue ? (issue.errors as z.core.$ZodIssue[][]) : []).filter((b) => b.length > 0);
+  const rightForm = branches.filter((b) => !b.some(wrongForm));
+  const closest = rightForm.sort((a, b) => a.length - b.length)[0];
+  if (closest) return issueText(closest[0], path);
+  // The form that got furthest is the one whose wrong field lies deepest; forms wrong at that same field join it.
+  const wrong = branches.flat().filter(wrongForm);
+  const depth = Math.max(0, ...wrong.map((i) => i.path.length));
+  const field = wrong.find((i) => i.path.length === depth)?.path ?? [];
+  const values = wrong
+    .filter((i) => i.path.join('.') === field.join('.'))
+    .flatMap((i) =>
+      i.code === 'invalid_value' ? i.values : i.code === 'invalid_union' && 'options' in i ? (i.options ?? []) : [],
+    );
+  const where = [...path, ...field];
+  const shown = where.length ? where.map(String).join('.') : 'corps de la requête';
+  const expected = values.length
+    ? `valeur attendue parmi ${values.map((v) => JSON.stringify(v)).join(', ')}.`
+    : 'valeur invalide.';
+  return `${REQUEST_INVALID} (${shown}) : ${expected}`;
 }
 
 /** Parses `input` or throws a 400 with its first problem. */
