@@ -10,6 +10,8 @@
 // an export and the tests want, not a developer at the dev server.
 import { spawn } from 'node:child_process';
 
+import { precompressDir } from './precompress.mjs';
+
 export const OFFLINE_EXPO_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -31,7 +33,8 @@ export function runExpo(args, env = CI_EXPO_ENV) {
   });
 }
 
-/** Exports the web build into `outputDir` (`dist/` by default). */
-export function exportWeb(outputDir = 'dist') {
-  return runExpo(['export', '--platform', 'web', '--output-dir', outputDir]);
+/** Exports the web build into `outputDir` (`dist/` by default), its text files precompressed for the backend. */
+export async function exportWeb(outputDir = 'dist') {
+  await runExpo(['export', '--platform', 'web', '--output-dir', outputDir]);
+  await precompressDir(outputDir);
 }

@@ -17,6 +17,8 @@ import { type RunningServer, startServer } from './server';
 import { Timestamp } from './store/values';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
+/** Long enough for compression to shrink it (a file it would not shrink goes out plain). */
+const APP_JS = 'console.log(1);\n'.repeat(50);
 
 let root: string;
 let dataDir: string;
@@ -28,7 +30,7 @@ beforeAll(async () => {
   const webDir = path.join(root, 'web');
   fs.mkdirSync(webDir);
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Boutique</title>');
-  fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webDir, 'app.js'), APP_JS);
   fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
   const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir };
   server = await startServer(config, {
@@ -146,7 +148,7 @@ describe('HTTP', () => {
       (resolve, reject) => {
         http
           .get(
-            { host: '127.0.0.1', port: server.port, path: '/app.js', headers: { 'accept-encoding': 'br, gzip' } },
+            { host: '127.0.0.1', port: server.port, path: '/app.js', headers: { 'accept-encoding': 'gzip, deflate' } },
             (res) => {
               const chunks: Buffer[] = [];
               res.on('data', (c: Buffer) => chunks.push(c));
@@ -159,10 +161,10 @@ describe('HTTP', () => {
       },
     );
     expect(packed.headers['content-encoding']).toBe('gzip');
-    expect(zlib.gunzipSync(packed.body).toString()).toBe('console.log(1)');
+    expect(zlib.gunzipSync(packed.body).toString()).toBe(APP_JS);
     const plain = await raw('GET', '/app.js', undefined, { 'accept-encoding': 'gzip;q=0, identity' });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.text).toBe('console.log(1)');
+    expect(plain.text).toBe(APP_JS);
   });
 });
 

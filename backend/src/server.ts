@@ -88,7 +88,10 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
       // The web app's own addresses (/produit/…, /recherche) load its page; the API's never do.
       const appPath = !isApiPath(url.pathname) && !backend.hasRoute('GET', url.pathname);
       if (req.method === 'GET' && config.webDir && appPath) {
-        const file = await serveStatic(config.webDir, url.pathname, req.headers['accept-encoding']);
+        const file = await serveStatic(config.webDir, url.pathname, {
+          acceptEncoding: req.headers['accept-encoding'],
+          ifNoneMatch: req.headers['if-none-match'],
+        });
         if (file) {
           writeResponse(res, file);
           return;

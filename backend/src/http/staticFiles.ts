@@ -2,6 +2,19 @@
 // inside that folder only; a path that names no file gets index.html, so that
 // the app's own addresses open on a reload, unless it asks for a kind of file
 // the app is made of (a missing bundle or picture is a 404, not a page).
+//
+// Customers pay for their mobile data, so a visit moves as few bytes as it can:
+// - files whose names carry a content hash (the bundle, the font, the package
+//   pictures) never change under their name: browsers keep them a year without
+//   asking again;
+// - the others (index.html, favicon.png, …) may change at any deployment: the
+//   browser asks each time, with the ETag it holds, and gets a bodiless 304
+//   while the file is the same;
+// - text files go out brotli- or gzip-compressed, as the browser accepts: the
+//   `.br` / `.gz` files written beside them at build (scripts/precompress.mjs)
+//   when they hold the file as it is, or else compressed here at the first
+//   request and kept for as long as the file does not change.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -31,57 +44,175 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-// Customers pay for their mobile data: text files (the bundle above all, a
-// quarter of its size once compressed) go out gzipped to browsers that take it.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf']);
-const gzip = promisify(zlib.gzip);
-/** Compressed once per file and version; the web app is a few dozen files. */
-const compressed = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+/** Kinds of file that shrink when compressed (pictures and woff fonts are compressed already). */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 
-async function gzipped(file: string, mtimeMs: number, bytes: Buffer): Promise<Buffer> {
-  const known = compressed.get(file);
-  if (known?.mtimeMs === mtimeMs) return known.bytes;
-  const packed = await gzip(bytes, { level: 9 });
-  compressed.set(file, { mtimeMs, bytes: packed });
-  return packed;
+/** A content hash in the file name, as the export writes it: `index-<hash>.js`, `Ionicons.<hash>.ttf`, `icon.<hash>@2x.png`. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+export type Encoding = 'br' | 'gzip';
+/** The file extension of each encoding's precompressed copy. */
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(bytes, { level: 9 });
+  return brotli(bytes, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
 }
 
-async function fileResponse(file: string, acceptsGzip: boolean): Promise<ApiResponse | null> {
+/** One file as last read: its bytes, ETag and compressed forms, valid while its size and time are unchanged. */
+interface Entry {
+  mtimeMs: number;
+  size: number;
+  bytes: Buffer;
+  tag: string;
+  /** Each encoding's bytes, or null where compressing did not make the file smaller. */
+  encoded: Partial<Record<Encoding, Promise<Buffer | null>>>;
+}
+
+/** The web app is a few dozen files, read once per version. */
+const entries = new Map<string, Entry>();
+
+async function entryOf(file: string): Promise<Entry | null> {
+  let stat;
   try {
-    const stat = await fs.stat(file);
-    if (!stat.isFile()) return null;
-    const bytes = await fs.readFile(file);
-    const extension = path.extname(file).toLowerCase();
-    const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
-    // The bundles carry a content hash in their names; the page itself must be fetched afresh.
-    const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-    const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
-    if (!COMPRESSIBLE.has(extension)) return { status: 200, bytes, headers };
-    headers.vary = 'accept-encoding';
-    if (!acceptsGzip) return { status: 200, bytes, headers };
-    const packed = await gzipped(file, stat.mtimeMs, bytes);
-    return { status: 200, bytes: packed, headers: { ...headers, 'content-encoding': 'gzip' } };
+    stat = await fs.stat(file);
   } catch {
     return null;
   }
+  if (!stat.isFile()) return null;
+  const known = entries.get(file);
+  if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
+  const bytes = await fs.readFile(file);
+  const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+  const entry: Entry = { mtimeMs: stat.mtimeMs, size: stat.size, bytes, tag, encoded: {} };
+  entries.set(file, entry);
+  return entry;
 }
 
-/** Whether an Accept-Encoding header takes gzip (and does not refuse it with q=0). */
-export function acceptsGzip(acceptEncoding: string | undefined): boolean {
-  return (acceptEncoding ?? '').split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    const refused = params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param));
-    return (coding === 'gzip' || coding === '*') && !refused;
+const decompress: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: promisify(zlib.brotliDecompress),
+  gzip: promisify(zlib.gunzip),
+};
+
+/**
+ * The precompressed copy beside `file`, when there is one and it holds the
+ * file as it is now (checked once per version: a copy left from an older
+ * build is never sent).
+ */
+async function precompressed(file: string, entry: Entry, encoding: Encoding): Promise<Buffer | null> {
+  let bytes: Buffer;
+  try {
+    bytes = await fs.readFile(`${file}${SUFFIX[encoding]}`);
+  } catch {
+    return null;
+  }
+  try {
+    return (await decompress[encoding](bytes)).equals(entry.bytes) ? bytes : null;
+  } catch {
+    return null; // not a valid compressed file
+  }
+}
+
+function encodedBytes(file: string, entry: Entry, encoding: Encoding): Promise<Buffer | null> {
+  const pending =
+    entry.encoded[encoding] ??
+    (async () => {
+      const bytes = (await precompressed(file, entry, encoding)) ?? (await compress(entry.bytes, encoding));
+      return bytes.length < entry.bytes.length ? bytes : null;
+    })();
+  entry.encoded[encoding] = pending;
+  // A failed compression is tried again at the next request.
+  pending.catch(() => {
+    if (entry.encoded[encoding] === pending) delete entry.encoded[encoding];
   });
+  return pending;
+}
+
+/**
+ * The encodings an Accept-Encoding header takes, best first: by their
+ * q-values, brotli before gzip where they tie; none when the header is absent.
+ */
+export function acceptedEncodings(acceptEncoding: string | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (!coding) continue;
+    // A q-value that is not a number from 0 to 1 refuses the coding rather than guess.
+    const q = params.map((param) => /^\s*q\s*=(.*)$/.exec(param)?.[1].trim()).find((value) => value !== undefined);
+    const weight = q === undefined ? 1 : /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(q) ? Number(q) : 0;
+    weights.set(coding.trim(), weight);
+  }
+  const weightOf = (coding: Encoding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((coding) => weightOf(coding) > 0).sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+/** Whether an If-None-Match header names `etag` (compared weakly, as a GET does) or is `*`. */
+function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+export interface StaticRequest {
+  acceptEncoding?: string;
+  ifNoneMatch?: string;
+}
+
+async function fileResponse(file: string, request: StaticRequest): Promise<ApiResponse | null> {
+  const entry = await entryOf(file);
+  if (!entry) return null;
+  const extension = path.extname(file).toLowerCase();
+  const headers: Record<string, string> = {
+    'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    'cache-control': HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE,
+  };
+  let body = entry.bytes;
+  let encoding: Encoding | null = null;
+  if (COMPRESSIBLE.has(extension)) {
+    headers.vary = 'accept-encoding';
+    for (const candidate of acceptedEncodings(request.acceptEncoding)) {
+      const bytes = await encodedBytes(file, entry, candidate);
+      if (bytes) {
+        [body, encoding] = [bytes, candidate];
+        break;
+      }
+    }
+  }
+  // Each encoding is its own representation, with its own tag.
+  headers.etag = `"${entry.tag}${encoding ? `-${encoding}` : ''}"`;
+  if (matchesTag(request.ifNoneMatch, headers.etag)) return { status: 304, bytes: Buffer.alloc(0), headers };
+  if (encoding) headers['content-encoding'] = encoding;
+  return { status: 200, bytes: body, headers };
 }
 
 /** The file for a GET of `pathname` (an address of the app, never of the API), or null when the web app has none. */
 export async function serveStatic(
   webDir: string,
   pathname: string,
-  acceptEncoding?: string,
+  request: StaticRequest = {},
 ): Promise<ApiResponse | null> {
-  const gzipOk = acceptsGzip(acceptEncoding);
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -92,8 +223,8 @@ export async function serveStatic(
   const root = path.resolve(webDir);
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   if (file !== root && !file.startsWith(root + path.sep)) return null;
-  const direct = decoded.endsWith('/') ? null : await fileResponse(file, gzipOk);
+  const direct = decoded.endsWith('/') ? null : await fileResponse(file, request);
   if (direct) return direct;
   if (Object.hasOwn(CONTENT_TYPES, path.extname(decoded).toLowerCase())) return null;
-  return fileResponse(path.join(root, 'index.html'), gzipOk);
+  return fileResponse(path.join(root, 'index.html'), request);
 }
