@@ -10,7 +10,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import WebSocket from 'ws';
 
 import { decodeShopFile } from '../admin/shopFile';
