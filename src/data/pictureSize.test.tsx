@@ -6,10 +6,13 @@ const media = `${settings.backendUrl}/media/products/akili-nova-5-1.jpg`;
 
 describe('sizedPictureUrl', () => {
   it.each<[string, string, number, number, string]>([
-    ['rounds up to a step of 100 px', media, 180, 2, `${media}?w=400`],
+    ['rounds up to a served width', media, 180, 2, `${media}?w=400`],
     ['keeps an exact step', media, 100, 3, `${media}?w=300`],
     ['rounds a fractional size up', media, 100.5, 1, `${media}?w=200`],
-    ['caps at 2000 px', media, 800, 3, `${media}?w=2000`],
+    ['rounds up to the next served width', media, 250, 2, `${media}?w=600`],
+    ['asks for the largest served width', media, 400, 3, `${media}?w=1200`],
+    ['asks for the original beyond the largest served width', media, 800, 3, media],
+    ['drops an old width for the original', `${media}?w=300&q=80#top`, 700, 2, `${media}?q=80#top`],
     ['keeps other query parts', `${media}?v=2`, 68, 3, `${media}?v=2&w=300`],
     ['replaces a width already asked for', `${media}?w=1887&q=80`, 150, 2, `${media}?q=80&w=300`],
     ['keeps a fragment at the end', `${media}#top`, 50, 2, `${media}?w=100#top`],

@@ -5,8 +5,12 @@ import { PixelRatio } from 'react-native';
 
 import { settings } from '../config/settings';
 
-const STEP_PX = 100;
-const MAX_PX = 2000;
+/**
+ * The widths the backend serves besides the original (its PICTURE_WIDTHS): a
+ * request is rounded up to one of them there, so asking for exactly one keeps
+ * the phone's cache and the server's to a few copies of each picture.
+ */
+const SERVED_WIDTHS_PX = [100, 200, 300, 400, 600, 800, 1200];
 
 function originOf(url: string): string | null {
   const match = /^(https?:\/\/[^/?#]+)/i.exec(url);
@@ -26,17 +30,21 @@ function isBackendMedia(url: string, backendUrl: string): boolean {
   return origin === originOf(backendUrl);
 }
 
-/** Device pixels for a width in points, rounded up to a step of 100 (few cached sizes), at most 2000. */
-function widthInPixels(widthDp: number, pixelRatio: number): number | null {
+/**
+ * Device pixels for a width in points, rounded up to a served width; 'original'
+ * beyond the largest; null for a width that is no size at all.
+ */
+function widthInPixels(widthDp: number, pixelRatio: number): number | 'original' | null {
   const px = widthDp * pixelRatio;
   if (!Number.isFinite(px) || px <= 0) return null;
-  return Math.min(MAX_PX, Math.ceil(px / STEP_PX) * STEP_PX);
+  return SERVED_WIDTHS_PX.find((width) => width >= px) ?? 'original';
 }
 
 /**
  * The address to load for a picture drawn `widthDp` points wide. Backend media
- * get `w=<px>` (replacing a width already there, since the backend refuses two);
- * any other address is returned unchanged.
+ * get `w=<px>` (replacing a width already there, since the backend refuses
+ * two), or lose it when drawn wider than the largest served width; any other
+ * address is returned unchanged.
  */
 export function sizedPictureUrl(url: string, widthDp: number, pixelRatio: number = PixelRatio.get()): string {
   if (typeof url !== 'string' || !isBackendMedia(url, settings.backendUrl)) return url;
@@ -54,5 +62,6 @@ export function sizedPictureUrl(url: string, widthDp: number, pixelRatio: number
           .split('&')
           .filter((p) => p !== '' && !/^w(=|$)/.test(p))
       : [];
-  return `${base}?${[...kept, `w=${px}`].join('&')}${hash}`;
+  const parts = px === 'original' ? kept : [...kept, `w=${px}`];
+  return `${base}${parts.length > 0 ? `?${parts.join('&')}` : ''}${hash}`;
 }

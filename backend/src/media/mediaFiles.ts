@@ -1,11 +1,28 @@
-// Pictures from the media folder, whole or narrowed to a width. A narrowed
-// picture is made once and kept under "<mediaDir>/.cache/w<width>/…"; it is made
-// again only when the original is newer than the copy.
+// Pictures from the media folder, whole or narrowed to one of a few widths.
+// A requested width is rounded up to the next of the list, so that any number
+// of different requests makes at most that many copies of a picture; above
+// the list, or at least as wide as the picture itself, the original is
+// served. A narrowed picture is made once and kept under
+// "<mediaDir>/.cache/w<width>/…", made again only when the original is newer
+// than the copy; the copies together stay under a size cap. Resizes run a
+// few at a time, and requests for the same copy share one.
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { ApiError } from '../errors';
+import { ResizeCache } from './resizeCache';
+
+/** The widths a picture is served at, besides its own. */
+export const PICTURE_WIDTHS = [100, 200, 300, 400, 600, 800, 1200] as const;
+
+export const DEFAULT_CACHE_MAX_BYTES = 256 * 1024 * 1024;
+const DEFAULT_RESIZES_AT_ONCE = 2;
+
+/** The width served for a requested one: the next of the list, or null (the original) beyond the list. */
+export function servedWidth(requested: number): number | null {
+  return PICTURE_WIDTHS.find((width) => width >= requested) ?? null;
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -61,21 +78,68 @@ async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
   await rename(partial, file);
 }
 
-function resize(source: string, extension: string, width: number): Promise<Buffer> {
-  // Never enlarged: a width beyond the original answers the original's size.
+/** Makes the narrowed copy's bytes; never wider than the original. */
+export type Resizer = (source: string, extension: string, width: number) => Promise<Buffer>;
+
+const sharpResize: Resizer = (source, extension, width) => {
   const image = sharp(source).resize({ width, withoutEnlargement: true });
   if (extension === '.png') return image.png({ compressionLevel: 9 }).toBuffer();
   if (extension === '.webp') return image.webp({ quality: 80 }).toBuffer();
   return image.jpeg({ quality: 80, progressive: true }).toBuffer();
+};
+
+/** Runs at most `limit` jobs at once, the others in turn. */
+class Turns {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+export interface MediaFolderOptions {
+  /** Disk space of the narrowed copies together. */
+  cacheMaxBytes?: number;
+  /** Resizes that may run at once. */
+  resizesAtOnce?: number;
+  resize?: Resizer;
 }
 
 export class MediaFolder {
-  /** Resizes under way, so that a burst of requests for one picture resizes it once. */
+  /** Resizes under way, so that a burst of requests for one copy resizes once. */
   private readonly pending = new Map<string, Promise<Buffer>>();
+  /** Each original's width, read once per version of the file. */
+  private readonly widths = new Map<string, { time: number; width: number | null }>();
+  private readonly cache: ResizeCache;
+  private readonly turns: Turns;
+  private readonly resize: Resizer;
 
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    options: MediaFolderOptions = {},
+  ) {
+    this.cache = new ResizeCache(path.join(root, CACHE_DIR), options.cacheMaxBytes ?? DEFAULT_CACHE_MAX_BYTES);
+    this.turns = new Turns(options.resizesAtOnce ?? DEFAULT_RESIZES_AT_ONCE);
+    this.resize = options.resize ?? sharpResize;
+  }
 
-  async read(segments: string[], width: number | null): Promise<MediaFile> {
+  /** Disk space the narrowed copies take now. */
+  get cacheBytes(): number {
+    return this.cache.bytes;
+  }
+
+  async read(segments: string[], requestedWidth: number | null): Promise<MediaFile> {
     const extension = path.extname(segments[segments.length - 1]).toLowerCase();
     const contentType = CONTENT_TYPES[extension];
     const source = path.join(this.root, ...segments);
@@ -83,19 +147,44 @@ export class MediaFolder {
     if (!contentType || sourceTime === null) {
       throw new ApiError('not-found', `Aucune image à /media/${segments.join('/')}.`);
     }
-    if (width === null) return { bytes: await readFile(source), contentType };
+    const width = requestedWidth === null ? null : servedWidth(requestedWidth);
+    if (width === null || (await this.isNoWiderThan(source, sourceTime, width))) {
+      return { bytes: await readFile(source), contentType };
+    }
+    await this.cache.ready();
     const cached = path.join(this.root, CACHE_DIR, `w${width}`, ...segments);
     const cachedTime = await modifiedAt(cached);
-    if (cachedTime !== null && cachedTime >= sourceTime) return { bytes: await readFile(cached), contentType };
+    if (cachedTime !== null && cachedTime >= sourceTime) {
+      const bytes = await readFile(cached).catch(() => null);
+      if (bytes) {
+        this.cache.used(cached);
+        return { bytes, contentType };
+      }
+    }
     let job = this.pending.get(cached);
     if (!job) {
-      job = resize(source, extension, width).then(async (bytes) => {
+      job = this.turns.run(async () => {
+        const bytes = await this.resize(source, extension, width);
         await writeAtomically(cached, bytes);
+        await this.cache.added(cached, bytes.length);
         return bytes;
       });
       this.pending.set(cached, job);
       void job.finally(() => this.pending.delete(cached)).catch(() => undefined);
     }
     return { bytes: await job, contentType };
+  }
+
+  /** Whether the original is at most `width` wide, so that a copy would only repeat it. */
+  private async isNoWiderThan(source: string, time: number, width: number): Promise<boolean> {
+    let known = this.widths.get(source);
+    if (!known || known.time !== time) {
+      const metadata = await sharp(source)
+        .metadata()
+        .catch(() => null);
+      known = { time, width: metadata?.width ?? null };
+      this.widths.set(source, known);
+    }
+    return known.width !== null && known.width <= width;
   }
 }

@@ -10,6 +10,7 @@ let root: string;
 let mediaDir: string;
 let routes: Route[];
 let jpeg: Buffer;
+let wide: Buffer;
 
 const picture = (width: number, height: number, colour: string) =>
   sharp({ create: { width, height, channels: 3, background: colour } });
@@ -21,6 +22,8 @@ beforeAll(async () => {
   await mkdir(path.join(mediaDir, 'brands'), { recursive: true });
   jpeg = await picture(400, 200, '#3366cc').jpeg().toBuffer();
   await writeFile(path.join(mediaDir, 'products', 'phone-1.jpg'), jpeg);
+  wide = await picture(1600, 800, '#cc6633').jpeg().toBuffer();
+  await writeFile(path.join(mediaDir, 'products', 'wide.jpg'), wide);
   await writeFile(path.join(mediaDir, 'brands', 'akili.png'), await picture(256, 256, '#ff7a00').png().toBuffer());
   await writeFile(path.join(mediaDir, 'notes.txt'), 'pas une image');
   await writeFile(path.join(root, 'secret.jpg'), jpeg);
@@ -28,6 +31,17 @@ beforeAll(async () => {
 });
 
 afterAll(() => rm(root, { recursive: true, force: true }));
+
+/** The cache's files, as "w<width>/<path>", sorted. */
+async function cacheFiles(): Promise<string[]> {
+  const entries = await readdir(path.join(mediaDir, '.cache'), { recursive: true, withFileTypes: true }).catch(
+    () => [],
+  );
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(path.join(mediaDir, '.cache'), path.join(e.parentPath, e.name)))
+    .sort();
+}
 
 /** Dispatches like the server: the first GET route whose pattern matches, with its groups. */
 async function get(url: string): Promise<Extract<ApiResponse, { bytes: Buffer }>> {
@@ -74,7 +88,7 @@ describe('GET /media/…', () => {
 
   it.each([
     ['/media/products/phone-1.jpg?w=100', 'jpeg', 'image/jpeg', 100, 50],
-    ['/media/brands/akili.png?w=64', 'png', 'image/png', 64, 64],
+    ['/media/brands/akili.png?w=64', 'png', 'image/png', 100, 100],
   ])('answers %s narrowed and in its own format', async (url, format, type, width, height) => {
     const res = await get(url);
     expect(res.headers['Content-Type']).toBe(type);
@@ -86,33 +100,64 @@ describe('GET /media/…', () => {
     expect((await sharp(res.bytes).metadata()).width).toBe(400);
   });
 
-  it('accepts the smallest and the largest width', async () => {
-    expect((await sharp((await get('/media/products/phone-1.jpg?w=16')).bytes).metadata()).width).toBe(16);
-    expect((await get('/media/products/phone-1.jpg?w=2000')).status).toBe(200);
+  it.each([
+    [16, 100],
+    [100, 100],
+    [101, 200],
+    [250, 300],
+    [301, 400],
+    [401, 600],
+    [700, 800],
+    [801, 1200],
+    [1200, 1200],
+  ])('answers w=%i with the next width of the list, %i', async (w, served) => {
+    const res = await get(`/media/products/wide.jpg?w=${w}`);
+    expect(await sharp(res.bytes).metadata()).toMatchObject({ width: served, height: served / 2 });
+  });
+
+  it.each([
+    ['a width beyond the list', '/media/products/wide.jpg?w=1201', () => wide],
+    ['the largest width', '/media/products/wide.jpg?w=2000', () => wide],
+    ['a width of the list as wide as the picture', '/media/products/phone-1.jpg?w=400', () => jpeg],
+    ['a width rounded past the picture’s own', '/media/products/phone-1.jpg?w=401', () => jpeg],
+  ])('answers %s with the original, and keeps no copy of it', async (_, url, original) => {
+    const before = await cacheFiles();
+    expect((await get(url)).bytes.equals(original())).toBe(true);
+    expect(await cacheFiles()).toEqual(before);
+  });
+
+  it('makes at most one copy per width of the list, however many widths are asked for', async () => {
+    for (let w = 16; w <= 2000; w += 7) await get(`/media/products/wide.jpg?w=${w}`);
+    const copies = (await cacheFiles()).filter((file) => file.endsWith('/products/wide.jpg'));
+    expect(copies).toEqual(
+      ['w100', 'w1200', 'w200', 'w300', 'w400', 'w600', 'w800'].map((w) => `${w}/products/wide.jpg`),
+    );
   });
 
   it('resizes once into the cache and makes the copy again when the original changes', async () => {
-    const cached = path.join(mediaDir, '.cache', 'w120', 'products', 'phone-1.jpg');
+    const cached = path.join(mediaDir, '.cache', 'w200', 'products', 'phone-1.jpg');
     const first = await get('/media/products/phone-1.jpg?w=120');
     expect((await readFile(cached)).equals(first.bytes)).toBe(true);
 
     // A marker in place of the cached copy shows whether the next answer comes from the cache.
-    const marker = await picture(120, 60, '#00ff00').jpeg().toBuffer();
+    const marker = await picture(200, 100, '#00ff00').jpeg().toBuffer();
     await writeFile(cached, marker);
-    expect((await get('/media/products/phone-1.jpg?w=120')).bytes.equals(marker)).toBe(true);
+    expect((await get('/media/products/phone-1.jpg?w=150')).bytes.equals(marker)).toBe(true);
 
     const later = new Date(Date.now() + 60_000);
     await utimes(path.join(mediaDir, 'products', 'phone-1.jpg'), later, later);
-    const remade = await get('/media/products/phone-1.jpg?w=120');
+    const remade = await get('/media/products/phone-1.jpg?w=200');
     expect(remade.bytes.equals(marker)).toBe(false);
-    expect((await sharp(remade.bytes).metadata()).width).toBe(120);
+    expect((await sharp(remade.bytes).metadata()).width).toBe(200);
   });
 
   it('answers a burst of requests for a new width with one copy and no partial files', async () => {
-    const answers = await Promise.all(Array.from({ length: 6 }, () => get('/media/products/phone-1.jpg?w=77')));
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => get(`/media/products/wide.jpg?w=${500 + i}`)),
+    );
     for (const a of answers) expect(a.bytes.equals(answers[0].bytes)).toBe(true);
-    const files = await readdir(path.join(mediaDir, '.cache', 'w77', 'products'));
-    expect(files).toEqual(['phone-1.jpg']);
+    const files = await readdir(path.join(mediaDir, '.cache', 'w600', 'products'));
+    expect(files).toEqual(['wide.jpg']);
   });
 
   it.each([

@@ -1,11 +1,11 @@
 // Picture routes: the demo shop's pictures under /media/ (optionally narrowed
-// with ?w=, so that a card downloads a card-sized picture) and the placeholder
-// images. Both are public and cacheable for a long time: a picture's address
+// with ?w=, rounded up to one of a few widths, so that a card downloads a
+// card-sized picture) and the placeholder images. Both are public and cacheable for a long time: a picture's address
 // changes when the picture does.
 import { z } from 'zod';
 import type { ApiRequest, ApiResponse, Route } from '../api';
 import { ApiError } from '../errors';
-import { MediaFolder, mediaSegments } from './mediaFiles';
+import { MediaFolder, type MediaFolderOptions, mediaSegments } from './mediaFiles';
 import { parsePlaceholder, placeholderSvg } from './placeholder';
 
 const LONG_CACHE = 'public, max-age=2592000';
@@ -26,8 +26,12 @@ function requestedWidth(req: ApiRequest): number | null {
   return parsed.data;
 }
 
-export function mediaRoutes(options: { mediaDir: string }): Route[] {
-  const folder = new MediaFolder(options.mediaDir);
+export interface MediaRouteOptions extends MediaFolderOptions {
+  mediaDir: string;
+}
+
+export function mediaRoutes({ mediaDir, ...folderOptions }: MediaRouteOptions): Route[] {
+  const folder = new MediaFolder(mediaDir, folderOptions);
   return [
     {
       method: 'GET',

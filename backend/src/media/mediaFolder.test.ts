@@ -1,0 +1,119 @@
+// The media folder's resizes and cache: a few resizes at a time, one per copy
+// however many ask for it, and a cache folder under its size cap, the copies
+// served least recently going first, across a restart too.
+import { mkdir, mkdtemp, rm, stat, unlink, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { MediaFolder, type Resizer } from './mediaFiles';
+
+const COPY_BYTES = 1000;
+let root: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'media-folder-'));
+  await mkdir(path.join(root, 'products'));
+  const jpeg = await sharp({ create: { width: 1600, height: 800, channels: 3, background: '#3366cc' } })
+    .jpeg()
+    .toBuffer();
+  for (const name of ['a', 'b', 'c', 'd', 'e', 'f', 'g'])
+    await writeFile(path.join(root, 'products', `${name}.jpg`), jpeg);
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+/** A resizer that answers COPY_BYTES bytes naming its picture and width, after a pause, and counts its calls. */
+function countingResizer() {
+  const calls: string[] = [];
+  let running = 0;
+  let mostAtOnce = 0;
+  const resize: Resizer = async (source, _extension, width) => {
+    calls.push(`${path.basename(source)}@${width}`);
+    mostAtOnce = Math.max(mostAtOnce, ++running);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    running--;
+    return Buffer.alloc(COPY_BYTES, `${path.basename(source)}@${width}`);
+  };
+  return { resize, calls, mostAtOnce: () => mostAtOnce };
+}
+
+const copyOf = (name: string, width: number) => path.join(root, '.cache', `w${width}`, 'products', `${name}.jpg`);
+const exists = (file: string) =>
+  stat(file).then(
+    () => true,
+    () => false,
+  );
+
+describe('resizes', () => {
+  it('run two at a time, and requests for one copy share one resize', async () => {
+    const { resize, calls, mostAtOnce } = countingResizer();
+    const folder = new MediaFolder(root, { resize });
+    const sameCopy = Array.from({ length: 5 }, (_, i) => folder.read(['products', 'a.jpg'], 101 + i));
+    const others = ['b', 'c', 'd', 'e', 'f', 'g'].map((name) => folder.read(['products', `${name}.jpg`], 300));
+    const answers = await Promise.all([...sameCopy, ...others]);
+    expect(calls.sort()).toEqual([
+      'a.jpg@200',
+      'b.jpg@300',
+      'c.jpg@300',
+      'd.jpg@300',
+      'e.jpg@300',
+      'f.jpg@300',
+      'g.jpg@300',
+    ]);
+    expect(mostAtOnce()).toBe(2);
+    expect(answers.slice(0, 5).every((a) => a.bytes.equals(answers[0].bytes))).toBe(true);
+  });
+});
+
+describe('the cache', () => {
+  it('stays under its cap, dropping the copy served least recently', async () => {
+    const { resize, calls } = countingResizer();
+    const folder = new MediaFolder(root, { resize, cacheMaxBytes: 2.5 * COPY_BYTES });
+    await folder.read(['products', 'a.jpg'], 200);
+    await folder.read(['products', 'b.jpg'], 200);
+    await folder.read(['products', 'a.jpg'], 200); // from the cache: a is now the more recent
+    await folder.read(['products', 'c.jpg'], 200);
+    expect(calls).toEqual(['a.jpg@200', 'b.jpg@200', 'c.jpg@200']);
+    expect(await Promise.all(['a', 'b', 'c'].map((n) => exists(copyOf(n, 200))))).toEqual([true, false, true]);
+    expect(folder.cacheBytes).toBe(2 * COPY_BYTES);
+
+    // The dropped copy is made again when asked for, and the oldest goes in its place.
+    await folder.read(['products', 'b.jpg'], 200);
+    expect(calls.at(-1)).toBe('b.jpg@200');
+    expect(await Promise.all(['a', 'b', 'c'].map((n) => exists(copyOf(n, 200))))).toEqual([false, true, true]);
+  });
+
+  it('counts the copies already on disk at start, and drops the oldest first', async () => {
+    const first = new MediaFolder(root, { resize: countingResizer().resize });
+    for (const name of ['a', 'b', 'c']) await first.read(['products', `${name}.jpg`], 400);
+    const times = { a: 3, b: 1, c: 2 };
+    for (const [name, minutes] of Object.entries(times)) {
+      const when = new Date(Date.now() + minutes * 60_000);
+      await utimes(copyOf(name, 400), when, when);
+    }
+    await writeFile(`${copyOf('a', 400)}.1234.part`, 'left by a stop in the middle of a write');
+    const old = new Date(Date.now() - 10 * 60_000);
+    await utimes(`${copyOf('a', 400)}.1234.part`, old, old);
+
+    const restarted = new MediaFolder(root, { resize: countingResizer().resize, cacheMaxBytes: 2 * COPY_BYTES });
+    await restarted.read(['products', 'd.jpg'], 400);
+    expect(await Promise.all(['a', 'b', 'c', 'd'].map((n) => exists(copyOf(n, 400))))).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    expect(await exists(`${copyOf('a', 400)}.1234.part`)).toBe(false);
+    expect(restarted.cacheBytes).toBe(2 * COPY_BYTES);
+  });
+
+  it('makes again a copy removed behind its back', async () => {
+    const { resize, calls } = countingResizer();
+    const folder = new MediaFolder(root, { resize });
+    await folder.read(['products', 'a.jpg'], 600);
+    await unlink(copyOf('a', 600));
+    const again = await folder.read(['products', 'a.jpg'], 600);
+    expect(again.bytes.length).toBe(COPY_BYTES);
+    expect(calls).toEqual(['a.jpg@600', 'a.jpg@600']);
+    expect(await exists(copyOf('a', 600))).toBe(true);
+  });
+});
