@@ -1,6 +1,7 @@
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { DEV_GOOGLE_WEB_CLIENT_ID } from '../config';
 import { DEMO_ACCOUNTS, DEV_GOOGLE_ISSUER, demoUid } from './demoAccounts';
+import { isLoopbackHost, warnIfDevSignInExposed } from './devIdentityProvider';
 import { createAuth, type SignInResponse } from './index';
 import { bodyOf, call, configFor, errorOf, memoryDb, testClock } from '../testing/authKit';
 
@@ -71,6 +72,53 @@ describe('the dev identity provider', () => {
     expect((await signInWith(auth, { displayName: null, email: demo.email })).uid).toBe(demoUid(demo));
   });
 
+  describe('never changes an account that exists, it only signs in as it', () => {
+    const demo = DEMO_ACCOUNTS[0];
+    const nameless = DEMO_ACCOUNTS[2];
+    it.each<[string, object[], object]>([
+      [
+        'a typed e-mail with another name',
+        [
+          { displayName: 'Marie Zinsou', email: 'marie.zinsou@example.com' },
+          { displayName: 'Quelqu’un d’autre', email: 'marie.zinsou@example.com' },
+        ],
+        { displayName: 'Marie Zinsou', email: 'marie.zinsou@example.com' },
+      ],
+      [
+        'a typed e-mail without name',
+        [{ displayName: 'Marie Zinsou', email: 'marie.zinsou@example.com' }, { email: 'marie.zinsou@example.com' }],
+        { displayName: 'Marie Zinsou', email: 'marie.zinsou@example.com' },
+      ],
+      [
+        'a typed name in other letters',
+        [
+          { displayName: 'Sans Courriel', email: '' },
+          { displayName: 'SANS COURRIEL', email: '' },
+        ],
+        { displayName: 'Sans Courriel', email: null },
+      ],
+      [
+        'a demo account’s e-mail with another name',
+        [{ sub: demo.sub }, { displayName: 'Pirate', email: demo.email }],
+        { uid: demoUid(demo), displayName: demo.displayName, email: demo.email },
+      ],
+      [
+        'a nameless demo account’s e-mail with a name, before it ever signed in',
+        [{ displayName: 'Pirate', email: nameless.email }],
+        { uid: demoUid(nameless), displayName: null, email: nameless.email },
+      ],
+    ])('%s', async (_case, requests, expected) => {
+      const fresh = devAuth();
+      const users = [];
+      for (const body of requests) users.push(await signInWith(fresh, body));
+      for (const user of users) expect(user).toMatchObject(expected);
+      expect(new Set(users.map((u) => u.uid)).size).toBe(1);
+      // The token itself carries the stored name, so no later sign-in with it renames anybody either.
+      const claims = decodeJwt(await mint(fresh, requests.at(-1)));
+      expect(claims.name ?? null).toBe((expected as { displayName: string | null }).displayName);
+    });
+  });
+
   it.each([
     ['without e-mail', { displayName: 'Sans Courriel', email: '' }, { displayName: 'Sans Courriel', email: null }],
     [
@@ -123,5 +171,35 @@ describe('production mode', () => {
     const reply = await call(production, 'POST', '/v1/auth/google', { idToken });
     expect(reply.status).toBe(401);
     expect(googleKeys).not.toHaveBeenCalled();
+  });
+});
+
+describe('the warning at start', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['127.8.9.10', false],
+    ['localhost', false],
+    ['::1', false],
+    ['[::1]', false],
+    ['::ffff:127.0.0.1', false],
+    ['0.0.0.0', true],
+    ['::', true],
+    ['192.168.1.20', true],
+    ['boutique.local', true],
+    ['127.0.0.1.example.com', true],
+  ])('in dev mode on %s: %s', (host, warns) => {
+    const lines: string[] = [];
+    expect(warnIfDevSignInExposed({ mode: 'dev', host }, (line) => lines.push(line))).toBe(warns);
+    expect(isLoopbackHost(host)).toBe(!warns);
+    expect(lines).toEqual(
+      warns ? [expect.stringMatching(/^Attention : .*n’importe quel compte de démonstration/)] : [],
+    );
+    if (warns) expect(lines[0]).toContain(host);
+  });
+
+  it('is never given in production mode', () => {
+    const lines: string[] = [];
+    expect(warnIfDevSignInExposed({ mode: 'production', host: '0.0.0.0' }, (line) => lines.push(line))).toBe(false);
+    expect(lines).toEqual([]);
   });
 });

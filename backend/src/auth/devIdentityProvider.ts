@@ -1,7 +1,10 @@
 // The dev identity provider: stands in for Google while the backend runs in dev
 // mode. It lists the demo accounts and mints Google-style RS256 ID tokens for
 // them, or for any account typed into the app's chooser, signed with its own
-// key. Production mode never creates it.
+// key. It only ever signs in as an account: one that exists already gets a
+// token with its own name and e-mail, whatever was typed, so that naming
+// somebody's e-mail never renames them. Production mode never creates it, and
+// a dev backend reachable beyond this machine says so at start.
 import { createHash } from 'node:crypto';
 import { createLocalJWKSet, SignJWT, type JWTVerifyGetKey } from 'jose';
 import { z } from 'zod';
@@ -46,7 +49,7 @@ function typedAccount(request: TokenRequest): DemoAccount {
   const email = request.email || null;
   if (email) {
     const demo = DEMO_ACCOUNTS.find((account) => account.email === email);
-    return { sub: demo?.sub ?? derivedSub('email', email), displayName, email };
+    return demo ?? { sub: derivedSub('email', email), displayName, email };
   }
   if (displayName) return { sub: derivedSub('name', displayName.toLowerCase()), displayName, email: null };
   throw new ApiError('invalid-argument', 'Indiquez un nom ou une adresse e-mail.');
@@ -68,6 +71,9 @@ function accountFor(request: TokenRequest): DemoAccount {
   return demo;
 }
 
+/** An account as stored, when the subject has one already. */
+export type KnownAccount = (sub: string) => { displayName: string | null; email: string | null } | null;
+
 export interface DevIdentityProvider {
   routes: Route[];
   /** The provider's public key, for checking the tokens it minted. */
@@ -79,8 +85,16 @@ export function createDevIdentityProvider(options: {
   key: SigningKey;
   audience: string;
   now: () => number;
+  knownAccount?: KnownAccount;
 }): DevIdentityProvider {
   const { key, audience, now } = options;
+  const knownAccount = options.knownAccount ?? (() => null);
+
+  /** The account to sign in as: an existing one exactly as stored. */
+  function signInAs(account: DemoAccount): DemoAccount {
+    const known = knownAccount(account.sub);
+    return known ? { sub: account.sub, displayName: known.displayName, email: known.email } : account;
+  }
 
   async function mint(account: DemoAccount): Promise<string> {
     const issuedAt = Math.floor(now() / 1000);
@@ -111,11 +125,37 @@ export function createDevIdentityProvider(options: {
       method: 'POST',
       path: '/dev/google/token',
       handle: async (req) => {
-        const account = accountFor(parseInput(tokenRequest, req.body));
+        const account = signInAs(accountFor(parseInput(tokenRequest, req.body)));
         return { status: 200, json: { idToken: await mint(account) } };
       },
     },
   ];
 
   return { routes, keys: createLocalJWKSet({ keys: [key.publicJwk] }), mint };
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1', '0:0:0:0:0:0:0:1']);
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return LOOPBACK_HOSTS.has(bare) || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/**
+ * In dev mode, anyone who reaches the backend can sign in as any demo account
+ * (or any account at all) through this provider: said at start when the
+ * backend listens beyond the loopback address. True when it warned.
+ */
+export function warnIfDevSignInExposed(
+  config: { mode: 'dev' | 'production'; host: string },
+  log: (line: string) => void,
+): boolean {
+  if (config.mode !== 'dev' || isLoopbackHost(config.host)) return false;
+  log(
+    `Attention : mode dev sur ${config.host}, joignable depuis d’autres machines. ` +
+      'Quiconque atteint ce serveur peut se connecter avec n’importe quel compte de démonstration ' +
+      '(fournisseur d’identité de développement). Écoutez sur 127.0.0.1 (HOST) ou passez en BACKEND_MODE=production.',
+  );
+  return true;
 }

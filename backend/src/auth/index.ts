@@ -78,6 +78,7 @@ export function createAuth(options: AuthOptions): Auth {
       key: loadOrCreateSigningKey(config.dataDir, 'dev-google-signing-key', 'RS256'),
       audience: config.googleWebClientId,
       now,
+      knownAccount: (sub) => accounts.get(uidFor(DEV_GOOGLE_ISSUER, sub)),
     });
     routes.push(...devProvider.routes);
     verifyGoogleToken = createIdTokenVerifier({
