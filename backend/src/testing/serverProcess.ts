@@ -1,0 +1,131 @@
+// The backend as its own process, as production runs it: `node --import tsx
+// backend/src/server.ts` on a data folder of the test's, on a free loopback
+// port. Its output is kept line by line, and it can be stopped the way a power
+// cut or the kernel's out-of-memory killer would (`kill -9`).
+import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+const SERVER_ENTRY = path.join(__dirname, '..', 'server.ts');
+const READY = /Backend prêt sur (http:\/\/\S+)/;
+
+export interface ServerProcess {
+  url: string;
+  pid: number;
+  /** Every line written to stdout and stderr so far. */
+  lines: string[];
+  /** SIGKILL: no handler runs, nothing is flushed by the server. */
+  kill9(): Promise<void>;
+  /** SIGTERM: the server closes its sockets and its database. */
+  stop(): Promise<void>;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+export async function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      BACKEND_MODE: 'dev',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      WEB_DIR: '',
+      DATA_DIR: dataDir,
+      ...env,
+    },
+  });
+  const lines: string[] = [];
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${lines.join('\n')}`)), 30_000);
+    const take = (chunk: Buffer) => {
+      for (const line of chunk.toString('utf8').split('\n')) {
+        if (line === '') continue;
+        lines.push(line);
+        const ready = READY.exec(line);
+        if (ready) {
+          clearTimeout(timer);
+          resolve(ready[1]);
+        }
+      }
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server ended with ${code}:\n${lines.join('\n')}`));
+    });
+  });
+  return {
+    url,
+    pid: child.pid as number,
+    lines,
+    async kill9() {
+      child.kill('SIGKILL');
+      await exited(child);
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await exited(child);
+    },
+  };
+}
+
+export interface JsonReply {
+  status: number;
+  json: unknown;
+}
+
+/** A JSON POST as the app sends it; rejects when the connection fails (a server killed mid-request). */
+export function postJson(url: string, route: string, body: unknown, token?: string): Promise<JsonReply> {
+  return new Promise((resolve, reject) => {
+    const text = JSON.stringify(body);
+    const req = http.request(
+      `${url}${route}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString()) });
+          } catch (error) {
+            reject(error);
+          }
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+/** A session of the dev identity provider for a typed account: its session token and refresh token. */
+export async function devSignIn(
+  url: string,
+  account: { email?: string; displayName?: string } | { sub: string },
+): Promise<{ uid: string; idToken: string; refreshToken: string; expiresAt: number }> {
+  const minted = await postJson(url, '/dev/google/token', account);
+  const { idToken } = minted.json as { idToken: string };
+  const signedIn = await postJson(url, '/v1/auth/google', { idToken });
+  if (signedIn.status !== 200) throw new Error(`sign-in refused: ${JSON.stringify(signedIn.json)}`);
+  const { user, session } = signedIn.json as {
+    user: { uid: string };
+    session: { idToken: string; refreshToken: string; expiresAt: number };
+  };
+  return { uid: user.uid, ...session };
+}
