@@ -108,11 +108,12 @@ async function predictionLatency(): Promise<void> {
       times.push(performance.now() - t);
       if (status !== 200) throw new Error(`submitPrediction a répondu ${status}`);
     }
-    return times.slice(CALLS / 4); // the first quarter warms the statement caches
+    return times;
   }
 
   const channels: Channel[] = [];
   try {
+    await handlerTimes(); // warms the code paths, so that the first figure is not the slower for it
     const alone = median(await handlerTimes());
     let pushes = 0;
     for (let i = 0; i < UNRELATED; i++) {
