@@ -127,14 +127,14 @@ function listenToAll() {
     all.flatMap((target, i) =>
       last.get(String(i)) === expected(store, target) ? [] : [`${JSON.stringify(target)}: ${last.get(String(i))}`],
     );
-  return { mismatches };
+  return { mismatches, close: () => channel.close() };
 }
 
 describe('every listener keeps the exact result of its target', () => {
   it.each([1, 2, 3, 4])('through 250 random writes (seed %i)', (seed) => {
     const random = mulberry32(seed);
     store.transaction((tx) => IDS.forEach((id) => tx.set({ collection: 'matches', id }, randomDoc(random))));
-    const { mismatches } = listenToAll();
+    const { mismatches, close } = listenToAll();
     expect(mismatches()).toEqual([]);
     for (let step = 0; step < 250; step++) {
       const count = 1 + Math.floor(random() * 3);
@@ -148,6 +148,10 @@ describe('every listener keeps the exact result of its target', () => {
       const wrong = mismatches();
       if (wrong.length > 0) throw new Error(`after write ${step}: ${wrong.join('\n')}`);
     }
+    // Nothing is left behind once the listeners stop.
+    expect(hub.stats()).toMatchObject({ listeners: targets().length });
+    close();
+    expect(hub.stats()).toEqual({ listeners: 0, targets: 0, heldDocs: 0, filed: 0 });
   });
 
   it('sees a document leave a filed query when the filtered field changes, and come back', () => {

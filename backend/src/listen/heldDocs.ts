@@ -43,7 +43,7 @@ export class HeldDocs {
   private readonly current = new Map<string, HeldDoc>();
   /** Written since they were read: their next `get` reads them again. */
   private readonly written = new Set<string>();
-  /** Made since the last `settle`: a copy that nobody came to hold is let go then. */
+  /** Made since the last `sweep`: a copy that nobody came to hold is let go then. */
   private readonly made: HeldDoc[] = [];
 
   constructor(private readonly readJson: (collection: string, id: string) => string | null) {}
@@ -76,12 +76,18 @@ export class HeldDocs {
     for (const path of paths) if (this.current.has(path)) this.written.add(path);
   }
 
-  /** After a commit or a new listener: written documents that nobody read again, and unheld copies, are let go. */
+  /** After a commit: written documents that nobody read again, and copies nobody came to hold, are let go. */
   settle(): void {
     for (const path of this.written) this.current.delete(path);
     this.written.clear();
-    for (const doc of this.made)
+    this.sweep();
+  }
+
+  /** Copies made since the last sweep that nobody came to hold are let go. */
+  sweep(): void {
+    for (const doc of this.made) {
       if (doc.holders === 0 && this.current.get(doc.path) === doc) this.current.delete(doc.path);
+    }
     this.made.length = 0;
   }
 

@@ -46,8 +46,20 @@ export interface Hub {
   openChannel(send: (msg: ServerMessage) => void, caller: Caller): Channel;
   /** The session was signed out: every channel signed in with it loses it. */
   endSession(sessionId: string): void;
+  /** What the hub holds now, for the bench and for checks that nothing is left behind. */
+  stats(): HubStats;
   /** Stops every listener and stops following the store; the store stays open. */
   close(): void;
+}
+
+export interface HubStats {
+  listeners: number;
+  /** Distinct targets, each read once per change. */
+  targets: number;
+  /** Documents held, one copy each however many results hold them. */
+  heldDocs: number;
+  /** Entries of the indexes by path, equality and collection. */
+  filed: number;
 }
 
 export interface HubOptions {
@@ -66,7 +78,7 @@ export const SESSION_ENDED = 'Session terminée, reconnectez-vous.';
 type Target = { kind: 'doc'; access: Access & { kind: 'get' } } | { kind: 'query'; access: Access & { kind: 'query' } };
 
 /** Where a state is filed: by its document's path, under one equality filter, or checked at every write. */
-type Filing = { kind: 'path' } | { kind: 'equality'; field: string; key: string } | { kind: 'scan' };
+type Filing = { kind: 'path'; path: string } | { kind: 'equality'; field: string; key: string } | { kind: 'scan' };
 
 interface TargetState {
   key: string;
@@ -126,14 +138,10 @@ function targetKey(target: Target): string {
 }
 
 function filingOf(target: Target): Filing {
-  if (target.kind === 'doc') return { kind: 'path' };
+  if (target.kind === 'doc') return { kind: 'path', path: formatDocPath(target.access.ref) };
   const filter = indexFilter(target.access.query);
   return filter ? { kind: 'equality', ...filter } : { kind: 'scan' };
 }
-
-/** The path of a document state. */
-const pathOf = (state: TargetState): string =>
-  state.target.kind === 'doc' ? formatDocPath(state.target.access.ref) : state.key;
 
 const sameRows = (a: HeldDoc[], b: HeldDoc[]): boolean => a.length === b.length && a.every((doc, i) => doc === b[i]);
 
@@ -181,7 +189,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
   function file(state: TargetState): void {
     const { filing } = state;
     if (filing.kind === 'path') {
-      addTo(byPath, pathOf(state), state);
+      addTo(byPath, filing.path, state);
     } else if (filing.kind === 'scan') {
       filesOf(state.collection).scanned.add(state);
     } else {
@@ -196,7 +204,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     const { filing } = state;
     const found = files.get(state.collection);
     if (filing.kind === 'path') {
-      removeFrom(byPath, pathOf(state), state);
+      removeFrom(byPath, filing.path, state);
     } else if (filing.kind === 'scan') {
       found?.scanned.delete(state);
     } else {
@@ -415,7 +423,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
       refuse(channel, id, error);
       return;
     } finally {
-      held.settle();
+      held.sweep();
     }
     const listener: Listener = { id, channel, state };
     state.listeners.add(listener);
@@ -467,6 +475,14 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
           if (channels.has(channel)) closeChannel(channel);
         },
       };
+    },
+    stats() {
+      let filed = byPath.size + files.size;
+      for (const found of files.values()) {
+        filed += found.scanned.size;
+        for (const byKey of found.byEquality.values()) filed += byKey.size;
+      }
+      return { listeners: listenerCount, targets: targets.size, heldDocs: held.size, filed };
     },
     endSession(sessionId) {
       signedOut.add(sessionId);
