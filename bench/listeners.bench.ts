@@ -192,8 +192,10 @@ async function productListeners(): Promise<void> {
     }
     const opened = performance.now() - t;
     const after = memory();
+    const stats = hub.stats();
     console.log(
-      `  dans le processus : ouverts en ${(opened / 1000).toFixed(1)} s, tas +${mb(after.heap - before.heap)}, mémoire résidente ${mb(after.rss)}`,
+      `  dans le processus : ouverts en ${(opened / 1000).toFixed(1)} s, tas +${mb(after.heap - before.heap)}, mémoire résidente ${mb(after.rss)}` +
+        ` (${stats.targets} cibles, ${stats.heldDocs} documents tenus)`,
     );
     const times: number[] = [];
     for (let w = 0; w < PRODUCT_WRITES; w++) {
