@@ -214,7 +214,6 @@ async function productListeners(): Promise<void> {
   const server = await startServer(tempConfig(dir, '0'), { seedWhenEmpty: false, log: () => {} });
   const sockets: WebSocket[] = [];
   try {
-    const before = memory();
     let pending = 0;
     let allArrived: () => void = () => {};
     await Promise.all(
@@ -238,9 +237,7 @@ async function productListeners(): Promise<void> {
       ),
     );
     const after = memory();
-    console.log(
-      `  par WebSocket : tas +${mb(after.heap - before.heap)}, mémoire résidente ${mb(after.rss)} (clients compris)`,
-    );
+    console.log(`  par WebSocket : mémoire résidente ${mb(after.rss)} une fois servis (clients compris)`);
     const times: number[] = [];
     let peak = after.rss;
     for (let w = 0; w < PRODUCT_WRITES; w++) {
