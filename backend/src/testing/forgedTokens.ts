@@ -22,14 +22,8 @@ function sessionKey(dataDir: string) {
     kid: stored.kid,
     alg: stored.alg,
     privateKey,
-    publicPem: createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }),
+    publicPem: createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }) as string,
   };
-}
-
-/** Signs `claims` with the session key of the server whose data folder is `dataDir`. */
-async function signWithServerKey(dataDir: string, claims: JWTPayload): Promise<string> {
-  const key = sessionKey(dataDir);
-  return new SignJWT(claims).setProtectedHeader({ alg: key.alg, kid: key.kid, typ: 'JWT' }).sign(key.privateKey);
 }
 
 /**
@@ -47,13 +41,15 @@ export async function forgeTokens(
   const nowS = Math.floor(nowMs / 1000);
   const [genuineHeader, , signature] = genuine.split('.');
   const key = sessionKey(dataDir);
+  const signWithServerKey = (payload: JWTPayload) =>
+    new SignJWT(payload).setProtectedHeader({ alg: key.alg, kid: key.kid, typ: 'JWT' }).sign(key.privateKey);
   return {
-    expired: await signWithServerKey(dataDir, { ...claims, iat: nowS - 7200, exp: nowS - 3600 }),
-    'other-issuer': await signWithServerKey(dataDir, { ...claims, iss: 'https://accounts.google.com' }),
+    expired: await signWithServerKey({ ...claims, iat: nowS - 7200, exp: nowS - 3600 }),
+    'other-issuer': await signWithServerKey({ ...claims, iss: 'https://accounts.google.com' }),
     'alg-none': `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`,
     'hs256-public-key': await new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', kid: header.kid, typ: 'JWT' })
-      .sign(Buffer.from(key.publicPem as string)),
+      .sign(Buffer.from(key.publicPem)),
     'tampered-payload': `${genuineHeader}.${part({ ...claims, sub: otherUid })}.${signature}`,
   };
 }
