@@ -203,7 +203,8 @@ function problemsIn(ledger: Ledger): string[] {
   return problems;
 }
 
-const sorted = (map: unknown) => Object.fromEntries(Object.entries(map as object).sort(([a], [b]) => a.localeCompare(b)));
+const sorted = (map: unknown) =>
+  Object.fromEntries(Object.entries(map as object).sort(([a], [b]) => a.localeCompare(b)));
 
 it('keeps every acknowledged prediction and product write through kill -9, with tallies equal to a recount', async () => {
   const ledger: Ledger = {
