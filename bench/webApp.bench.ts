@@ -1,401 +1,308 @@
-// The web build as a visitor meets it. First its size: the exported folder
-// (exported again when it is missing or older than the app's sources), its
-// JavaScript bundle raw, gzip- and brotli-compressed, its file count. Then the
-// first visit in Chromium, served by the real backend on 127.0.0.1 from a
-// freshly seeded data folder: a phone-sized window, a fresh browser context
-// per visit (nothing cached), every request off loopback refused. Per visit:
-// first contentful paint, the time until a product card of the home feed is
-// visible, and the requests started until then with the bytes they moved.
+// The web app as a customer meets it, each figure beside its reference from
+// the same run:
+// - the JavaScript bundle, gzip and brotli as served, against a bare Expo web
+//   app with the same navigation libraries exported in this run (≤ 1.3×);
+// - the first visit in Chromium, served by the real backend on 127.0.0.1 from
+//   a freshly seeded data folder, a fresh browser context each time (nothing
+//   cached): the first product card on loopback, and on DevTools' "Regular 3G"
+//   (≤ 3.5 s; the ratio to loopback);
+// - the bytes of a first visit until that card, against the bundle alone
+//   (≤ 300 kB), and of a repeat visit in the same context (≤ 20 kB);
+// - the product cards mounted after scrolling the home feed through 500
+//   products, against the products loaded (bounded).
 // Medians over the visits, with their min and max (too few visits for a p95).
-import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { readConfig } from '../backend/src/config';
 import { toDocQuery } from '../backend/src/http/wire';
 import { startServer } from '../backend/src/server';
+import { record } from './results';
+import { REGULAR_3G, VIEWPORT, launchChromium, newVisitorContext, type NetworkConditions } from './web/browser';
+import { APP_DIST, ROOT, appBundle, bareBundle, ensureAppExport, exportBareApp, type BundleSize } from './web/build';
+import { FEED_TARGET, addFeedProducts, scrollFeed } from './web/feedScroll';
+import { visitHome, type Visit } from './web/visits';
 
-// `performance` is the global one throughout: the functions run in the page
-// are compiled with this file, and must not refer to a Node import.
-const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist');
-/** What the web bundle is built from: a change to any of these calls for a new export. */
-const SOURCES = [
-  'src',
-  'public',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'package.json',
-  'package-lock.json',
-];
-const EXPORT_TIMEOUT_MS = 15 * 60_000;
+const BUNDLE_RATIO_GOAL = 1.3;
+const SLOW_CARD_GOAL_MS = 3_500;
+const FIRST_VISIT_GOAL_KB = 300;
+const REPEAT_VISIT_GOAL_KB = 20;
 
-const VISITS = 7;
+const LOOPBACK_VISITS = 7;
+const SLOW_VISITS = 5;
+const REPEAT_VISITS = 3;
 const WARM_UP_VISITS = 1;
-const CARD_TIMEOUT_MS = 30_000;
-/** After the card shows, time for the requests already started to finish before they are counted. */
-const SETTLE_MS = 1_500;
-const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-gpu',
-];
 
-// ---------- the exported folder ----------
+const kB = (bytes: number) => bytes / 1024;
+const fmtKB = (bytes: number) => `${kB(bytes).toFixed(1)} kB`;
+const fmtMs = (ms: number) => `${ms.toFixed(0)} ms`;
 
-/** Every file under `dir` (recursively), dot folders left out, and node_modules unless asked. */
-function filesUnder(dir: string, skipModules = true): string[] {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(dir);
-  } catch {
-    return [];
-  }
-  if (stat.isFile()) return [dir];
-  const out: string[] = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    if ((skipModules && entry.name === 'node_modules') || entry.name.startsWith('.')) continue;
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...filesUnder(full, skipModules));
-    else if (entry.isFile()) out.push(full);
-  }
-  return out;
-}
-
-function newestSource(): { file: string; mtimeMs: number } {
-  let newest = { file: '', mtimeMs: 0 };
-  for (const source of SOURCES) {
-    for (const file of filesUnder(path.join(ROOT, source))) {
-      if (/\.test\.tsx?$/.test(file)) continue; // tests are not bundled
-      const mtimeMs = fs.statSync(file).mtimeMs;
-      if (mtimeMs > newest.mtimeMs) newest = { file, mtimeMs };
-    }
-  }
-  return newest;
-}
-
-/** Why the export must run again, or null when `dist/` is up to date. */
-function staleReason(): string | null {
-  const page = path.join(DIST, 'index.html');
-  if (!fs.existsSync(page)) return 'pas de dist/index.html';
-  if (!filesUnder(DIST).some((file) => file.endsWith('.js'))) return 'pas de bundle JavaScript dans dist/';
-  const built = fs.statSync(page).mtimeMs;
-  const newest = newestSource();
-  return newest.mtimeMs > built ? `${path.relative(ROOT, newest.file)} est plus récent que dist/` : null;
-}
-
-/** `expo export --platform web` into dist/, off the network; its output is shown only if it fails. */
-function exportWeb(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: ROOT,
-      detached: true, // a process group of its own, so a timeout stops Metro under npx too
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
-        EXPO_NO_GIT_STATUS: '1',
-        CI: '1',
-      },
-    });
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20_000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    const timer = setTimeout(() => {
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }, EXPORT_TIMEOUT_MS);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`expo export a échoué (${signal ?? code}) :\n${output}`));
-    });
-  });
-}
-
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-
-async function measureBuild(): Promise<void> {
-  const reason = staleReason();
-  if (reason) {
-    console.log(`export web nécessaire (${reason})…`);
-    const t = performance.now();
-    await exportWeb();
-    console.log(`export web fait en ${((performance.now() - t) / 1000).toFixed(1)} s`);
-    const still = staleReason();
-    if (still) throw new Error(`dist/ toujours pas à jour après l’export : ${still}`);
-  } else {
-    console.log('dist/ est à jour, pas d’export');
-  }
-
-  const files = filesUnder(DIST, false); // the export copies package assets into dist/assets/node_modules
-  const total = files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-  const scripts = files.filter((file) => file.endsWith('.js'));
-  const bundle = Buffer.concat(scripts.map((file) => fs.readFileSync(file)));
-  const gzip = zlib.gzipSync(bundle).length;
-  const gzip9 = zlib.gzipSync(bundle, { level: 9 }).length;
-  const brotli = zlib.brotliCompressSync(bundle, {
-    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bundle.length },
-  }).length;
-  console.log(`dist/ : ${files.length} fichiers, ${kB(total)} en tout`);
-  for (const file of scripts) console.log(`  ${path.relative(DIST, file)} : ${kB(fs.statSync(file).size)}`);
-  console.log(
-    `bundle JavaScript (${scripts.length} fichier${scripts.length > 1 ? 's' : ''}) : ${kB(bundle.length)} brut, ` +
-      `${kB(gzip)} gzip (niveau 6), ${kB(gzip9)} gzip -9, ${kB(brotli)} brotli 11`,
-  );
-}
-
-// ---------- the first visit ----------
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium introuvable : installez-le ou donnez CHROMIUM_PATH');
-}
-
-function isLoopback(url: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(url);
-    if (protocol === 'data:' || protocol === 'blob:') return true;
-    return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-  } catch {
-    return false;
-  }
-}
-
-interface Visit {
-  fcpMs: number;
-  cardMs: number;
-  /** The product whose card was seen first. */
-  card: string;
-  requests: number;
-  bytes: number;
-  /** Requests whose size the browser did not report (counted, their bytes not). */
-  unsized: number;
-  /** Those requests by kind (the page, script, fetch, picture, font…): count and bytes. */
-  kinds: Record<string, { count: number; bytes: number }>;
-  blocked: number;
-  sockets: number;
-}
-
-interface PageTimes {
-  fcp: number | null;
-  card: { at: number; name: string } | null;
-}
-
-/**
- * Runs in the page from its very start: notes the first contentful paint, and,
- * on every animation frame, whether one of the product names is drawn inside
- * the product grid that lies in the window (tab pages beside it lie outside).
- */
-function watchPage(names: string[]): void {
-  const known = new Set(names);
-  const times: PageTimes = { fcp: null, card: null };
-  (window as unknown as { __benchTimes: PageTimes }).__benchTimes = times;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') times.fcp = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  const shown = (node: Element) => {
-    const box = node.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    if (box.right <= 0 || box.left >= width || box.bottom <= 0 || box.top >= height) return false;
-    const style = getComputedStyle(node);
-    return style.visibility !== 'hidden' && style.opacity !== '0';
-  };
-  const look = () => {
-    const now = performance.now();
-    for (const grid of Array.from(document.querySelectorAll('[data-testid="product-grid"]'))) {
-      if (!shown(grid)) continue;
-      for (const node of Array.from(grid.querySelectorAll('div'))) {
-        const own = Array.from(node.childNodes).filter((child) => child.nodeType === Node.TEXT_NODE);
-        if (own.length === 0) continue;
-        const text = own.map((child) => child.textContent).join('');
-        if (known.has(text) && shown(node)) {
-          times.card = { at: now, name: text };
-          return;
-        }
-      }
-    }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-}
-
-async function productGridInView(page: Page) {
-  const lists = page.getByTestId('product-grid');
-  for (let i = 0; i < (await lists.count()); i += 1) {
-    const box = await lists.nth(i).boundingBox();
-    if (box && box.x >= 0 && box.x < VIEWPORT.width && box.width > 0) return lists.nth(i);
-  }
-  throw new Error('aucune grille de produits dans la fenêtre');
-}
-
-async function visit(browser: Browser, url: string, names: string[]): Promise<Visit> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Porto-Novo',
-    serviceWorkers: 'block',
-  });
-  try {
-    let blocked = 0;
-    await context.route('**/*', (route) => {
-      if (isLoopback(route.request().url())) return route.continue();
-      blocked += 1;
-      return route.abort('blockedbyclient');
-    });
-    // tsx keeps function names through an `__name` helper that the page lacks.
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await context.addInitScript(watchPage, names);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    let sockets = 0;
-    page.on('websocket', () => {
-      sockets += 1;
-    });
-
-    await page.goto(url, { waitUntil: 'commit' });
-    const card = await page
-      .waitForFunction(
-        () => (window as unknown as { __benchTimes?: PageTimes }).__benchTimes?.card ?? null,
-        undefined,
-        { polling: 100, timeout: CARD_TIMEOUT_MS },
-      )
-      .catch((error: unknown) => {
-        throw errors.length ? new Error(`erreurs dans la page : ${errors.join(' | ')}`) : error;
-      });
-    const { at: cardMs, name } = (await card.jsonValue()) as { at: number; name: string };
-    // The same card, as the browser journeys find it.
-    const grid = await productGridInView(page);
-    if (!(await grid.getByText(name, { exact: true }).first().isVisible())) {
-      throw new Error(`la carte « ${name} » n’est pas visible dans la grille`);
-    }
-    await page.waitForTimeout(SETTLE_MS);
-
-    const seen = await page.evaluate((until) => {
-      const times = (window as unknown as { __benchTimes: PageTimes }).__benchTimes;
-      // The page itself, then what it fetched (fetch, scripts, fonts, pictures) from its start until the card.
-      const entries = performance
-        .getEntries()
-        .filter(
-          (entry) => entry.entryType === 'navigation' || (entry.entryType === 'resource' && entry.startTime <= until),
-        ) as PerformanceResourceTiming[];
-      return {
-        fcp: times.fcp ?? performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-        requests: entries.length,
-        bytes: entries.reduce((sum, entry) => sum + entry.transferSize, 0),
-        unsized: entries.filter((entry) => entry.transferSize === 0).length,
-        kinds: entries.reduce<Record<string, { count: number; bytes: number }>>((byKind, entry) => {
-          const kind = entry.entryType === 'navigation' ? 'page' : entry.initiatorType;
-          byKind[kind] = byKind[kind] ?? { count: 0, bytes: 0 };
-          byKind[kind].count += 1;
-          byKind[kind].bytes += entry.transferSize;
-          return byKind;
-        }, {}),
-      };
-    }, cardMs);
-    if (seen.fcp === null) throw new Error('pas de first-contentful-paint');
-    const { requests, bytes, unsized, kinds } = seen;
-    return { fcpMs: seen.fcp, cardMs, card: name, requests, bytes, unsized, kinds, blocked, sockets };
-  } finally {
-    await context.close();
-  }
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function spread(values: number[], format: (v: number) => string): string {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${format(median)} (min ${format(sorted[0])}, max ${format(sorted[sorted.length - 1])})`;
+  return `${format(median(values))} (min ${format(sorted[0])}, max ${format(sorted[sorted.length - 1])})`;
 }
 
-async function measureFirstVisit(): Promise<void> {
+const line = (label: string, text: string) => console.log(`${label.padEnd(44)} : ${text}`);
+
+// ---------- the bundle ----------
+
+function printLargest(app: BundleSize, bare: BundleSize): void {
+  const rows = [...app.byPackage]
+    .map(([owner, bytes]) => ({ owner, bytes, extra: bytes - (bare.byPackage.get(owner) ?? 0) }))
+    .filter((row) => row.extra > 2048)
+    .sort((a, b) => b.extra - a.extra)
+    .slice(0, 12);
+  if (rows.length === 0) return;
+  console.log('  ce que l’application ajoute à l’application nue (minifié, brut) :');
+  for (const row of rows) console.log(`    ${fmtKB(row.extra).padStart(9)}  ${row.owner}`);
+}
+
+async function measureBundle(): Promise<void> {
+  await ensureAppExport();
+  await exportBareApp();
+  const app = appBundle();
+  const bare = bareBundle();
+  for (const [label, size] of [
+    ['bundle JavaScript de l’application', app],
+    ['bundle de l’application nue', bare],
+  ] as const) {
+    line(label, `${fmtKB(size.raw)} brut, ${fmtKB(size.gzip)} gzip -9, ${fmtKB(size.brotli)} brotli 11`);
+  }
+  for (const encoding of ['gzip', 'brotli'] as const) {
+    const ratio = app[encoding] / bare[encoding];
+    line(`rapport ${encoding} application / nue`, `${ratio.toFixed(2)}× (objectif ≤ ${BUNDLE_RATIO_GOAL}×)`);
+    record({
+      name: `JS bundle, ${encoding}`,
+      value: Number(kB(app[encoding]).toFixed(1)),
+      unit: 'kB',
+      reference: { name: `bare Expo app, ${encoding}`, value: Number(kB(bare[encoding]).toFixed(1)), unit: 'kB' },
+      ratio: Number(ratio.toFixed(3)),
+      goal: { text: `≤ ${BUNDLE_RATIO_GOAL}×`, met: ratio <= BUNDLE_RATIO_GOAL },
+      details: { rawKB: Number(kB(app.raw).toFixed(1)), bareRawKB: Number(kB(bare.raw).toFixed(1)) },
+    });
+  }
+  printLargest(app, bare);
+}
+
+// ---------- the visits ----------
+
+async function visits(
+  browser: Browser,
+  url: string,
+  names: string[],
+  count: number,
+  conditions?: NetworkConditions,
+): Promise<Visit[]> {
+  const out: Visit[] = [];
+  for (let i = 0; i < count; i++) {
+    const context = await newVisitorContext(browser);
+    try {
+      out.push(await visitHome(context, url, names, { conditions, timeoutMs: conditions ? 60_000 : 30_000 }));
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
+}
+
+/** A first visit, then the repeat visit in the same context (the same browser cache): the latter's figures. */
+async function repeatVisits(
+  browser: Browser,
+  url: string,
+  names: string[],
+  conditions: NetworkConditions,
+): Promise<Visit[]> {
+  const out: Visit[] = [];
+  for (let i = 0; i < REPEAT_VISITS; i++) {
+    const context = await newVisitorContext(browser);
+    try {
+      await visitHome(context, url, names, { conditions, timeoutMs: 60_000 });
+      out.push(await visitHome(context, url, names, { conditions, timeoutMs: 60_000 }));
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
+}
+
+function printVisits(title: string, list: Visit[]): void {
+  console.log(title);
+  line(
+    '  first contentful paint',
+    spread(
+      list.map((v) => v.fcpMs),
+      fmtMs,
+    ),
+  );
+  line(
+    '  première carte produit visible',
+    spread(
+      list.map((v) => v.cardMs),
+      fmtMs,
+    ),
+  );
+  console.log(`    (carte vue : ${[...new Set(list.map((v) => `« ${v.card} »`))].join(', ')})`);
+  line(
+    '  requêtes lancées jusqu’à la carte',
+    spread(
+      list.map((v) => v.requestsToCard),
+      String,
+    ),
+  );
+  line(
+    '  octets reçus pour elles',
+    spread(
+      list.map((v) => v.bytesToCard),
+      fmtKB,
+    ),
+  );
+  const middle = [...list].sort((a, b) => a.bytesToCard - b.bytesToCard)[Math.floor(list.length / 2)];
+  console.log(`    (par sorte : ${middle.typesToCard || 'rien'})`);
+  line(
+    '  toute la visite, réseau au repos',
+    spread(
+      list.map((v) => v.bytesSettled),
+      fmtKB,
+    ),
+  );
+  console.log(`    (${middle.requestsSettled} requêtes : ${middle.typesSettled || 'rien'})`);
+  const socket = Math.max(...list.map((v) => v.socketBytes));
+  if (socket > 0) console.log(`    (WebSocket : ${fmtKB(socket)} reçus au plus)`);
+  const off = Math.max(...list.map((v) => v.offLoopback));
+  if (off > 0) console.log(`    (${off} requête(s) hors loopback refusées)`);
+}
+
+async function measureVisits(browser: Browser): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-webapp-'));
-  let server: Awaited<ReturnType<typeof startServer>> | null = null;
-  let browser: Browser | null = null;
+  const server = await startServer(
+    readConfig({ NODE_ENV: 'production', DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: APP_DIST }),
+    { log: () => {} },
+  );
   try {
-    server = await startServer(
-      readConfig({ NODE_ENV: 'production', DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: DIST }),
-      { log: () => {} },
-    );
-    const names = [
-      ...new Set(
-        server.backend.store
-          .query(toDocQuery({ collection: 'products' }))
-          .map((doc) => (JSON.parse(doc.json) as { name?: unknown }).name)
-          .filter((name): name is string => typeof name === 'string' && name !== ''),
-      ),
-    ];
-    if (names.length === 0) throw new Error('la boutique de démonstration n’a pas de produits');
-    const executablePath = chromiumPath();
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const names = productNames(server);
+    const url = `${server.url}/`;
     console.log(
       `Chromium ${browser.version()}, fenêtre ${VIEWPORT.width} × ${VIEWPORT.height}, ${server.url}, ` +
-        `${VISITS} visites (+${WARM_UP_VISITS} de chauffe), un contexte neuf par visite`,
+        `un contexte neuf par visite (+${WARM_UP_VISITS} de chauffe)`,
     );
+    await visits(browser, url, names, WARM_UP_VISITS);
+    const loopback = await visits(browser, url, names, LOOPBACK_VISITS);
+    printVisits(`${LOOPBACK_VISITS} premières visites sur loopback, sans ralentissement :`, loopback);
+    const slow = await visits(browser, url, names, SLOW_VISITS, REGULAR_3G);
+    printVisits(`${SLOW_VISITS} premières visites en « Regular 3G » (750/250 kbit/s, 100 ms) :`, slow);
+    const repeat = await repeatVisits(browser, url, names, REGULAR_3G);
+    printVisits(`${REPEAT_VISITS} visites répétées (même contexte, cache du navigateur) en « Regular 3G » :`, repeat);
 
-    const visits: Visit[] = [];
-    for (let i = 0; i < WARM_UP_VISITS + VISITS; i++) {
-      const result = await visit(browser, `${server.url}/`, names);
-      if (i >= WARM_UP_VISITS) visits.push(result);
+    const loopbackCard = median(loopback.map((v) => v.cardMs));
+    const slowCard = median(slow.map((v) => v.cardMs));
+    const slowRatio = slowCard / loopbackCard;
+    line('Regular 3G / loopback', `${fmtMs(slowCard)} / ${fmtMs(loopbackCard)} = ${slowRatio.toFixed(1)}×`);
+    record({
+      name: 'first product card visible, Regular 3G, cold cache',
+      value: Math.round(slowCard),
+      unit: 'ms',
+      reference: { name: 'the same page on loopback, unthrottled', value: Math.round(loopbackCard), unit: 'ms' },
+      ratio: Number(slowRatio.toFixed(2)),
+      goal: { text: `≤ ${SLOW_CARD_GOAL_MS} ms`, met: slowCard <= SLOW_CARD_GOAL_MS },
+      details: {
+        visits: slow.map((v) => Math.round(v.cardMs)),
+        loopbackVisits: loopback.map((v) => Math.round(v.cardMs)),
+      },
+    });
+
+    const script = median(slow.map((v) => v.scriptBytes));
+    for (const [name, list, goal] of [
+      ['bytes of a first visit until the first card', slow, FIRST_VISIT_GOAL_KB],
+      ['bytes of a repeat visit until the first card', repeat, REPEAT_VISIT_GOAL_KB],
+    ] as const) {
+      const bytes = median(list.map((v) => v.bytesToCard));
+      line(name, `${fmtKB(bytes)} = ${(bytes / script).toFixed(2)}× le bundle seul (${fmtKB(script)}) ; ≤ ${goal} kB`);
+      record({
+        name,
+        value: Number(kB(bytes).toFixed(1)),
+        unit: 'kB',
+        reference: { name: 'the JS bundle alone, as sent', value: Number(kB(script).toFixed(1)), unit: 'kB' },
+        ratio: Number((bytes / script).toFixed(3)),
+        goal: { text: `≤ ${goal} kB`, met: kB(bytes) <= goal },
+        details: {
+          requests: median(list.map((v) => v.requestsToCard)),
+          byType: list[0].typesToCard,
+          wholeVisitKB: Number(kB(median(list.map((v) => v.bytesSettled))).toFixed(1)),
+        },
+      });
     }
-    const ms = (v: number) => `${v.toFixed(0)} ms`;
-    const count = (v: number) => `${v}`;
-    const line = (label: string, pick: (v: Visit) => number, format: (v: number) => string) =>
-      console.log(`${label.padEnd(34)} : ${spread(visits.map(pick), format)}`);
-    line('first contentful paint', (v) => v.fcpMs, ms);
-    line('première carte produit visible', (v) => v.cardMs, ms);
-    console.log(`  (carte vue : ${[...new Set(visits.map((v) => `« ${v.card} »`))].join(', ')})`);
-    line('requêtes lancées jusque-là', (v) => v.requests, count);
-    line('octets transférés par elles', (v) => v.bytes, kB);
-    const middle = Math.floor(visits.length / 2);
-    const kinds = Object.entries(visits[middle].kinds)
-      .sort((a, b) => b[1].bytes - a[1].bytes)
-      .map(([kind, { count: n, bytes }]) => `${kind} ${n} (${kB(bytes)})`);
-    console.log(`  (par sorte, visite ${middle + 1} sur ${visits.length} : ${kinds.join(', ')})`);
-    const unsized = Math.max(...visits.map((v) => v.unsized));
-    if (unsized > 0) console.log(`  (${unsized} requête(s) sans taille connue, comptées sans leurs octets)`);
-    line('WebSocket ouverts par visite', (v) => v.sockets, count);
-    line('requêtes hors loopback refusées', (v) => v.blocked, count);
   } finally {
-    await browser?.close();
-    await server?.close();
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function productNames(server: Awaited<ReturnType<typeof startServer>>): string[] {
+  const names = server.backend.store
+    .query(toDocQuery({ collection: 'products' }))
+    .map((doc) => (JSON.parse(doc.json) as { name?: unknown }).name)
+    .filter((name): name is string => typeof name === 'string' && name !== '');
+  if (names.length === 0) throw new Error('la boutique de démonstration n’a pas de produits');
+  return [...new Set(names)];
+}
+
+// ---------- the long feed ----------
+
+async function measureFeed(browser: Browser): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-feed-'));
+  const server = await startServer(
+    readConfig({ NODE_ENV: 'production', DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: APP_DIST }),
+    { log: () => {} },
+  );
+  try {
+    const names = await addFeedProducts(dir);
+    const feed = await scrollFeed(browser, `${server.url}/`, names);
+    console.log(
+      `fil « Populaires » de ${names.length} produits, défilé à la molette (${feed.wheelSteps} coups, ${feed.seconds.toFixed(1)} s) :`,
+    );
+    line('  produits chargés', String(feed.loaded));
+    line(
+      '  cartes montées dans la page',
+      `${feed.mounted} (après 100 produits : ${feed.mountedEarly}, au plus ${feed.mountedMax})`,
+    );
+    line('  nœuds du DOM, tas JavaScript', `${feed.domNodes}, ${feed.heapMB.toFixed(1)} MB`);
+    // Bounded: no more cards after 500 products than after the first 100, give or take a row of slack.
+    const bounded = feed.mounted <= Math.max(feed.mountedEarly * 1.5, feed.mountedEarly + 4);
+    record({
+      name: `cells mounted after scrolling ${FEED_TARGET} products in a feed`,
+      value: feed.mounted,
+      unit: 'cells',
+      reference: { name: 'products loaded', value: feed.loaded, unit: 'products' },
+      goal: { text: 'bounded (no more than after the first 100 products, and a row)', met: bounded },
+      details: {
+        mountedAfter100: feed.mountedEarly,
+        mountedMax: feed.mountedMax,
+        domNodes: feed.domNodes,
+        heapMB: Number(feed.heapMB.toFixed(1)),
+      },
+    });
+  } finally {
+    await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 export default async function webAppBench(): Promise<void> {
-  await measureBuild();
-  await measureFirstVisit();
+  console.log(`export de l’application : ${path.relative(ROOT, APP_DIST)}`);
+  await measureBundle();
+  const browser = await launchChromium();
+  try {
+    await measureVisits(browser);
+    await measureFeed(browser);
+  } finally {
+    await browser.close();
+  }
 }
