@@ -2,10 +2,10 @@
 // version that the backend announces with the app's own when the app starts
 // and each time it returns to the foreground; once shown it never closes, and
 // its only button opens the update's address.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../components/Icon';
 import { settings } from '../config/settings';
 import { readAppUpdateConfig } from '../data/config';
 import { textOf } from '../data/fieldText';

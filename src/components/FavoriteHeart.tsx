@@ -1,10 +1,10 @@
 // The round heart button of cards and rows: filled pink-red for a favourite,
 // an outline otherwise. It is drawn beside the card's pressable, never inside
 // it, so that its tap never reaches the card.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, spacing } from '../theme';
+import Ionicons from './Icon';
 
 interface Props {
   isFavorite: boolean;

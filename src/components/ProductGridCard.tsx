@@ -1,7 +1,6 @@
 // One product as a card of the two-column grid: picture with the heart over
 // it, title, storage line, price. Only the heart toggles the favourite; a tap
 // anywhere else runs `onPress`.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { formatPrice, type Product } from '../data/product';
 import { useFavorites } from '../stores/FavoritesStore';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../theme';
 import { FavoriteHeart } from './FavoriteHeart';
+import Ionicons from './Icon';
 import { pictureLabel, sameCardProps, storageLine } from './productCardParts';
 import { ProductPicture } from './ProductPicture';
 import { useStableCallback } from './useStableCallback';

@@ -1,9 +1,9 @@
 // The header bar that full screens draw themselves: an optional back arrow and a title.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import Ionicons from './Icon';
 
 interface Props {
   title: string;

@@ -1,10 +1,10 @@
 // The bottom tab bar. Each tab's screen is built the first time it is shown
 // and kept for the whole run.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Ionicons from '../../components/Icon';
 import { ProfileScreen } from '../../screens/account/ProfileScreen';
 import { FavoritesScreen } from '../../screens/favorites/FavoritesScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';

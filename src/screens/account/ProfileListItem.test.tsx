@@ -7,7 +7,7 @@ import { Switch, Text, View } from 'react-native';
 import { ProfileListItem } from './ProfileListItem';
 
 const mockIconDraws: string[] = [];
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('../../components/Icon', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     __esModule: true,

@@ -1,10 +1,10 @@
 // One row of the profile menu: an icon in a light square, the label, and a
 // chevron or a switch at the right end. A chevron row is pressed as a whole;
 // on a switch row only the switch responds.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 export type ProfileIconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,12 +1,12 @@
 // The one way into an account: Google sign-in, then a welcome back for a
 // returning person or the profile completion for a new one. While the sign-in
 // runs, the overlay covers the screen and nothing closes it.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import Ionicons from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
 import { settings } from '../../config/settings';
 import { auth, GoogleAuthProvider, signInWithCredential } from '../../data/backend';

@@ -1,9 +1,9 @@
 // The row of collection chips, scrolling sideways: one per collection in the
 // store's order, the selected one dark, and after the last a round plus
 // button that asks for the name of a new collection.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { showPrompt } from '../../platform/dialogs';
 import type { FavoriteCollection } from '../../stores/FavoritesStore';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';

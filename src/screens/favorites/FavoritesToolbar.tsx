@@ -1,9 +1,9 @@
 // The actions row over the favourites: the grid and list switches at the
 // left, the current one dark, and the "Trier" pill at the right; a thin
 // divider below.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import type { ViewMode } from '../home/ProductCollection';
 import { toggleStateProps } from '../home/toggleState';

@@ -1,9 +1,9 @@
 // The sheet behind "Trier": the three orders, the current one checked. A
 // choice applies at once and closes the sheet.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomBottomSheet } from '../../components/CustomBottomSheet';
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { SORT_MODES, type SortMode } from './sortModes';
 

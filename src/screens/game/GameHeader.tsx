@@ -1,9 +1,9 @@
 // The header bar of the game's screens: the back arrow at the left, the title
 // centred over the whole bar.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 const SIDE = 40;

@@ -1,8 +1,8 @@
 // The match at the top of the prediction screen: competition, start, the two
 // teams, and between them the final score once the match is over.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { textOf } from '../../data/fieldText';
 import type { Match } from '../../data/matches';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';

@@ -2,10 +2,10 @@
 // badge and a chevron at the right. The state is worked out when the row's
 // match record changes, against the clock of the update that brought it: no
 // timer.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import type { Match } from '../../data/matches';
 import { textOf } from '../../data/fieldText';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';

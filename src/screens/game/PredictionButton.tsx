@@ -1,8 +1,8 @@
 // The screen's main button: a grey bar once predictions are closed, else the
 // way to place or change the prediction.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 interface Props {

@@ -1,8 +1,8 @@
 // The cards about the person's own prediction: once the match is over, whether
 // it was the exact score; before that, the prediction as it stands.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import type { Prediction } from '../../data/predictions';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 

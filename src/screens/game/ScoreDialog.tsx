@@ -2,7 +2,6 @@
 // two digits (only digits, on the web too), over the dimmed screen. The cross,
 // a tap outside the dialog and the system back request close it; taps on the
 // dialog itself close nothing.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 const SCORE_MAX_LENGTH = 2;

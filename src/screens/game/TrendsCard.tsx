@@ -1,8 +1,8 @@
 // Everybody's predictions of the match: how many took part, and one bar per
 // predicted score, the most predicted first.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import type { TrendEntry } from './trendEntries';
 

@@ -1,11 +1,11 @@
 // The header of the brand page and the product list: the back arrow, a centred
 // block with an optional logo and the title, and a blank as wide as the back
 // button on the right so that the block stays centred.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { sizedPictureUrl } from '../../data/pictureSize';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 

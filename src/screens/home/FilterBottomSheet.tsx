@@ -1,11 +1,11 @@
 // The home screen's filter sheet. Its selections live here, in a component
 // that stays mounted while the sheet is hidden, so the sheet reopens on the
 // last choice; only "Réinitialiser les filtres" clears them.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomBottomSheet } from '../../components/CustomBottomSheet';
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { PRICE_RANGES, STORAGE_OPTIONS, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
 import { toggleStateProps } from './toggleState';

@@ -1,7 +1,6 @@
 // The products that match a price range and a storage option, by rising price,
 // with a sheet of its own to change the filters. The sheet always opens on the
 // filters in force: choices made in it and not applied are dropped.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
@@ -9,6 +8,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import Ionicons from '../../components/Icon';
 import type { FilterResultsParams, RootStackParamList } from '../../navigation/routes';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';

@@ -1,9 +1,9 @@
 // The bar above the home tabs: a search look-alike that switches to the search
 // tab (it takes no typing) and the "Filtrer" button.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 export interface HomeHeaderProps {

@@ -2,7 +2,6 @@
 // list switches, then the products as a two-column grid or a one-column list,
 // with placeholders while they load, an empty text and, when the owner pages,
 // a spinner below the last row.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, type ReactNode } from 'react';
@@ -11,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState, type EmptyStateProps } from '../../components/EmptyState';
 import { GridSkeleton } from '../../components/GridSkeleton';
+import Ionicons from '../../components/Icon';
 import { ListSkeleton } from '../../components/ListSkeleton';
 import { PageSpinner } from '../../components/PageSpinner';
 import type { Product } from '../../data/product';

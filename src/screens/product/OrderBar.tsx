@@ -1,8 +1,8 @@
 // The bar fixed at the bottom edge with the order button.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 export function OrderBar({ onOrder }: { onOrder: () => void }) {

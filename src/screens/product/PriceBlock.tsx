@@ -1,8 +1,8 @@
 // The price, a struck-through higher one below it, the "Code Promo" button,
 // and the chip of the applied code with its remove icon.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { formatPrice } from '../../data/product';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 

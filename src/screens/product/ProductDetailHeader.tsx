@@ -1,9 +1,9 @@
 // The product page's header bar: back, the title on one line, the heart and
 // the share button, which stays light grey and disabled until the picture is ready.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FavoriteHeart } from '../../components/FavoriteHeart';
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 export const HEADER_HEIGHT = 56;

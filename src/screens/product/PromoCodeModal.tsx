@@ -1,10 +1,10 @@
 // The promo code sheet. Its text lives here, in a component that stays
 // mounted while the sheet is hidden, so the sheet reopens on what was typed.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomBottomSheet } from '../../components/CustomBottomSheet';
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 export interface PromoCodeModalProps {

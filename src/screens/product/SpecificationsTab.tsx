@@ -1,8 +1,8 @@
 // The "Spécifications" tab: the storage row when both figures are known, the
 // shop's delivery and warranty card, then the product's own rows.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import type { Product } from '../../data/product';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 

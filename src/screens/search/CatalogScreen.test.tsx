@@ -1,13 +1,13 @@
 // The search tab on the real backend: the hub, the live results 300 ms after
 // the typing stops, the rule that only the newest search shows, failures, the
 // popular chips, the submitted search and the taps that open a product.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import Ionicons from '../../components/Icon';
 import { BackendError, db, type SearchParams, type Transport } from '../../data/backend';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DialogHost } from '../../platform/DialogHost';

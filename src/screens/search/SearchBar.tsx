@@ -2,10 +2,10 @@
 // whose return key searches. It never takes the focus by itself; when it has
 // the focus, the whole bar shows it by its border (the browser's own outline
 // would only frame the text inside the rounded bar).
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, sizes, spacing } from '../../theme';
 
 const PLACEHOLDER = 'Rechercher des produits…';

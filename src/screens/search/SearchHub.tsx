@@ -1,10 +1,10 @@
 // What the search tab shows while its field is empty: the popular searches as
 // chips and the featured products as a two-column grid that scrolls with it.
 // Taps act at once, even while the keyboard is up.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
+import Ionicons from '../../components/Icon';
 import { ProductGridCard } from '../../components/ProductGridCard';
 import type { Product } from '../../data/product';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';

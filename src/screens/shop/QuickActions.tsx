@@ -1,8 +1,8 @@
 // The row of three quick actions under the shop's name. All three always show;
 // one whose link is missing does nothing when tapped.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import type { IconName } from './InfoRow';
 

@@ -1,8 +1,8 @@
 // The round back arrow of the shop page, over its cover or on white.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors } from '../../theme';
 
 interface Props {

@@ -1,8 +1,8 @@
 // A titled block whose body opens and closes when its title is tapped.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 interface Props {
