@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
+  APP_SOURCES,
   FULL_FONT,
   FULL_GLYPH_MAP,
   SUBSET_FONT,
@@ -43,6 +44,26 @@ describe('the icon subset', () => {
     }
     // A real cut: far fewer glyphs than the whole font.
     expect(fontCharacters(fs.readFileSync(FULL_FONT)).size).toBeGreaterThan(inFont.size * 10);
+  });
+});
+
+describe('the app’s icon imports', () => {
+  it('go through the subset: no file of src/ but Icon.tsx imports a font of @expo/vector-icons', () => {
+    const offenders: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (/\.tsx?$/.test(entry.name) && full !== path.join(APP_SOURCES, 'components/Icon.tsx')) {
+          const text = fs.readFileSync(full, 'utf8');
+          // Any set or the barrel; createIconSet alone ships no font.
+          if (/['"]@expo\/vector-icons(?!\/createIconSet['"])[^'"]*['"]/.test(text))
+            offenders.push(path.relative(APP_SOURCES, full));
+        }
+      }
+    };
+    walk(APP_SOURCES);
+    expect(offenders).toEqual([]);
   });
 });
 
