@@ -9,20 +9,12 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-/** Kinds of file that shrink when compressed: those the backend compresses. */
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.txt',
-  '.svg',
-  '.ttf',
-  '.otf',
-  '.wasm',
-]);
+/**
+ * Kinds of file that shrink when compressed: those the backend compresses, but
+ * source maps, which only a developer's tools fetch (the backend compresses
+ * them at their first request).
+ */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.txt', '.svg', '.ttf', '.otf', '.wasm']);
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
