@@ -27,6 +27,7 @@ import type { Channel } from '../backend/src/listen/hub';
 import type { ListenTarget } from '../backend/src/listen/messages';
 import { startServer } from '../backend/src/server';
 import { Timestamp, type DocData } from '../backend/src/store/values';
+import { record } from './results';
 
 const UNRELATED = 5_000;
 const CALLS = 400;
@@ -128,9 +129,18 @@ async function predictionLatency(): Promise<void> {
     const crowded = median(await handlerTimes());
     if (pushes !== UNRELATED)
       throw new Error(`${pushes - UNRELATED} envois à des écouteurs que l’écriture ne touche pas`);
+    const ratio = crowded / alone;
+    record({
+      name: `submitPrediction avec ${UNRELATED} écouteurs sans rapport`,
+      value: crowded,
+      unit: 'ms',
+      reference: { name: 'submitPrediction sans écouteur', value: alone, unit: 'ms' },
+      ratio,
+      goal: { text: '≤ 2×', met: ratio <= 2 },
+    });
     console.log(`submitPrediction sans écouteur                       : ${ms(alone)}`);
     console.log(
-      `submitPrediction avec ${UNRELATED} écouteurs sans rapport       : ${ms(crowded)}  (×${(crowded / alone).toFixed(2)}, objectif ≤ ×2)`,
+      `submitPrediction avec ${UNRELATED} écouteurs sans rapport       : ${ms(crowded)}  (×${ratio.toFixed(2)}, objectif ≤ ×2)`,
     );
   } finally {
     channels.forEach((c) => c.close());
@@ -205,6 +215,12 @@ async function productListeners(): Promise<void> {
       times.push(performance.now() - t);
       if (delivered !== PRODUCT_LISTENERS) throw new Error(`${delivered} envois au lieu de ${PRODUCT_LISTENERS}`);
     }
+    record({
+      name: `une écriture de produit vers ${PRODUCT_LISTENERS} écouteurs sur toute la collection, dans le processus`,
+      value: median(times),
+      unit: 'ms',
+      details: { heapMB: Math.round((after.heap - before.heap) / 2 ** 20), ...stats },
+    });
     console.log(`  une écriture de produit, jusqu’au dernier écouteur servi : ${ms(median(times))}`);
   } finally {
     channels.forEach((c) => c.close());
@@ -252,6 +268,12 @@ async function productListeners(): Promise<void> {
       times.push(performance.now() - t);
       peak = Math.max(peak, process.memoryUsage().rss);
     }
+    record({
+      name: `une écriture de produit vers ${PRODUCT_LISTENERS} écouteurs par WebSocket, jusqu’au dernier reçu`,
+      value: median(times),
+      unit: 'ms',
+      details: { peakRssMB: Math.round(peak / 2 ** 20) },
+    });
     console.log(
       `  une écriture de produit par WebSocket, jusqu’au dernier reçu : ${ms(median(times))}, pic de mémoire résidente ${mb(peak)}`,
     );
