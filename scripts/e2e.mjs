@@ -74,6 +74,8 @@ try {
         E2E_BASE_URL: baseUrl,
         // Journeys that change the shop the way its owner would run the admin CLI on this data folder.
         E2E_DATA_DIR: dataDir,
+        // Journeys that run a backend of their own, serving the same web app.
+        E2E_WEB_DIR: webDir,
         ...(process.env.WEB_DIR ? { E2E_OUTPUT_DIR: `${webDir}-results` } : {}),
       },
     });
