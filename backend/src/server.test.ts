@@ -300,3 +300,17 @@ describe('the admin socket', () => {
     await expect(startServer(config, { seedWhenEmpty: false, log: () => {} })).rejects.toThrow(/Un autre serveur/);
   });
 });
+
+describe('the start', () => {
+  it.each([
+    ['dev mode on every address', { HOST: '0.0.0.0', BACKEND_MODE: 'dev' }, true],
+    ['dev mode on loopback', { HOST: '127.0.0.1', BACKEND_MODE: 'dev' }, false],
+  ])('warns that anyone may sign in as a demo account: %s', async (_case, env, warned) => {
+    const lines: string[] = [];
+    const folder = path.join(root, `start-${lines.length}-${env.HOST}`);
+    const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: folder, PORT: '0', ...env }), webDir: null };
+    const started = await startServer(config, { seedWhenEmpty: false, log: (line) => lines.push(line) });
+    await started.close();
+    expect(lines.some((line) => line.includes('n’importe quel compte de démonstration'))).toBe(warned);
+  });
+});

@@ -11,6 +11,7 @@ import { serveAdminSocket } from './admin/adminSocket';
 import { seedDemoShop } from './admin/seeding';
 import type { ResolveCaller, Route } from './api';
 import type { Backend } from './app';
+import { warnIfDevSignInExposed } from './auth/devIdentityProvider';
 import { type BackendConfig, mediaDirOf, readConfig } from './config';
 import { errorResponse } from './errors';
 import { toBackendRequest, writeResponse } from './http/nodeAdapter';
@@ -68,7 +69,10 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   const mediaDir = mediaDirOf(config);
   const backend = createShopBackend({
     config,
-    extraRoutes: [...mediaRoutes({ mediaDir }), ...(options.extraRoutes ?? [])],
+    extraRoutes: [
+      ...mediaRoutes({ mediaDir, cacheMaxBytes: config.mediaCacheMaxBytes }),
+      ...(options.extraRoutes ?? []),
+    ],
   });
   if (options.resolveCaller) backend.setResolveCaller(options.resolveCaller);
   let ready = false;
@@ -105,7 +109,9 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
       else res.destroy();
     });
   });
-  const listenSocket = attachListenSocket(server, backend.hub, () => backend.resolveCaller);
+  const listenSocket = attachListenSocket(server, backend.hub, () => backend.resolveCaller, {
+    maxUnreadBytes: config.maxUnreadBytesPerSocket,
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -148,6 +154,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   }
   ready = true;
   log(`Backend prêt sur ${url} (données : ${config.dataDir})`);
+  warnIfDevSignInExposed(config, log);
   return { url, port, backend, close };
 }
 
