@@ -6,6 +6,7 @@ import type http from 'node:http';
 import type { ApiResponse } from '../api';
 import type { BackendRequest } from '../app';
 import { ApiError, errorResponse } from '../errors';
+import { acceptedEncodings, compress } from './contentEncoding';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -76,6 +77,15 @@ export async function toBackendRequest(
   };
 }
 
+/**
+ * JSON answers from this size on go out compressed to clients that take it: a
+ * page of ten products is 10 kB as text and 2 kB compressed, which a phone on
+ * a slow network waits for before it draws the first card.
+ */
+const COMPRESS_JSON_FROM_BYTES = 1024;
+/** Answers that carry session tokens stay plain: compressed secrets leak through their length (BREACH). */
+const TOKEN_PATHS = /^\/(v1\/auth|dev\/google)\//;
+
 export function writeResponse(
   res: http.ServerResponse,
   response: ApiResponse,
@@ -87,11 +97,31 @@ export function writeResponse(
     res.end(response.bytes);
     return;
   }
-  const text = JSON.stringify(response.json);
-  res.writeHead(response.status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': String(Buffer.byteLength(text)),
-    ...headers,
-  });
-  res.end(text);
+  const text = Buffer.from(JSON.stringify(response.json));
+  const jsonHeaders: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...headers };
+  const writePlain = () => {
+    res.writeHead(response.status, { ...jsonHeaders, 'content-length': String(text.length) });
+    res.end(text);
+  };
+  if (text.length < COMPRESS_JSON_FROM_BYTES || TOKEN_PATHS.test(res.req?.url ?? '')) {
+    writePlain();
+    return;
+  }
+  jsonHeaders.vary = 'accept-encoding';
+  const [encoding] = acceptedEncodings(res.req?.headers['accept-encoding']);
+  if (!encoding) {
+    writePlain();
+    return;
+  }
+  compress(text, encoding, 'fast').then(
+    (packed) => {
+      res.writeHead(response.status, {
+        ...jsonHeaders,
+        'content-encoding': encoding,
+        'content-length': String(packed.length),
+      });
+      res.end(packed);
+    },
+    writePlain, // never seen; the answer still goes out
+  );
 }

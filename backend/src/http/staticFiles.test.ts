@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 
 import type { ApiResponse } from '../api';
 import { writeResponse } from './nodeAdapter';
-import { acceptedEncodings, serveStatic, type StaticRequest } from './staticFiles';
+import { serveStatic, type StaticRequest } from './staticFiles';
 
 const BUNDLE = '_expo/static/js/web/index-a06064cc52610137b96a7130ffccd2fc.js';
 const FONT = 'assets/assets/fonts/ionicons-subset.b4eb097d35f44ed943676fd56f6bdc51.ttf';
@@ -121,26 +121,6 @@ describe('ETag and If-None-Match', () => {
 });
 
 describe('compression', () => {
-  it.each<[string | undefined, string[]]>([
-    [undefined, []],
-    ['', []],
-    ['identity', []],
-    ['gzip', ['gzip']],
-    ['GZip, deflate', ['gzip']],
-    ['br', ['br']],
-    ['gzip, deflate, br, zstd', ['br', 'gzip']],
-    ['gzip;q=1.0, br;q=0.5', ['gzip', 'br']],
-    ['br;q=0, gzip', ['gzip']],
-    ['gzip;q=0, br;q=0.0', []],
-    ['*', ['br', 'gzip']],
-    ['*;q=0.5, gzip', ['gzip', 'br']],
-    ['*, br;q=0', ['gzip']],
-    ['br;q=nope, gzip', ['gzip']],
-    ['br;q=2, gzip;q=0.8', ['gzip']],
-  ])('Accept-Encoding %p takes %p', (header, encodings) => {
-    expect(acceptedEncodings(header)).toEqual(encodings);
-  });
-
   it.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],

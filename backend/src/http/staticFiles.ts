@@ -21,6 +21,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type { ApiResponse } from '../api';
+import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -64,22 +65,8 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-export type Encoding = 'br' | 'gzip';
 /** The file extension of each encoding's precompressed copy. */
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(bytes, { level: 9 });
-  return brotli(bytes, {
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-    },
-  });
-}
 
 /** One file as last read: its bytes, ETag and compressed forms, valid while its size and time are unchanged. */
 interface Entry {
@@ -139,7 +126,7 @@ function encodedBytes(file: string, entry: Entry, encoding: Encoding): Promise<B
   const pending =
     entry.encoded[encoding] ??
     (async () => {
-      const bytes = (await precompressed(file, entry, encoding)) ?? (await compress(entry.bytes, encoding));
+      const bytes = (await precompressed(file, entry, encoding)) ?? (await compress(entry.bytes, encoding, 'max'));
       return bytes.length < entry.bytes.length ? bytes : null;
     })();
   entry.encoded[encoding] = pending;
@@ -148,24 +135,6 @@ function encodedBytes(file: string, entry: Entry, encoding: Encoding): Promise<B
     if (entry.encoded[encoding] === pending) delete entry.encoded[encoding];
   });
   return pending;
-}
-
-/**
- * The encodings an Accept-Encoding header takes, best first: by their
- * q-values, brotli before gzip where they tie; none when the header is absent.
- */
-export function acceptedEncodings(acceptEncoding: string | undefined): Encoding[] {
-  const weights = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (!coding) continue;
-    // A q-value that is not a number from 0 to 1 refuses the coding rather than guess.
-    const q = params.map((param) => /^\s*q\s*=(.*)$/.exec(param)?.[1].trim()).find((value) => value !== undefined);
-    const weight = q === undefined ? 1 : /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(q) ? Number(q) : 0;
-    weights.set(coding.trim(), weight);
-  }
-  const weightOf = (coding: Encoding) => weights.get(coding) ?? weights.get('*') ?? 0;
-  return (['br', 'gzip'] as const).filter((coding) => weightOf(coding) > 0).sort((a, b) => weightOf(b) - weightOf(a));
 }
 
 /** Whether an If-None-Match header names `etag` (compared weakly, as a GET does) or is `*`. */
