@@ -16,7 +16,10 @@ import {
   readGlyphMap,
   usedIconNames,
 } from '../../scripts/iconGlyphs';
+// eslint-disable-next-line import/no-duplicates -- the phone form; the linter's resolver picks the web file for both
 import Ionicons from './Icon';
+// eslint-disable-next-line import/no-duplicates
+import WebIonicons from './Icon.web';
 
 const ionicons = readGlyphMap(FULL_GLYPH_MAP);
 const subset = readGlyphMap(SUBSET_GLYPH_MAP);
@@ -101,5 +104,61 @@ describe('Ionicons (the subset)', () => {
     const icon = await screen.findByTestId('icon');
     expect(icon).toHaveTextContent(String.fromCodePoint(ionicons.heart));
     expect(icon).toHaveStyle({ fontFamily: 'ionicons-subset', fontSize: 22, color: '#E91E63' });
+  });
+});
+
+describe('Ionicons on the web (Icon.web.tsx)', () => {
+  const heart = String.fromCodePoint(ionicons.heart);
+
+  it('draws the same glyph with the same look as on phones, its font family kept over the style given', async () => {
+    const style = { marginLeft: 4, fontFamily: 'Arial', fontWeight: 'bold' as const };
+    render(
+      <>
+        <Ionicons name="heart" size={22} color="#E91E63" style={style} testID="phone" />
+        <WebIonicons name="heart" size={22} color="#E91E63" style={style} testID="web" />
+      </>,
+    );
+    const [phone, web] = [await screen.findByTestId('phone'), screen.getByTestId('web')];
+    for (const icon of [phone, web]) {
+      expect(icon).toHaveTextContent(heart);
+      expect(icon).toHaveStyle({ fontFamily: 'ionicons-subset', fontSize: 22, color: '#E91E63', marginLeft: 4 });
+      expect(icon).toHaveStyle({ fontWeight: 'normal' });
+    }
+    expect(web.props.selectable).toBe(false);
+  });
+
+  it('draws "?" for a name outside the subset, as @expo/vector-icons does', () => {
+    render(<WebIonicons name={'not-an-icon' as 'heart'} testID="web" />);
+    expect(screen.getByTestId('web')).toHaveTextContent('?');
+    expect(screen.getByTestId('web')).toHaveStyle({ fontSize: 12 });
+  });
+
+  it('writes the font face once into the page, with the font file’s address', () => {
+    const appended: { textContent: string }[] = [];
+    const page = {
+      createElement: () => ({ textContent: '' }),
+      head: { appendChild: (node: { textContent: string }) => appended.push(node) },
+    };
+    jest.isolateModules(() => {
+      Object.assign(globalThis, { document: page });
+      try {
+        // A fresh copy of the module: whether it wrote its rule is its own state.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { default: FreshIcon } = require('./Icon.web') as { default: typeof WebIonicons };
+        render(
+          <>
+            <FreshIcon name="heart" />
+            <FreshIcon name="home" />
+          </>,
+        );
+      } finally {
+        delete (globalThis as { document?: unknown }).document;
+      }
+    });
+    expect(appended).toHaveLength(1);
+    const font: unknown = require('../../assets/fonts/ionicons-subset.ttf');
+    expect(appended[0].textContent).toBe(
+      `@font-face{font-family:ionicons-subset;src:url(${JSON.stringify(font)}) format("truetype");font-display:block}`,
+    );
   });
 });
