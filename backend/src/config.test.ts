@@ -1,4 +1,4 @@
-// The limits of live listeners and of the picture cache: defaults, values
+// The limits of live listeners, of the picture cache and of sessions: defaults, values
 // from the environment, and refused values.
 import { readConfig } from './config';
 
@@ -36,6 +36,40 @@ describe('listener and picture cache limits', () => {
     ['LISTEN_MAX_PER_SOCKET', 'beaucoup'],
     ['LISTEN_MAX_UNREAD_BYTES', '1000'],
     ['MEDIA_CACHE_MAX_BYTES', '1e400'],
+  ])('refuse %s=%s with a message naming the setting', (name, value) => {
+    expect(() => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', [name]: value })).toThrow(name);
+  });
+});
+
+describe('session settings', () => {
+  it('default to refresh tokens of 60 days, a grace of 60 seconds and ten sessions an account', () => {
+    expect(readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:' })).toMatchObject({
+      refreshTokenLifetimeMs: 60 * 24 * 60 * 60 * 1000,
+      renewalGraceMs: 60 * 1000,
+      maxSessionsPerAccount: 10,
+    });
+  });
+
+  it('are read from the environment, a grace of zero included', () => {
+    const config = readConfig({
+      NODE_ENV: 'test',
+      DATA_DIR: ':memory:',
+      REFRESH_TOKEN_DAYS: '7',
+      REFRESH_GRACE_SECONDS: '0',
+      SESSIONS_PER_ACCOUNT: '3',
+    });
+    expect(config).toMatchObject({
+      refreshTokenLifetimeMs: 7 * 24 * 60 * 60 * 1000,
+      renewalGraceMs: 0,
+      maxSessionsPerAccount: 3,
+    });
+  });
+
+  it.each([
+    ['REFRESH_TOKEN_DAYS', '0'],
+    ['REFRESH_GRACE_SECONDS', '-1'],
+    ['SESSIONS_PER_ACCOUNT', '0'],
+    ['SESSIONS_PER_ACCOUNT', 'dix'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
     expect(() => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', [name]: value })).toThrow(name);
   });

@@ -32,7 +32,15 @@ export interface BackendConfig {
   maxUnreadBytesPerSocket: number;
   /** Disk space of the resized pictures; the least recently served go first (MEDIA_CACHE_MAX_BYTES). */
   mediaCacheMaxBytes: number;
+  /** How long a refresh token is accepted after its issue; each renewal issues a new one (REFRESH_TOKEN_DAYS). */
+  refreshTokenLifetimeMs: number;
+  /** How long the refresh token a renewal retired still gets the current pair, for an answer lost (REFRESH_GRACE_SECONDS). */
+  renewalGraceMs: number;
+  /** Sessions one account may hold; a sign-in beyond it ends the least recently renewed (SESSIONS_PER_ACCOUNT). */
+  maxSessionsPerAccount: number;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEV_GOOGLE_WEB_CLIENT_ID = '000000000000-boutiquedevwebclient000000000000.apps.googleusercontent.com';
 export const DEMO_SEARCH_APP_ID = 'BTQDEMO001';
@@ -94,6 +102,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     maxListeners: countSetting(env, 'LISTEN_MAX_TOTAL', 20_000),
     maxUnreadBytesPerSocket: countSetting(env, 'LISTEN_MAX_UNREAD_BYTES', 4 * 1024 * 1024, 64 * 1024),
     mediaCacheMaxBytes: countSetting(env, 'MEDIA_CACHE_MAX_BYTES', 256 * 1024 * 1024, 1024 * 1024),
+    refreshTokenLifetimeMs: countSetting(env, 'REFRESH_TOKEN_DAYS', 60) * DAY_MS,
+    renewalGraceMs: countSetting(env, 'REFRESH_GRACE_SECONDS', 60, 0) * 1000,
+    maxSessionsPerAccount: countSetting(env, 'SESSIONS_PER_ACCOUNT', 10),
   };
 }
 

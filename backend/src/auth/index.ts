@@ -42,10 +42,13 @@ export interface SignInResponse {
   session: SessionToken & { refreshToken: string };
 }
 
-/** Answer of `POST /v1/auth/refresh`: a new session token for the same session, and the account as it is now. */
+/**
+ * Answer of `POST /v1/auth/refresh`: a new session token for the same session,
+ * the refresh token to use next time (the one sent is retired), and the account as it is now.
+ */
 export interface RefreshResponse {
   user: AccountRecord;
-  session: SessionToken;
+  session: SessionToken & { refreshToken: string };
 }
 
 const TOKEN_MAX = 8192;
@@ -68,7 +71,15 @@ export function createAuth(options: AuthOptions): Auth {
   const { db, config } = options;
   const now = options.now ?? Date.now;
   const accounts = createAccountStore(db);
-  const sessions = createSessionStore(db);
+  const sessions = createSessionStore(
+    db,
+    {
+      refreshTokenLifetimeMs: config.refreshTokenLifetimeMs,
+      renewalGraceMs: config.renewalGraceMs,
+      maxSessionsPerAccount: config.maxSessionsPerAccount,
+    },
+    now(),
+  );
   const tokens = createSessionTokens(loadOrCreateSigningKey(config.dataDir, 'session-signing-key', 'ES256'), now);
 
   const routes: Route[] = [];
@@ -98,7 +109,7 @@ export function createAuth(options: AuthOptions): Auth {
 
   async function verifySessionToken(token: string): Promise<Caller> {
     const claims = await tokens.verify(token);
-    if (!sessions.isActive(claims.sessionId)) throw new ApiError('unauthenticated', SESSION_EXPIRED);
+    if (!sessions.isActive(claims.sessionId, now())) throw new ApiError('unauthenticated', SESSION_EXPIRED);
     return { uid: claims.uid, email: claims.email, session: { id: claims.sessionId, expiresAt: claims.expiresAt } };
   }
 
@@ -123,6 +134,7 @@ export function createAuth(options: AuthOptions): Auth {
           const record = accounts.upsert(identity, at);
           return { account: record, opened: sessions.open(sessionId, record.uid, at) };
         })();
+        opened.dropped.forEach(sessionEnded);
         const json: SignInResponse = { user: account, session: { ...session, refreshToken: opened.refreshToken } };
         return { status: 200, json };
       },
@@ -132,11 +144,12 @@ export function createAuth(options: AuthOptions): Auth {
       path: '/v1/auth/refresh',
       handle: async (req) => {
         const { refreshToken } = parseInput(refreshRequest, req.body);
-        const active = sessions.findActive(refreshToken);
-        const account = active && accounts.get(active.uid);
-        if (!active || !account) throw new ApiError('unauthenticated', SESSION_EXPIRED);
-        const session = await tokens.sign({ uid: account.uid, email: account.email, sessionId: active.sessionId });
-        const json: RefreshResponse = { user: account, session };
+        const renewal = sessions.renew(refreshToken, now());
+        if (renewal.outcome === 'reused') sessionEnded(renewal.sessionId);
+        const account = renewal.outcome === 'renewed' ? accounts.get(renewal.uid) : null;
+        if (renewal.outcome !== 'renewed' || !account) throw new ApiError('unauthenticated', SESSION_EXPIRED);
+        const session = await tokens.sign({ uid: account.uid, email: account.email, sessionId: renewal.sessionId });
+        const json: RefreshResponse = { user: account, session: { ...session, refreshToken: renewal.refreshToken } };
         return { status: 200, json };
       },
     },
@@ -145,9 +158,8 @@ export function createAuth(options: AuthOptions): Auth {
       path: '/v1/auth/signout',
       handle: (req) => {
         const { refreshToken } = parseInput(refreshRequest, req.body);
-        const active = sessions.findActive(refreshToken);
-        sessions.revoke(refreshToken, now());
-        if (active) sessionEnded(active.sessionId);
+        const ended = sessions.revoke(refreshToken);
+        if (ended !== null) sessionEnded(ended);
         return { status: 200, json: { signedOut: true } };
       },
     },

@@ -59,7 +59,8 @@ describe('a session from sign-in to sign-out', () => {
     for (const token of [signedIn.session.idToken, renewed.session.idToken]) {
       await expect(auth.resolveCaller(`Bearer ${token}`)).rejects.toMatchObject({ status: 'unauthenticated' });
     }
-    expect(rowCounts(db)).toEqual({ accounts: 1, sessions: 1 });
+    // A session signed out leaves no row behind.
+    expect(rowCounts(db)).toEqual({ accounts: 1, sessions: 0 });
 
     const again = await signIn(auth);
     expect(again.user.uid).toBe(caller.uid);
@@ -105,11 +106,25 @@ describe('a session from sign-in to sign-out', () => {
     expect(rowCounts(db)).toEqual({ accounts: 1, sessions: 1 });
   });
 
-  it('keeps no refresh token in the clear', async () => {
+  it('keeps no refresh token in the clear, nor one that the stored rows open', async () => {
     const { db, auth } = devAuth();
     const { session } = await signIn(auth);
-    const rows = db.prepare('SELECT * FROM auth_sessions').all();
-    expect(JSON.stringify(rows)).not.toContain(session.refreshToken);
+    const renewed = bodyOf<RefreshResponse>(
+      await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken }),
+    );
+    const rows = JSON.stringify([
+      db.prepare('SELECT * FROM auth_sessions').all(),
+      db.prepare('SELECT * FROM auth_retired_refresh').all(),
+    ]);
+    for (const token of [session.refreshToken, renewed.session.refreshToken]) expect(rows).not.toContain(token);
+    // The stored hashes are no refresh tokens either.
+    const [{ refresh_hash, previous_hash }] = db.prepare('SELECT * FROM auth_sessions').all() as {
+      refresh_hash: string;
+      previous_hash: string;
+    }[];
+    for (const refreshToken of [refresh_hash, previous_hash]) {
+      expect((await call(auth, 'POST', '/v1/auth/refresh', { refreshToken })).status).toBe(401);
+    }
   });
 
   it('writes no token to the console', async () => {
@@ -128,7 +143,12 @@ describe('a session from sign-in to sign-out', () => {
         .flatMap((spy) => spy.mock.calls)
         .map((args) => args.map(String).join(' '))
         .join('\n');
-      for (const secret of [session.idToken, session.refreshToken, renewed.session.idToken]) {
+      for (const secret of [
+        session.idToken,
+        session.refreshToken,
+        renewed.session.idToken,
+        renewed.session.refreshToken,
+      ]) {
         expect(printed).not.toContain(secret);
       }
     } finally {

@@ -101,6 +101,46 @@ describe('Auth', () => {
     expect(renewed).not.toBe(forced);
   });
 
+  it('keeps the refresh token of every renewal, so that the next renewal is accepted', async () => {
+    // Without a grace, a renewal with a retired refresh token ends the session.
+    testBackend.close();
+    testBackend = startTestBackend({ config: { renewalGraceMs: 0 } });
+    const { auth, storage, reports } = newAuth();
+    await auth.signIn(GoogleAuthProvider.credential(await googleToken({ sub: awa.sub })));
+    const kept = () => (JSON.parse(storage.values.get('boutique.session')!) as { refreshToken: string }).refreshToken;
+    const seen = [kept()];
+    for (let i = 0; i < 3; i++) {
+      clock += 1000;
+      await auth.idToken(true);
+      expect(seen).not.toContain(kept());
+      seen.push(kept());
+    }
+    expect(auth.currentUser?.uid).toBe(demoUid(awa));
+    // A later run of the app renews with the kept token.
+    const later = newAuth(storage);
+    await settle();
+    clock += 1000;
+    await expect(later.auth.idToken(true)).resolves.toEqual(expect.any(String));
+    expect(reports.at(-1)?.uid).toBe(demoUid(awa));
+  });
+
+  it('renews with the token another tab kept, not the retired one it holds', async () => {
+    testBackend.close();
+    testBackend = startTestBackend({ config: { renewalGraceMs: 0 } });
+    const storage = memoryStorage();
+    const first = newAuth(storage);
+    await first.auth.signIn(GoogleAuthProvider.credential(await googleToken({ sub: awa.sub })));
+    const second = newAuth(storage);
+    await settle();
+    clock += 1000;
+    await first.auth.idToken(true);
+    clock += 1000;
+    await second.auth.idToken(true);
+    clock += 1000;
+    await first.auth.idToken(true);
+    expect([first.auth.currentUser?.uid, second.auth.currentUser?.uid]).toEqual([demoUid(awa), demoUid(awa)]);
+  });
+
   it("counts a token's life on the device clock, however far that clock is from the server's", async () => {
     clock = Date.now() + 3 * 60 * 60 * 1000;
     const { auth } = newAuth();

@@ -172,15 +172,18 @@ export class Auth {
 
   private async renew(session: Session): Promise<string> {
     try {
-      const answer = (await this.database.transport.request('/v1/auth/refresh', {
-        refreshToken: session.refreshToken,
-      })) as { user: AccountRecord; session: { idToken: string; expiresAt: number } };
+      const sent = await this.latestRefreshToken(session);
+      const answer = (await this.database.transport.request('/v1/auth/refresh', { refreshToken: sent })) as {
+        user: AccountRecord;
+        session: { idToken: string; expiresAt: number; refreshToken?: string };
+      };
       if (this.session !== session) throw new BackendError('unauthenticated', 'La session a changé.');
-      const { idToken, expiresAt } = answer.session;
+      const { idToken, expiresAt, refreshToken } = answer.session;
+      // Each renewal retires the refresh token it was given: the next one must use the token just received.
       await this.start({
-        ...session,
         account: answer.user,
         idToken,
+        refreshToken: typeof refreshToken === 'string' && refreshToken !== '' ? refreshToken : sent,
         expiresAt: localExpiry(idToken, expiresAt, this.now()),
       });
       return idToken;
@@ -192,6 +195,16 @@ export class Auth {
       }
       throw error;
     }
+  }
+
+  /**
+   * Another tab of the web app shares the kept session and may have renewed it
+   * already, which retired the refresh token this one holds: the kept one is
+   * the newer when it is the same account's.
+   */
+  private async latestRefreshToken(session: Session): Promise<string> {
+    const kept = readSession(await this.keep(() => this.storage.getItem(SESSION_KEY)));
+    return kept?.account.uid === session.account.uid ? kept.refreshToken : session.refreshToken;
   }
 
   private async restore(): Promise<void> {
