@@ -86,6 +86,7 @@ async function entryOf(file: string): Promise<Entry | null> {
   try {
     stat = await fs.stat(file);
   } catch {
+    entries.delete(file); // gone with a new deployment
     return null;
   }
   if (!stat.isFile()) return null;
