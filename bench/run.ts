@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import prettier from 'prettier';
+
 import { beginCollecting, type Figure } from './results';
 
 type Bench = { default?: () => Promise<void> };
@@ -36,7 +38,7 @@ function readResults(): Record<string, BenchEntry> {
   }
 }
 
-function writeResults(ran: Record<string, BenchEntry>): void {
+async function writeResults(ran: Record<string, BenchEntry>): Promise<void> {
   const cpus = os.cpus();
   const file: ResultsFile = {
     machine: {
@@ -48,7 +50,12 @@ function writeResults(ran: Record<string, BenchEntry>): void {
     },
     benches: { ...readResults(), ...ran },
   };
-  fs.writeFileSync(RESULTS_FILE, `${JSON.stringify(file, null, 2)}\n`);
+  // Written as Prettier would, so that the repository's format check passes over it.
+  const text = await prettier.format(JSON.stringify(file), {
+    ...(await prettier.resolveConfig(RESULTS_FILE)),
+    parser: 'json',
+  });
+  fs.writeFileSync(RESULTS_FILE, text);
 }
 
 async function main(filters: string[]): Promise<number> {
@@ -91,7 +98,7 @@ async function main(filters: string[]): Promise<number> {
       figures: collecting.finish(),
     };
   }
-  writeResults(ran);
+  await writeResults(ran);
   console.log(`\nRésultats écrits dans ${path.relative(process.cwd(), RESULTS_FILE)}`);
   if (failed.length) console.error(`\nÉchecs : ${failed.join(', ')}`);
   return failed.length ? 1 : 0;
