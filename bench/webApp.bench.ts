@@ -18,7 +18,6 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { readConfig } from '../backend/src/config';
-import { toDocQuery } from '../backend/src/http/wire';
 import { startServer } from '../backend/src/server';
 import { record } from './results';
 import { REGULAR_3G, VIEWPORT, launchChromium, newVisitorContext, type NetworkConditions } from './web/browser';
@@ -30,6 +29,8 @@ const BUNDLE_RATIO_GOAL = 1.3;
 const SLOW_CARD_GOAL_MS = 3_500;
 const FIRST_VISIT_GOAL_KB = 300;
 const REPEAT_VISIT_GOAL_KB = 20;
+
+const TRACE_FILE = path.join(__dirname, '.results', 'webApp-regular-3g.trace.json');
 
 const LOOPBACK_VISITS = 7;
 const SLOW_VISITS = 5;
@@ -104,8 +105,14 @@ async function visits(
   const out: Visit[] = [];
   for (let i = 0; i < count; i++) {
     const context = await newVisitorContext(browser);
+    // BENCH_TRACE=1: the first slowed visit's Chrome performance trace, for DevTools' Performance panel.
+    const tracePath = conditions && i === 0 && process.env.BENCH_TRACE ? TRACE_FILE : undefined;
+    if (tracePath) fs.mkdirSync(path.dirname(tracePath), { recursive: true });
     try {
-      out.push(await visitHome(context, url, names, { conditions, timeoutMs: conditions ? 60_000 : 30_000 }));
+      out.push(
+        await visitHome(context, url, names, { conditions, timeoutMs: conditions ? 60_000 : 30_000, tracePath }),
+      );
+      if (tracePath) console.log(`  (trace Chrome : ${path.relative(ROOT, tracePath)})`);
     } finally {
       await context.close();
     }
@@ -187,7 +194,7 @@ async function measureVisits(browser: Browser): Promise<void> {
     { log: () => {} },
   );
   try {
-    const names = productNames(server);
+    const names = await productNames(server.url);
     const url = `${server.url}/`;
     console.log(
       `Chromium ${browser.version()}, fenêtre ${VIEWPORT.width} × ${VIEWPORT.height}, ${server.url}, ` +
@@ -245,10 +252,17 @@ async function measureVisits(browser: Browser): Promise<void> {
   }
 }
 
-function productNames(server: Awaited<ReturnType<typeof startServer>>): string[] {
-  const names = server.backend.store
-    .query(toDocQuery({ collection: 'products' }))
-    .map((doc) => (JSON.parse(doc.json) as { name?: unknown }).name)
+/** The shop's product names, read as the app reads them: through the public API. */
+async function productNames(serverUrl: string): Promise<string[]> {
+  const response = await fetch(`${serverUrl}/v1/docs/query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query: { collection: 'products', limit: 1000 } }),
+  });
+  if (!response.ok) throw new Error(`lecture des produits : HTTP ${response.status}`);
+  const { docs } = (await response.json()) as { docs: { data?: { name?: unknown } }[] };
+  const names = docs
+    .map((doc) => doc.data?.name)
     .filter((name): name is string => typeof name === 'string' && name !== '');
   if (names.length === 0) throw new Error('la boutique de démonstration n’a pas de produits');
   return [...new Set(names)];

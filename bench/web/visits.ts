@@ -73,6 +73,13 @@ function watchPage(names: string[]): void {
   requestAnimationFrame(look);
 }
 
+export interface VisitOptions {
+  conditions?: NetworkConditions;
+  timeoutMs: number;
+  /** Where to write a Chrome performance trace of the visit (open it in DevTools' Performance panel). */
+  tracePath?: string;
+}
+
 /** The product grid that lies in the window (the home tabs keep others beside it). */
 export async function productGridInView(page: Page) {
   const lists = page.getByTestId('product-grid');
@@ -88,13 +95,15 @@ export async function openUntilFirstCard(
   context: BrowserContext,
   url: string,
   names: string[],
-  options: { conditions?: NetworkConditions; timeoutMs: number },
+  options: VisitOptions,
 ): Promise<{ page: Page; meter: NetworkMeter; times: { fcp: number | null; cardMs: number; card: string } }> {
   const page = await context.newPage();
   await page.addInitScript(watchPage, names);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const meter = await NetworkMeter.attach(context, page, options.conditions);
+  const browser = context.browser();
+  if (options.tracePath && browser) await browser.startTracing(page, { path: options.tracePath, screenshots: true });
   await page.goto(url, { waitUntil: 'commit' });
   const found = await page
     .waitForFunction(() => (window as unknown as { __benchTimes?: PageTimes }).__benchTimes?.card ?? null, undefined, {
@@ -124,12 +133,13 @@ export async function visitHome(
   context: BrowserContext,
   url: string,
   names: string[],
-  options: { conditions?: NetworkConditions; timeoutMs: number },
+  options: VisitOptions,
 ): Promise<Visit> {
   const { page, meter, times } = await openUntilFirstCard(context, url, names, options);
   try {
     const cardWallMs = (await page.evaluate(() => performance.timeOrigin)) + times.cardMs;
     await meter.settle(page, QUIET_MS, options.timeoutMs);
+    if (options.tracePath) await context.browser()?.stopTracing();
     if (times.fcp === null) throw new Error('pas de first-contentful-paint');
     const toCard = meter.startedBy(cardWallMs);
     const all = meter.startedBy();
