@@ -63,7 +63,15 @@ const backendLayerZones = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'backend/dist/*', 'bench/.results/*', '.expo/*', 'e2e/.artifacts/*', 'backend/seed/generated/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'backend/dist/*',
+      'bench/.results/*',
+      '.expo/*',
+      'e2e/.artifacts/*',
+      'backend/seed/generated/*',
+      'coverage/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
