@@ -42,6 +42,11 @@ const featured = feedOrder.filter(
 const SECOND_PAGE = feedOrder
   .slice(10, 20)
   .find((product) => !feedOrder.slice(0, 10).some((other) => other.name === product.name))!;
+/** The first of the "Tablettes" tab, which orders by name. */
+const FIRST_TABLET = Object.values(shop.products)
+  .filter((fields) => fields.category === 'tablette' && typeof fields.name === 'string')
+  .map((fields) => String(fields.name))
+  .sort(byCodePoint)[0];
 /** Opened while the backend is up, so the catalogue store holds it. */
 const CACHED = featured[0];
 const OTHER = featured[1];
@@ -99,16 +104,18 @@ async function expectLogLine(watched: Watched, start: string, from = 0, timeout 
   await expect.poll(() => watched.logs.slice(from).some((line) => line.startsWith(start)), { timeout }).toBe(true);
 }
 
-/** The one list of this test id that lies inside the window (tab pages beside it lie outside). */
+/** The one list of this test id that lies inside the window, once the tab pages beside it have stopped moving. */
 async function listInView(page: Page, testId: string): Promise<Locator> {
   const lists = page.getByTestId(testId);
-  await expect(lists.first()).toBeAttached();
-  const width = page.viewportSize()?.width ?? 390;
-  for (let i = 0; i < (await lists.count()); i += 1) {
-    const box = await lists.nth(i).boundingBox();
-    if (box && box.x >= 0 && box.x < width && box.width > 0) return lists.nth(i);
-  }
-  throw new Error(`No list ${testId} in view`);
+  const inView = async () => {
+    for (let i = 0; i < (await lists.count()); i += 1) {
+      const box = await lists.nth(i).boundingBox();
+      if (box && Math.abs(box.x) < 1 && box.width > 0) return i;
+    }
+    return -1;
+  };
+  await expect.poll(inView).toBeGreaterThanOrEqual(0);
+  return lists.nth(await inView());
 }
 
 /**
@@ -243,6 +250,7 @@ test.describe('outages', () => {
     // A product address opened directly: nothing cached, the read fails.
     await page.goto(`${backend.url}/produit/${encodeURIComponent(UNREAD.id)}`);
     await expect(page.getByText('Produit non trouvé.', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'e2e/.screenshots/outage-product.png' });
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
 
     // The home feed: no brands, no promotion cards, the empty text, and no update notice.
@@ -253,6 +261,7 @@ test.describe('outages', () => {
     await expectLogLine(watched, 'Erreur de chargement pour la catégorie "Populaires":');
     await expectLogLine(watched, 'Erreur lors de la vérification de la mise à jour :');
     await expect(page.getByText('Mise à jour disponible')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/.screenshots/outage-home.png' });
 
     // Search: the featured section without cards, and a failed search shows the empty text.
     await tab(page, 'Recherche').click();
@@ -266,6 +275,7 @@ test.describe('outages', () => {
     // The shop page: its details could not be read.
     await openShopPage(page);
     await expect(page.getByText('Informations non disponibles.', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'e2e/.screenshots/outage-shop.png' });
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
 
     await tab(page, 'Favoris').click();
@@ -343,6 +353,8 @@ test.describe('outages', () => {
     });
     await expect(matchPage.getByText("Ce match n'existe pas ou a été supprimé.", { exact: true })).toBeVisible();
     await expect(matchPage.getByRole('heading', { name: 'Erreur' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/.screenshots/outage-match-list.png' });
+    await matchPage.screenshot({ path: 'e2e/.screenshots/outage-match.png' });
     await expectLogLine(watchedMatch, 'Erreur de lecture du match: ');
 
     // Nothing to do: the listeners are sent again when the socket reconnects.
@@ -410,6 +422,15 @@ test.describe('outages', () => {
     });
     expect(answer).toMatchObject({ ok: true });
     await expect(finishing).toContainText('Terminé');
+
+    // Started again with the backend down, the app shows Awa signed out, and keeps her session for the next start.
+    await backend.stop({ signal: 'SIGTERM', appStaysServed: true });
+    await page.goto(`${backend.url}/profil`);
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    await expectLogLine(watched, 'Erreur lors de la récupération du profil utilisateur:');
+    await backend.start();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Déconnexion' })).toBeVisible();
     expect(watched.crashes).toEqual([]);
   });
 
@@ -461,6 +482,12 @@ test.describe('outages', () => {
       element.scrollTop = 0;
     });
 
+    // A tab first shown during the outage: its first load fails to the empty text.
+    await tab(page, 'Tablettes').click();
+    await expectEmptyFeed(page);
+    await expectLogLine(watched, 'Erreur de chargement pour la catégorie "tablette":', seen);
+    await tab(page, 'Populaires').click();
+
     // The product read before is shown from the cache; the one never read is not found.
     await openProductFromFeed(page, CACHED.name);
     await expect(productTitle(page, CACHED.name)).toBeVisible();
@@ -475,6 +502,11 @@ test.describe('outages', () => {
     await expect(hub.getByRole('button', { name: CACHED.name }).first()).toBeVisible();
     await search(page, 'Mivo');
     await expect(page.getByText('Aucun résultat pour "Mivo"', { exact: true })).toBeVisible();
+    // The search key's list of names beginning with the text: its read fails to the empty text.
+    await searchField(page).press('Enter');
+    await expect(page.getByRole('heading', { name: 'Recherche: "Mivo"' })).toBeVisible();
+    await expect(page.getByText('Aucun produit trouvé.', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await searchField(page).fill('');
 
     // A change of the collection reads its products again: none can be read, so none is shown.
@@ -505,6 +537,11 @@ test.describe('outages', () => {
     await openProductFromFeed(page, UNREAD.name);
     await expect(productTitle(page, UNREAD.name)).toBeVisible();
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
+
+    await tab(page, 'Tablettes').click();
+    await pullToRefresh(page);
+    await expect((await listInView(page, 'product-grid')).getByText(FIRST_TABLET, { exact: true })).toBeVisible();
+    await tab(page, 'Populaires').click();
 
     await cardOf(feed, OTHER.name).getByRole('button', { name: 'Ajouter aux favoris' }).click();
     await tab(page, 'Favoris').click();
