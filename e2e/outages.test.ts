@@ -60,8 +60,8 @@ const FINISHED_LATER = 'match-ahl-est';
 
 const EMPTY_FEED = 'Aucun produit dans cette catégorie.';
 const CONNECTION_FAILED = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
-/** A listener is told of an outage once it had no result for the transport's timeout (15 s). */
-const LISTENER_OUTAGE_MS = 25_000;
+/** Past the transport's timeout (15 s): an unanswered request fails, a listener without a result is told of the outage. */
+const PAST_TIMEOUT_MS = 25_000;
 /** The listen socket comes back with growing delays (up to 30 s between attempts). */
 const RECONNECT_MS = 45_000;
 
@@ -344,12 +344,12 @@ test.describe('outages', () => {
 
     // The listeners are told of the outage after the transport's timeout: the spinners until then.
     await expect(page.getByText('Aucun match disponible', { exact: true })).toBeVisible({
-      timeout: LISTENER_OUTAGE_MS,
+      timeout: PAST_TIMEOUT_MS,
     });
     await expect(page.getByText('Revenez plus tard pour de nouveaux pronostics.', { exact: true })).toBeVisible();
     await expectLogLine(watched, 'Erreur de lecture des matchs: ');
     await expect(matchPage.getByText('Match non trouvé', { exact: true })).toBeVisible({
-      timeout: LISTENER_OUTAGE_MS,
+      timeout: PAST_TIMEOUT_MS,
     });
     await expect(matchPage.getByText("Ce match n'existe pas ou a été supprimé.", { exact: true })).toBeVisible();
     await expect(matchPage.getByRole('heading', { name: 'Erreur' })).toBeVisible();
@@ -395,7 +395,7 @@ test.describe('outages', () => {
     await expectLogLine(watched, "Erreur d'enregistrement du pronostic: ");
 
     // Once the listeners are told of the outage, the screen keeps the match it showed.
-    await expectLogLine(watched, 'Erreur de lecture du match: ', 0, LISTENER_OUTAGE_MS);
+    await expectLogLine(watched, 'Erreur de lecture du match: ', 0, PAST_TIMEOUT_MS);
     await expect(page.getByTestId('match-card')).toBeVisible();
     await expect(page.getByText('Match non trouvé', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Jeu Pronostique' })).toBeVisible();
@@ -580,15 +580,15 @@ test.describe('outages', () => {
       await openProductFromFeed(page, UNREAD.name);
       await expect(page.getByLabel('Chargement').filter({ visible: true })).toHaveCount(1);
       await expect(page.getByText('Produit non trouvé.', { exact: true })).toBeVisible({
-        timeout: LISTENER_OUTAGE_MS,
+        timeout: PAST_TIMEOUT_MS,
       });
       await page.getByRole('button', { name: 'Retour', exact: true }).click();
 
       await tab(page, 'Favoris').click();
-      await expect(page.getByText('Aucun favori', { exact: true })).toBeVisible({ timeout: LISTENER_OUTAGE_MS });
+      await expect(page.getByText('Aucun favori', { exact: true })).toBeVisible({ timeout: PAST_TIMEOUT_MS });
       await tab(page, 'Recherche').click();
       await expect(page.getByText('Aucun résultat pour "Kaloa"', { exact: true })).toBeVisible({
-        timeout: LISTENER_OUTAGE_MS,
+        timeout: PAST_TIMEOUT_MS,
       });
       await searchField(page).fill('');
     } finally {
