@@ -2,18 +2,22 @@
 // permission and the token; expo-device to tell a phone from an emulator.
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { settings } from '../config/settings';
 import { registerWith, type PushServices } from './pushRegistration';
 
 const deviceServices: PushServices = {
-  setNotificationChannel: (id, channel) =>
-    Notifications.setNotificationChannelAsync(id, {
-      name: channel.name,
-      importance: Notifications.AndroidImportance.MAX,
-      vibrationPattern: channel.vibrationPattern,
-      lightColor: channel.lightColor,
-    }),
+  // Channels exist on Android only; elsewhere expo-notifications would just log that they do not.
+  setNotificationChannel: async (id, channel) =>
+    Platform.OS === 'android'
+      ? Notifications.setNotificationChannelAsync(id, {
+          name: channel.name,
+          importance: Notifications.AndroidImportance.MAX,
+          vibrationPattern: channel.vibrationPattern,
+          lightColor: channel.lightColor,
+        })
+      : null,
   isPhysicalDevice: () => Device.isDevice,
   getPermission: async () => (await Notifications.getPermissionsAsync()).status,
   requestPermission: async () => (await Notifications.requestPermissionsAsync()).status,

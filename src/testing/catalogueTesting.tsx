@@ -1,14 +1,15 @@
 // Test support only (imported by *.test.tsx): the catalogue screens on a fresh
 // in-process backend, with every query the screens send recorded, and the
 // means to hold answers back (to make reads overlap) or to make reads fail.
-import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { renderInShop } from './renderHarness';
+import { renderInShop, settle } from './renderHarness';
 import { BackendError, db, type Transport } from '../data/backend';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from './testBackend';
 import type { QueryWire } from '../data/backend/wire';
 import { ProductProvider } from '../stores/ProductStore';
+
+export { settle };
 
 export type ShopFixture = NonNullable<TestBackendOptions['shop']>;
 type QueryMatch = (query: QueryWire) => boolean;
@@ -84,13 +85,6 @@ export function startShop(shop: ShopFixture): ShopUnderTest {
     },
     close: () => testBackend.close(),
   };
-}
-
-/** Lets pending answers reach the screens. */
-export async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 /** Renders `ui` as the first route, inside the catalogue store and the favourites store. */

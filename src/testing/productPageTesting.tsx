@@ -16,6 +16,7 @@ import { BoutiqueProvider } from '../stores/BoutiqueStore';
 import { FavoritesProvider, useFavorites } from '../stores/FavoritesStore';
 import { ProductProvider } from '../stores/ProductStore';
 import { settle } from './catalogueTesting';
+import { listsSettled } from './renderHarness';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from './testBackend';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,7 +38,7 @@ export interface ProductShop {
   stopHolding(kind: GatedCall): void;
   /** How many calls of this kind wait. */
   waiting(kind: GatedCall): number;
-  /** Lets the oldest (or the newest) waiting call of this kind go, then lets the screens settle. */
+  /** Lets the oldest (or the newest) waiting call of this kind go, then lets the page settle. */
   release(kind: GatedCall, which?: 'oldest' | 'newest'): Promise<void>;
   /** Calls of this kind fail with this error from now on (nothing: they go through again). */
   failWith(kind: GatedCall, error: unknown): void;
@@ -83,7 +84,7 @@ export function startProductShop(shop: NonNullable<TestBackendOptions['shop']>):
       if (!entry) throw new Error(`No waiting ${kind} call`);
       queue.splice(queue.indexOf(entry), 1);
       entry.open();
-      await settle();
+      await pageSettled();
     },
     failWith: (kind, error) => {
       if (error === undefined) failures.delete(kind);
@@ -134,14 +135,20 @@ export async function openProductPage(params: RootStackParamList['ProductDetail'
   await act(async () => {});
   // A route opened without parameters, as a promotion card may do.
   act(() => navigationRef.navigate('ProductDetail', params as RootStackParamList['ProductDetail']));
-  await settle();
+  await pageSettled();
   return { ...result, navigationRef };
 }
 
 /** Opens the product page again from the home route (its stores, and so the cache, kept). */
 export async function reopenProductPage(navigationRef: TestNavigationRef, productId: string) {
   act(() => navigationRef.navigate('ProductDetail', { productId }));
+  await pageSettled();
+}
+
+/** Lets answers reach the page, and the tabs' bar lay its cells out again after it redrew. */
+export async function pageSettled() {
   await settle();
+  await listsSettled();
 }
 
 /** The favourites store's collections as [id, productIds] pairs. */

@@ -3,9 +3,9 @@
 // which route opened with which parameters.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Text, VirtualizedList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
@@ -36,8 +36,61 @@ export async function renderInShop(ui: () => ReactElement) {
     </SafeAreaProvider>,
   );
   // Lists measure themselves after the first paint.
-  await act(async () => {});
+  await settle();
   return { ...result, navigationRef };
+}
+
+/**
+ * Lets pending answers reach the screens, then lets the lists lay out what
+ * they brought: a FlashList that has laid out its first rows marks itself
+ * loaded on the next frame, which jest draws as a zero-delay timer started
+ * during the first turn, so the second turn runs it.
+ */
+export async function settle() {
+  for (let turn = 0; turn < 2; turn += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+/** Whether some list still has a pass over its cells to make. */
+function cellPassPending(): boolean {
+  return screen
+    .UNSAFE_queryAllByType(VirtualizedList)
+    .some(
+      (list) =>
+        (list.instance as { _updateCellsToRenderTimeoutID?: unknown } | null)?._updateCellsToRenderTimeoutID != null,
+    );
+}
+
+/**
+ * Waits until every list has made the pass over its cells that follows a
+ * redraw: a VirtualizedList (the top tab bars' lists among them) batches it on
+ * a 50 ms timer of its own, which nothing on screen reveals.
+ */
+export async function listsSettled() {
+  await waitFor(() => expect(cellPassPending()).toBe(false));
+}
+
+/** Jest's stand-in for the native animation driver ends each animation after 16 ms. */
+const NATIVE_ANIMATION_MS = 16;
+/** The bottom tab view then keeps the screen it left attached for 32 ms more. */
+const TAB_SWITCH_END_MS = 32;
+
+/**
+ * Lets the bottom tab view end a switch: its animation ends on the native
+ * driver's timer, then it keeps the screen it left attached on a timer of its
+ * own (it runs these steps for its first screen too, and again when a root
+ * screen opens or closes over the tabs). Nothing on screen tells when they
+ * have run, so this waits them out, in the same order, inside act.
+ */
+export async function endTabSwitch() {
+  const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  await act(async () => {
+    await after(NATIVE_ANIMATION_MS);
+    await after(TAB_SWITCH_END_MS);
+  });
 }
 
 /** The names of the routes on the stack, bottom first. */

@@ -3,6 +3,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { demoShop } from '../../../backend/seed';
+import { endTabSwitch, listsSettled, settle } from '../../testing/renderHarness';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 
 import App from '../App';
@@ -34,23 +35,26 @@ afterEach(() => testBackend.close());
 const rootRouteNames = (ref: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) =>
   ref.getRootState()?.routes.map((route) => route.name);
 
-function renderApp() {
+/** Renders the app and waits for the home tab to show what it reads: the brands, the promotion cards, the feed. */
+async function renderApp() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(<App navigationRef={ref} />);
+  await screen.findByRole('tab', { name: 'Populaires' });
+  for (const part of ['brand-carousel', 'promo-carousel', 'product-grid']) await screen.findByTestId(part);
+  await settle();
   return ref;
 }
 
 describe('navigation map', () => {
   it('starts on the home tab with "Populaires"', async () => {
-    const ref = renderApp();
-    await screen.findByRole('tab', { name: 'Populaires' });
+    const ref = await renderApp();
+    expect(screen.getByRole('tab', { name: 'Populaires', selected: true })).toBeTruthy();
     expect(ref.getCurrentRoute()?.name).toBe('Populaires');
     expect(rootRouteNames(ref)).toEqual(['Main']);
   });
 
   it.each(openings)('opens %s and going back returns home', async (name, params) => {
-    const ref = renderApp();
-    await screen.findByRole('tab', { name: 'Populaires' });
+    const ref = await renderApp();
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     act(() => ref.navigate(name as any, params as any));
     await waitFor(() => expect(ref.getRootState()?.routes.at(-1)).toMatchObject({ name, params }));
@@ -66,8 +70,7 @@ describe('navigation map', () => {
   });
 
   it('keeps a tab screen when the tabs are switched and a root screen is opened over them', async () => {
-    const ref = renderApp();
-    await screen.findByRole('tab', { name: 'Populaires' });
+    const ref = await renderApp();
     act(() => ref.navigate('Main', { screen: 'Tabs', params: { screen: 'Favorites' } }));
     await screen.findByRole('header', { name: 'Favoris' });
     const tabs = () => ref.getRootState()?.routes[0].state?.routes[0].state;
@@ -76,6 +79,8 @@ describe('navigation map', () => {
     // The shop page, titled with the demo shop's name.
     await screen.findByRole('header', { name: String(demoShop().config.boutiqueInfo.name) });
     act(() => ref.goBack());
+    await endTabSwitch();
+    await listsSettled();
     // The favourites screen is still there, not built anew.
     expect(screen.getByRole('header', { name: 'Favoris' })).toBeTruthy();
     expect(ref.getCurrentRoute()?.name).toBe('Favorites');

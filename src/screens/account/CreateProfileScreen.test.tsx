@@ -111,11 +111,14 @@ describe('CreateProfileScreen', () => {
   });
 
   it('stores a null e-mail for an account without one', async () => {
-    await openProfileCompletion({ account: { displayName: 'Sika Dossou', email: null as unknown as string } });
+    const { navigationRef } = await openProfileCompletion({
+      account: { displayName: 'Sika Dossou', email: null as unknown as string },
+    });
     const uid = auth.currentUser!.uid;
     fireEvent.changeText(field('Numéro de téléphone'), '0197000003');
     fireEvent.press(finish());
-    await waitFor(() => expect(stored(uid)).not.toBeNull());
+    // The screen closes once the write has ended.
+    await waitFor(() => expect(stackRoutes(navigationRef)).toEqual(['Main']));
     expect(stored(uid)).toMatchObject({
       firstName: 'Sika',
       lastName: 'Dossou',
@@ -125,12 +128,13 @@ describe('CreateProfileScreen', () => {
   });
 
   it('keeps the push tokens that the document already holds', async () => {
-    await openProfileCompletion();
+    const { navigationRef } = await openProfileCompletion();
     // Another device of the same person saved its token meanwhile.
     testBackend.load({ users: { [koffiUid]: { firstName: 'K', lastName: 'A', pushTokens: ['autre-appareil'] } } });
     fireEvent.changeText(field('Numéro de téléphone'), '0197000002');
     fireEvent.press(finish());
-    await waitFor(() => expect(stored(koffiUid)).toMatchObject({ firstName: 'Koffi' }));
+    await waitFor(() => expect(stackRoutes(navigationRef)).toEqual(['Main']));
+    expect(stored(koffiUid)).toMatchObject({ firstName: 'Koffi' });
     expect(stored(koffiUid)).toMatchObject({ pushTokens: ['autre-appareil'] });
   });
 

@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { DialogHost } from '../../platform/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { settle } from '../../testing/catalogueTesting';
+import { listsSettled } from '../../testing/renderHarness';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../testing/testBackend';
 import { MatchListScreen } from './MatchListScreen';
 
@@ -172,6 +173,7 @@ describe('MatchListScreen', () => {
       }),
     );
     await settle();
+    await listsSettled();
     expect(rowIds()).toEqual(['newest', 'kickoff', 'other']);
     expect(stateOf('kickoff')).toEqual(['En cours']);
     expect(within(screen.getByTestId('match-row-other')).getByText('Match amical')).toBeTruthy();

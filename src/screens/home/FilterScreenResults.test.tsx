@@ -8,7 +8,7 @@ import type { FilterResultsParams } from '../../navigation/routes';
 import type { Product } from '../../data/product';
 import { PRICE_RANGES, STORAGE_OPTIONS } from './filterOptions';
 import { FilterResultsPage } from './FilterScreenResults';
-import { renderWithCatalogue, startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
+import { renderWithCatalogue, settle, startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -35,7 +35,7 @@ afterEach(() => shop.close());
 async function openResults(params: FilterResultsParams | undefined) {
   shop = startShop({ products });
   const result = await renderWithCatalogue(() => <FilterResultsPage params={params} />);
-  await act(async () => {});
+  await settle();
   return result;
 }
 
@@ -133,7 +133,7 @@ describe('FilterScreenResults', () => {
     tap('Essayer un autre filtre');
     expect(selectedChips()).toEqual(['Moins de 50k', '512GB + 24GB']);
     tap('Réinitialiser les filtres');
-    await act(async () => {});
+    await settle();
     expect(listed()).toEqual(['cheap', 'edge', 'mid', 'tab', 'top', 'gold']);
     tap('Filtres');
     expect(selectedChips()).toEqual([]);

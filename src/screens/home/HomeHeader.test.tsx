@@ -3,11 +3,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MainStackParamList, RootStackParamList, TabParamList } from '../../navigation/routes';
+import { endTabSwitch } from '../../testing/renderHarness';
 import { HomeHeader } from './HomeHeader';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -37,7 +38,8 @@ async function renderHome(onFilterPress: () => void) {
       </NavigationContainer>
     </SafeAreaProvider>,
   );
-  await act(async () => {});
+  // The tab view runs the end of a switch for its first screen too.
+  await endTabSwitch();
   return ref;
 }
 
@@ -46,6 +48,7 @@ describe('HomeHeader', () => {
     const ref = await renderHome(jest.fn());
     fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
     expect(await screen.findByText('Écran de recherche')).toBeTruthy();
+    await endTabSwitch();
     expect(ref.getCurrentRoute()?.name).toBe('Catalog');
     expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
   });

@@ -75,7 +75,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Résultats filtrés')).toBeTruthy();
     expect(ref.getCurrentRoute()?.name).toBe('FilterScreenResults');
     expect(ref.getCurrentRoute()?.params).toEqual(params);
-    ref.goBack();
+    act(() => ref.goBack());
     await act(async () => {});
     expect(screen.queryByText('Fourchette de prix (FCFA)')).toBeNull();
   });
@@ -86,7 +86,7 @@ describe('HomeScreen', () => {
     tap('100k - 200k');
     tap('Voir les résultats');
     await screen.findByText('Résultats filtrés');
-    ref.goBack();
+    act(() => ref.goBack());
     await act(async () => {});
     tap('Filtrer');
     expect(screen.getByRole('button', { name: '100k - 200k' }).props.accessibilityState?.selected).toBe(true);

@@ -2,6 +2,7 @@
 // is shown and then kept, with its feed and its scroll position, for as long
 // as the home screen lives.
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { memo } from 'react';
 
 import type { HomeTabParamList } from '../../navigation/routes';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
@@ -17,7 +18,9 @@ export const HOME_CATEGORY_TABS = [
   ['Accessoires', 'accessoire'],
 ] as const;
 
-export function HomeTabNavigator() {
+// It takes no props: the home screen redrawing for its filter sheet leaves the
+// tab bar and the four feeds as they are.
+export const HomeTabNavigator = memo(function HomeTabNavigator() {
   return (
     <TopTabs.Navigator
       initialRouteName="Populaires"
@@ -48,4 +51,4 @@ export function HomeTabNavigator() {
       ))}
     </TopTabs.Navigator>
   );
-}
+});

@@ -12,6 +12,7 @@ import { settle } from '../../testing/catalogueTesting';
 import {
   favoritesIn,
   openProductPage,
+  pageSettled,
   readRefused,
   reopenProductPage,
   startProductShop,
@@ -116,6 +117,7 @@ describe('loading the product', () => {
     await shop.release('product');
     expect(spinner()).toBeNull();
     expect(header()?.props.children).toBe('Kaloa K5 Pro');
+    await shareImageReady();
   });
 
   it('prepares the share picture from the cached copy while the spinner still shows, once', async () => {
@@ -145,6 +147,7 @@ describe('loading the product', () => {
     expect(header()?.props.children).toBe('Kaloa K5');
     expect(screen.getByText('50 000 FCFA')).toBeTruthy();
     expect(errorLines('Erreur de récupération du produit k5:')).toHaveLength(1);
+    await shareImageReady();
   });
 
   it.each<[string, unknown, boolean]>([
@@ -177,6 +180,7 @@ describe('loading the product', () => {
     expect(header()?.props.children).toBe('Image Seule');
     await shop.release('product');
     expect(header()?.props.children).toBe('Image Seule');
+    await shareImageReady();
   });
 
   it('changes nothing when the read ends after the page closed', async () => {
@@ -201,6 +205,7 @@ describe('the gallery', () => {
   it('counts the pages from 1 and follows the offset to the nearest page', async () => {
     start();
     await openProductPage({ productId: 'five' });
+    await shareImageReady();
     expect(pictureCount('Galerie Cinq')).toBe(5);
     expect(indicator()).toHaveTextContent('1 / 5');
     const scrollTo = (x: number) =>
@@ -222,6 +227,7 @@ describe('the gallery', () => {
   ])('shows no indicator with %s', async (_case, productId, title, count) => {
     start();
     await openProductPage({ productId });
+    if (count > 0) await shareImageReady();
     expect(pictureCount(title)).toBe(count);
     expect(indicator()).toBeNull();
     expect(screen.getByTestId('product-gallery')).toBeTruthy();
@@ -232,6 +238,7 @@ describe('the price and the tabs', () => {
   it('shows the price and 12 % more struck through below it', async () => {
     start();
     await openProductPage({ productId: 'five' });
+    await shareImageReady();
     expect(screen.getByText('500 FCFA')).toBeTruthy();
     expect(screen.getByText('560 FCFA')).toHaveStyle({ textDecorationLine: 'line-through' });
   });
@@ -239,12 +246,13 @@ describe('the price and the tabs', () => {
   it('opens on "Spécifications" and switches to "Description"', async () => {
     start();
     await openProductPage({ productId: 'k5' });
+    await shareImageReady();
     const tab = (name: string) => screen.getByRole('tab', { name });
     expect(tab('Spécifications')).toBeSelected();
     expect(tab('Description')).not.toBeSelected();
     expect(screen.getByText('128GB ROM / 8GB RAM')).toBeTruthy();
     fireEvent.press(tab('Description'));
-    await settle();
+    await pageSettled();
     expect(tab('Description')).toBeSelected();
     expect(screen.getByText('Grand écran, grosse batterie.')).toBeTruthy();
   });
@@ -254,6 +262,7 @@ describe('the heart', () => {
   it('toggles the product in the default collection and says so', async () => {
     start();
     await openProductPage({ productId: 'k5' });
+    await shareImageReady();
     const favorites = () =>
       favoritesIn(screen.getByTestId('favorites-probe', { includeHiddenElements: true }).props.children);
     expect(favorites()).toEqual([['default', []]]);
@@ -378,6 +387,7 @@ describe('ordering through WhatsApp', () => {
   it('opens the send link to the number as stored, with the product and its price', async () => {
     start();
     await openProductPage({ productId: 'k5' });
+    await shareImageReady();
     tap('Commander via WhatsApp');
     await settle();
     expect(openURL.mock.calls).toEqual([
@@ -395,6 +405,7 @@ describe('ordering through WhatsApp', () => {
   ])('says the number is not available when %s', async (_case, info) => {
     start(info);
     await openProductPage({ productId: 'k5' });
+    await shareImageReady();
     tap('Commander via WhatsApp');
     await settle();
     await closeDialog('Erreur', "Le numéro de contact n'est pas disponible pour le moment.");
@@ -405,6 +416,7 @@ describe('ordering through WhatsApp', () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     start();
     await openProductPage({ productId: 'k5' });
+    await shareImageReady();
     tap('Commander via WhatsApp');
     await settle();
     await closeDialog(
