@@ -1,7 +1,6 @@
 // The row of round brand logos at the top of the "Populaires" feed; a tap
 // opens the brand's page.
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../data/fieldText';
@@ -9,6 +8,7 @@ import { sizedPictureUrl } from '../data/pictureSize';
 import type { Brand } from '../data/records';
 import { colors, fontSizes, spacing } from '../theme';
 import { CenteredSpinner } from './CenteredSpinner';
+import { Picture } from './Picture';
 
 export interface BrandCarouselProps {
   brands: Brand[];
@@ -52,8 +52,8 @@ export function BrandCarousel({ brands, isLoading }: BrandCarouselProps) {
           >
             <View style={styles.circle}>
               {logo !== '' ? (
-                <Image
-                  source={{ uri: sizedPictureUrl(logo, BRAND_CIRCLE) }}
+                <Picture
+                  uri={sizedPictureUrl(logo, BRAND_CIRCLE)}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                   transition={200}

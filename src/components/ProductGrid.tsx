@@ -2,12 +2,13 @@
 // cards with the owner's header above them, paging at the end of the list,
 // pull-to-refresh, a spinner while the next page loads and an empty text.
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../data/product';
 import { colors, sizes, spacing } from '../theme';
+import { CellList } from './CellList';
+import type { CellInfo } from './cellList';
 import { EmptyState } from './EmptyState';
 import { GridSkeleton } from './GridSkeleton';
 import { PageSpinner } from './PageSpinner';
@@ -46,7 +47,7 @@ export function ProductGrid({
   const navigation = useNavigation();
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Product>) => (
+    ({ item, index }: CellInfo<Product>) => (
       // Each cell is half the row; the card takes 96 % of it (48 % of the row),
       // pushed to the row's outer edge.
       <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
@@ -83,7 +84,7 @@ export function ProductGrid({
   }
 
   return (
-    <FlashList
+    <CellList
       testID="product-grid"
       style={styles.list}
       data={products}

@@ -1,10 +1,10 @@
 // A product picture on a light grey ground, faded in once loaded and asked
 // for at the size it is drawn. An empty address leaves the grey ground.
-import { Image } from 'expo-image';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { sizedPictureUrl } from '../data/pictureSize';
 import { colors } from '../theme';
+import { Picture } from './Picture';
 
 export const PICTURE_FADE_MS = 300;
 
@@ -24,8 +24,8 @@ export function ProductPicture({ uri, widthDp, label, recyclingKey, style }: Pro
   return (
     <View style={[styles.ground, style]}>
       {hasPicture ? (
-        <Image
-          source={{ uri: sizedPictureUrl(uri, widthDp) }}
+        <Picture
+          uri={sizedPictureUrl(uri, widthDp)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={PICTURE_FADE_MS}

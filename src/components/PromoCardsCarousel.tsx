@@ -2,7 +2,6 @@
 // title, optional subtitle and the call-to-action pill. A card that names a
 // route opens it, through the guard that refuses routes needing parameters.
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { sizedPictureUrl } from '../data/pictureSize';
 import type { PromoCard } from '../data/records';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { CenteredSpinner } from './CenteredSpinner';
+import { Picture } from './Picture';
 
 export interface PromoCardsCarouselProps {
   promoCards: PromoCard[];
@@ -69,8 +69,8 @@ function PromoCardView({ card, width, onPress }: { card: PromoCard; width: numbe
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >
       {image !== '' ? (
-        <Image
-          source={{ uri: sizedPictureUrl(image, width) }}
+        <Picture
+          uri={sizedPictureUrl(image, width)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={300}

@@ -1,12 +1,12 @@
 // The prompt shown to a visitor who wants to play: the game needs an account,
 // and the way to the Google sign-in.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
+import { Picture } from '../../components/Picture';
 import { settings } from '../../config/settings';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/dialogs';
@@ -28,8 +28,8 @@ export function AuthPromptScreen({ navigation }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.content}>
-        <Image
-          source={{ uri: settings.signInPromptPhotoUrl }}
+        <Picture
+          uri={settings.signInPromptPhotoUrl}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           accessible={false}

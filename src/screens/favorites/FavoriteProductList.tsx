@@ -2,10 +2,11 @@
 // grid or a one-column list (a new view mode rebuilds the list at its top),
 // or the empty texts.
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { CellList } from '../../components/CellList';
+import type { CellInfo } from '../../components/cellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import type { Product } from '../../data/product';
@@ -30,11 +31,11 @@ export function FavoriteProductList({ products, loading, viewMode }: Props) {
     [navigation],
   );
   const renderGridCell = useCallback(
-    ({ item, index }: ListRenderItemInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
+    ({ item, index }: CellInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
     [openProduct],
   );
   const renderListRow = useCallback(
-    ({ item }: ListRenderItemInfo<Product>) => <ListRow product={item} onOpen={openProduct} />,
+    ({ item }: CellInfo<Product>) => <ListRow product={item} onOpen={openProduct} />,
     [openProduct],
   );
 
@@ -43,7 +44,7 @@ export function FavoriteProductList({ products, loading, viewMode }: Props) {
     return <EmptyState placement="top" title={EMPTY_FAVORITES_TITLE} detail={EMPTY_FAVORITES_HINT} />;
   }
   return (
-    <FlashList
+    <CellList
       // A new key rebuilds the list, which then shows its top.
       key={viewMode}
       testID="favorites-list"

@@ -1,8 +1,8 @@
 // A team's logo cut to a circle inside a round frame; a team without a logo
 // shows the placeholder service's "?".
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { Picture } from '../../components/Picture';
 import { settings } from '../../config/settings';
 import { textOf } from '../../data/fieldText';
 import { sizedPictureUrl } from '../../data/pictureSize';
@@ -24,8 +24,8 @@ function teamLogoUrl(stored: unknown): string {
 export function TeamLogo({ logo, team }: { logo: unknown; team: string }) {
   return (
     <View style={styles.frame}>
-      <Image
-        source={{ uri: teamLogoUrl(logo) }}
+      <Picture
+        uri={teamLogoUrl(logo)}
         style={styles.logo}
         contentFit="cover"
         accessibilityLabel={team}

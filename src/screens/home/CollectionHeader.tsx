@@ -2,10 +2,10 @@
 // block with an optional logo and the title, and a blank as wide as the back
 // button on the right so that the block stays centred.
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
+import { Picture } from '../../components/Picture';
 import { sizedPictureUrl } from '../../data/pictureSize';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
@@ -38,8 +38,8 @@ export function CollectionHeader({ title, logoUrl, large = false }: Props) {
       </Pressable>
       <View style={styles.middle}>
         {hasLogo ? (
-          <Image
-            source={{ uri: sizedPictureUrl(logoUrl, HEADER_LOGO_SIZE) }}
+          <Picture
+            uri={sizedPictureUrl(logoUrl, HEADER_LOGO_SIZE)}
             style={styles.logo}
             contentFit="contain"
             accessibilityLabel={text}

@@ -3,13 +3,14 @@
 // filters in force: choices made in it and not applied are dropped.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import type { FilterResultsParams, RootStackParamList } from '../../navigation/routes';
+import { CellList } from '../../components/CellList';
+import type { CellInfo } from '../../components/cellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import { textOf } from '../../data/fieldText';
@@ -107,7 +108,7 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
     [navigation],
   );
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
+    ({ item, index }: CellInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
     [openProduct],
   );
 
@@ -128,7 +129,7 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
     );
   } else {
     body = (
-      <FlashList
+      <CellList
         testID="filter-results"
         data={products}
         numColumns={2}

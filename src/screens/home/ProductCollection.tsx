@@ -3,10 +3,11 @@
 // with placeholders while they load, an empty text and, when the owner pages,
 // a spinner below the last row.
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CellList } from '../../components/CellList';
+import type { CellInfo } from '../../components/cellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState, type EmptyStateProps } from '../../components/EmptyState';
 import { GridSkeleton } from '../../components/GridSkeleton';
@@ -63,11 +64,11 @@ export function ProductCollection({
   );
 
   const renderGridCell = useCallback(
-    ({ item, index }: ListRenderItemInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
+    ({ item, index }: CellInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
     [openProduct],
   );
   const renderListRow = useCallback(
-    ({ item }: ListRenderItemInfo<Product>) => <ListRow product={item} onOpen={openProduct} />,
+    ({ item }: CellInfo<Product>) => <ListRow product={item} onOpen={openProduct} />,
     [openProduct],
   );
 
@@ -82,7 +83,7 @@ export function ProductCollection({
     body = <EmptyState placement="top" title={empty.title} detail={empty.detail} />;
   } else {
     body = (
-      <FlashList
+      <CellList
         // A new key rebuilds the list, which then shows its top.
         key={viewMode}
         testID="product-collection"

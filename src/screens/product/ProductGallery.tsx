@@ -1,7 +1,6 @@
 // The gallery: square pages as wide as the window, one picture each, fitted
 // inside and faded in over a light grey ground. With more than one picture, a
 // pill in the top right corner tells which one is in view.
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
   ScrollView,
@@ -13,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Picture } from '../../components/Picture';
 import { sizedPictureUrl } from '../../data/pictureSize';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
@@ -75,8 +75,8 @@ function GalleryPage({ uri, size, label }: { uri: string; size: number; label: s
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={[styles.page, { width: size, height: size }, !loaded && styles.empty]}>
-      <Image
-        source={{ uri: sizedPictureUrl(uri, size) }}
+      <Picture
+        uri={sizedPictureUrl(uri, size)}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
         transition={GALLERY_FADE_MS}

@@ -1,9 +1,9 @@
 // The top of the shop page: the cover under a light black veil, the back
 // arrow, and the round logo hanging half below the cover's lower edge.
-import { Image } from 'expo-image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Picture } from '../../components/Picture';
 import { settings } from '../../config/settings';
 import { sizedPictureUrl } from '../../data/pictureSize';
 import { colors, spacing } from '../../theme';
@@ -32,18 +32,12 @@ export function StoreCover({ coverImageUrl, profileImageUrl, name }: Props) {
       : logoPlaceholderUrl(settings.placeholderBaseUrl, name);
   return (
     <View style={styles.header}>
-      <Image
-        source={{ uri: cover }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        aria-hidden
-        testID="store-cover"
-      />
+      <Picture uri={cover} style={StyleSheet.absoluteFill} contentFit="cover" aria-hidden testID="store-cover" />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <RoundBackButton onPicture style={[styles.back, { top: insets.top + spacing.md }]} />
       <View style={styles.logoFrame}>
-        <Image
-          source={{ uri: logo }}
+        <Picture
+          uri={logo}
           style={styles.logo}
           contentFit="cover"
           accessibilityLabel={`Logo de ${name}`}

@@ -1,0 +1,45 @@
+// What a scrolling list of cells is given, on phones (FlashList, which
+// recycles its cells) and on the web (FlatList, which windows them): the
+// subset of their common props the app's product lists use.
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface CellInfo<T> {
+  item: T;
+  /** Place in `data`, also with several columns. */
+  index: number;
+}
+
+export interface CellListProps<T> {
+  data: readonly T[];
+  renderItem: (info: CellInfo<T>) => ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  /** Cells side by side in a row, each as wide as the others. */
+  numColumns?: number;
+  testID?: string;
+  /** One style, not a list: FlashList takes no more. */
+  style?: ViewStyle;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  ListHeaderComponent?: ReactElement | null;
+  ListFooterComponent?: ReactElement | null;
+  ListEmptyComponent?: ReactElement | null;
+  onEndReached?: () => void;
+  /** How far from the end `onEndReached` runs, in lengths of the visible list. */
+  onEndReachedThreshold?: number;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  showsVerticalScrollIndicator?: boolean;
+}
+
+/**
+ * The web form's window, in lengths of the visible list: the screen in view
+ * and two above and below it are built, the cells further off are dropped
+ * (FlatList's default of 21 keeps over a hundred product cards built).
+ */
+export const WEB_WINDOW_SIZE = 5;
+
+/** Width of one cell in a row of `numColumns`, as a share of the row. */
+export function columnWidth(numColumns: number | undefined): `${number}%` {
+  const columns = numColumns && numColumns > 1 ? Math.floor(numColumns) : 1;
+  return `${100 / columns}%`;
+}
