@@ -2,7 +2,7 @@
 // of the two contents (at least 350 points), so the page scrolls as one and
 // swiping between the tabs does not make it jump.
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../data/product';
@@ -18,7 +18,9 @@ const TAB_BAR_HEIGHT = 48;
 
 type TabName = keyof ProductDetailTabParamList;
 
-export function ProductInfoTabs({ product }: { product: Product }) {
+// The page redraws for its own state (the heart, the share picture, the promo
+// sheet, its dialogs); the tabs, their bar and their contents depend on the product alone.
+export const ProductInfoTabs = memo(function ProductInfoTabs({ product }: { product: Product }) {
   const [heights, setHeights] = useState<Record<TabName, number>>({ Spécifications: 0, Description: 0 });
   const reportHeight = (tab: TabName) => (height: number) =>
     setHeights((before) => (before[tab] === height ? before : { ...before, [tab]: height }));
@@ -56,7 +58,7 @@ export function ProductInfoTabs({ product }: { product: Product }) {
       </DetailTabs.Navigator>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { minHeight: TAB_AREA_MIN_HEIGHT },
