@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import { NOBODY } from '../backend/src/api';
@@ -101,11 +102,12 @@ export default async function documentsBench(): Promise<void> {
       id: `p${String(i).padStart(6, '0')}`,
       data: product(i, random),
     }));
-    store.transaction((tx) => {
+    await store.transaction((tx) => {
       for (const d of docs) tx.set({ collection: 'products', id: d.id }, d.data);
     });
     console.log(`${PRODUCTS} produits écrits avec leurs index en ${((performance.now() - t) / 1000).toFixed(1)} s`);
-    const db = store.db;
+    // The hand-written side, on a connection of its own to the same file.
+    const db = new Database(path.join(config.dataDir, 'shop.db'));
     db.exec(`CREATE TABLE raw_products (id TEXT PRIMARY KEY, name TEXT, price INTEGER, category TEXT, data TEXT);
       INSERT INTO raw_products SELECT id, data->>'$.name', data->>'$.price', data->>'$.category', json(data) FROM docs WHERE collection = 'products';
       CREATE INDEX raw_category_name ON raw_products (category, name, id);
@@ -162,7 +164,7 @@ export default async function documentsBench(): Promise<void> {
     for (const c of cases) {
       const raw = db.prepare(c.sql);
       const rawRows = raw.all(...c.params) as { id: string; data: string }[];
-      const ours = store.query(toDocQuery(c.wire));
+      const ours = await store.query(toDocQuery(c.wire));
       if (ours.map((d) => d.id).join() !== rawRows.map((r) => r.id).join()) {
         throw new Error(`résultats différents pour « ${c.label} »`);
       }
@@ -174,7 +176,9 @@ export default async function documentsBench(): Promise<void> {
         body: { query: c.wire },
       };
       const rawMs = median(() => raw.all(...c.params).map((r) => JSON.parse((r as { data: string }).data)));
-      const storeMs = median(() => store.query(toDocQuery(c.wire)).map((d) => JSON.parse(d.json)));
+      const storeMs = await medianAsync(async () =>
+        (await store.query(toDocQuery(c.wire))).map((d) => JSON.parse(d.json)),
+      );
       const handleMs = await medianAsync(() => backend.handle(request));
       console.log(`${c.label} (${rawRows.length} documents)`);
       console.log(`  SQL écrit à la main : ${ms(rawMs)}`);
@@ -182,8 +186,10 @@ export default async function documentsBench(): Promise<void> {
       console.log(`  route complète      : ${ms(handleMs)}  (×${(handleMs / rawMs).toFixed(2)})`);
     }
 
+    db.close();
+
     // ---- one write, 2 000 listeners ----
-    store.transaction((tx) => {
+    await store.transaction((tx) => {
       for (let i = 0; i < 8; i++)
         tx.set(
           { collection: 'matches', id: `m${i}` },
@@ -195,18 +201,17 @@ export default async function documentsBench(): Promise<void> {
       query: { collection: 'matches', orderBy: [{ field: 'startTime', direction: 'desc' as const }] },
     };
     let delivered = 0;
-    const channels = Array.from({ length: LISTENERS }, (_, i) => {
-      const channel = backend.hub.openChannel((msg) => {
+    const channels = Array.from({ length: LISTENERS }, () =>
+      backend.hub.openChannel((msg) => {
         if ('docs' in msg) delivered++;
-      }, NOBODY);
-      channel.receive({ op: 'listen', id: `l${i}`, target });
-      return channel;
-    });
+      }, NOBODY),
+    );
+    await Promise.all(channels.map((channel, i) => channel.receive({ op: 'listen', id: `l${i}`, target })));
     const inProcess: number[] = [];
     for (let w = 0; w < FAN_OUT_WRITES; w++) {
       delivered = 0;
       t = performance.now();
-      store.transaction((tx) =>
+      await store.transaction((tx) =>
         tx.set(
           { collection: 'matches', id: 'm0' },
           {
@@ -226,7 +231,7 @@ export default async function documentsBench(): Promise<void> {
       `une écriture vers ${LISTENERS} écouteurs, dans le processus : ${ms(inProcess[FAN_OUT_WRITES >> 1])} (écriture comprise)`,
     );
   } finally {
-    backend.close();
+    await backend.close();
   }
 
   // Over real sockets: a server on the data folder just written, 2 000 clients.
@@ -271,7 +276,7 @@ export default async function documentsBench(): Promise<void> {
         setTimeout(() => reject(new Error('les envois ne sont pas tous arrivés en 10 s')), 10_000).unref();
       });
       const t = performance.now();
-      server.backend.store.transaction((tx) =>
+      void server.backend.store.transaction((tx) =>
         tx.set(
           { collection: 'matches', id: 'm1' },
           { teamA: 'Équipe 1', finalScoreA: w, startTime: Timestamp.fromMillis(Date.UTC(2026, 5, 2)) },

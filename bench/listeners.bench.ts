@@ -80,7 +80,7 @@ async function predictionLatency(): Promise<void> {
   const backend = createBackend({ config: tempConfig(dir) });
   const { store, hub } = backend;
   const now = Date.now();
-  store.replaceCollections({
+  await store.replaceCollections({
     matches: Object.fromEntries(
       ['m0', 'm1', 'm2', 'm3'].map((id, i) => [
         id,
@@ -117,14 +117,16 @@ async function predictionLatency(): Promise<void> {
     await handlerTimes(); // warms the code paths, so that the first figure is not the slower for it
     const alone = median(await handlerTimes());
     let pushes = 0;
+    const opening: Promise<void>[] = [];
     for (let i = 0; i < UNRELATED; i++) {
       const channel = hub.openChannel((msg) => {
         if ('error' in msg) throw new Error(`écouteur refusé : ${msg.error.message}`);
         pushes++;
       }, NOBODY);
-      channel.receive({ op: 'listen', id: `l${i}`, target: unrelatedTarget(i) });
+      opening.push(channel.receive({ op: 'listen', id: `l${i}`, target: unrelatedTarget(i) }));
       channels.push(channel);
     }
+    await Promise.all(opening);
     if (pushes !== UNRELATED) throw new Error(`${pushes} premiers résultats au lieu de ${UNRELATED}`);
     const crowded = median(await handlerTimes());
     if (pushes !== UNRELATED)
@@ -144,7 +146,7 @@ async function predictionLatency(): Promise<void> {
     );
   } finally {
     channels.forEach((c) => c.close());
-    backend.close();
+    await backend.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -180,10 +182,13 @@ async function productListeners(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-listeners-'));
   const backend = createBackend({ config: tempConfig(dir) });
   const { store, hub } = backend;
-  store.replaceCollections({
+  await store.replaceCollections({
     products: Object.fromEntries(Array.from({ length: PRODUCTS }, (_, i) => [`p${i}`, product(i)])),
   });
-  const size = store.query({ collection: 'products', where: [], orderBy: [] }).reduce((n, d) => n + d.json.length, 0);
+  const size = (await store.query({ collection: 'products', where: [], orderBy: [] })).reduce(
+    (n, d) => n + d.json.length,
+    0,
+  );
   console.log(
     `\n${PRODUCTS} produits (${(size / 1024).toFixed(0)} Ko de JSON), ${PRODUCT_LISTENERS} écouteurs sur toute la collection`,
   );
@@ -192,14 +197,16 @@ async function productListeners(): Promise<void> {
   try {
     const before = memory();
     let t = performance.now();
+    const opening: Promise<void>[] = [];
     for (let i = 0; i < PRODUCT_LISTENERS; i++) {
       const channel = hub.openChannel((msg) => {
         if ('error' in msg) throw new Error(`écouteur refusé : ${msg.error.message}`);
         delivered++;
       }, NOBODY);
-      channel.receive({ op: 'listen', id: `l${i}`, target: wholeCollection(i) });
+      opening.push(channel.receive({ op: 'listen', id: `l${i}`, target: wholeCollection(i) }));
       channels.push(channel);
     }
+    await Promise.all(opening);
     const opened = performance.now() - t;
     const after = memory();
     const stats = hub.stats();
@@ -211,7 +218,7 @@ async function productListeners(): Promise<void> {
     for (let w = 0; w < PRODUCT_WRITES; w++) {
       delivered = 0;
       t = performance.now();
-      store.transaction((tx) => tx.set({ collection: 'products', id: 'p7' }, product(7, w + 1)));
+      await store.transaction((tx) => tx.set({ collection: 'products', id: 'p7' }, product(7, w + 1)));
       times.push(performance.now() - t);
       if (delivered !== PRODUCT_LISTENERS) throw new Error(`${delivered} envois au lieu de ${PRODUCT_LISTENERS}`);
     }
@@ -224,7 +231,7 @@ async function productListeners(): Promise<void> {
     console.log(`  une écriture de produit, jusqu’au dernier écouteur servi : ${ms(median(times))}`);
   } finally {
     channels.forEach((c) => c.close());
-    backend.close();
+    await backend.close();
   }
 
   const server = await startServer(tempConfig(dir, '0'), { seedWhenEmpty: false, log: () => {} });
@@ -263,7 +270,7 @@ async function productListeners(): Promise<void> {
         setTimeout(() => reject(new Error('les envois ne sont pas tous arrivés en 60 s')), 60_000).unref();
       });
       const t = performance.now();
-      server.backend.store.transaction((tx) => tx.set({ collection: 'products', id: 'p7' }, product(7, 100 + w)));
+      void server.backend.store.transaction((tx) => tx.set({ collection: 'products', id: 'p7' }, product(7, 100 + w)));
       await arrived;
       times.push(performance.now() - t);
       peak = Math.max(peak, process.memoryUsage().rss);

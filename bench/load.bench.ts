@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { demoShop } from '../backend/seed';
 import { decodeShopFile } from '../backend/src/admin/shopFile';
 import { DEMO_SEARCH_API_KEY, DEMO_SEARCH_APP_ID } from '../backend/src/config';
-import { openStore } from '../backend/src/store/store';
+import { openSqliteStore } from '../backend/src/store/sqliteStore';
 import { Timestamp } from '../backend/src/store/values';
 import { spawnServer } from '../backend/src/testing/serverProcess';
 import { record } from './results';
@@ -51,8 +51,8 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-function fillDataFolder(dataDir: string): void {
-  const store = openStore(dataDir);
+async function fillDataFolder(dataDir: string): Promise<void> {
+  const store = openSqliteStore(dataDir);
   const shop = decodeShopFile(demoShop());
   const random = mulberry32(7);
   for (let i = 0; i < EXTRA_PRODUCTS; i++) {
@@ -68,8 +68,8 @@ function fillDataFolder(dataDir: string): void {
     ...shop.matches,
     ...Object.fromEntries(OPEN_MATCHES.map((id) => [id, { teamA: `A ${id}`, teamB: `B ${id}`, startTime: start }])),
   };
-  store.replaceCollections(shop);
-  store.close();
+  await store.replaceCollections(shop);
+  await store.close();
 }
 
 interface Sample {
@@ -86,7 +86,7 @@ function quantile(sorted: number[], q: number): number {
 export default async function loadBench(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'load-bench-'));
   const dataDir = path.join(root, 'data');
-  fillDataFolder(dataDir);
+  await fillDataFolder(dataDir);
   const server = await spawnServer(dataDir);
   const samples: Sample[] = [];
   let sent = 0;

@@ -11,7 +11,8 @@ import { performance } from 'node:perf_hooks';
 import type { ApiRequest, Route } from '../backend/src/api';
 import { errorResponse } from '../backend/src/errors';
 import { functionRoutes } from '../backend/src/functions';
-import { openStore, type DocumentStore } from '../backend/src/store/store';
+import { openSqliteStore } from '../backend/src/store/sqliteStore';
+import type { DocumentStore } from '../backend/src/store/store';
 import { Timestamp } from '../backend/src/store/values';
 
 const CALLS = 2_000;
@@ -63,11 +64,11 @@ async function oneCall(route: Route, uid: string, data: Record<string, unknown>)
   return { status, latency: done - arrived, service: done - started };
 }
 
-function recountMismatches(store: DocumentStore): string[] {
+async function recountMismatches(store: DocumentStore): Promise<string[]> {
   const problems: string[] = [];
   for (const matchId of MATCHES) {
     const trends: Record<string, number> = {};
-    const docs = store.query({
+    const docs = await store.query({
       collection: 'predictions',
       where: [{ field: 'matchId', op: '==', value: matchId }],
       orderBy: [],
@@ -79,7 +80,7 @@ function recountMismatches(store: DocumentStore): string[] {
       const key = `${p.scoreA}-${p.scoreB}`;
       trends[key] = (trends[key] ?? 0) + 1;
     }
-    const match = store.get({ collection: 'matches', id: matchId });
+    const match = await store.get({ collection: 'matches', id: matchId });
     const sameTrends =
       JSON.stringify(Object.entries(match?.trends ?? {}).sort()) === JSON.stringify(Object.entries(trends).sort());
     if (match?.predictionCount !== docs.length || !sameTrends) problems.push(`${matchId}: tally differs from recount`);
@@ -91,10 +92,10 @@ function recountMismatches(store: DocumentStore): string[] {
 export default async function predictionsBench(): Promise<void> {
   console.log(`predictions: ${CALLS} concurrent submitPrediction calls, ${USERS} accounts, ${MATCHES.length} matches`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'predictions-bench-'));
-  const store = openStore(dir);
+  const store = openSqliteStore(dir);
   try {
     const now = Date.now();
-    store.replaceCollections({
+    await store.replaceCollections({
       matches: Object.fromEntries(
         MATCHES.map((id, i) => [
           id,
@@ -121,11 +122,9 @@ export default async function predictionsBench(): Promise<void> {
     const failed = outcomes.filter((o) => o.status !== 200).length;
     const latency = outcomes.map((o) => o.latency).sort((a, b) => a - b);
     const service = outcomes.map((o) => o.service).sort((a, b) => a - b);
-    const problems = recountMismatches(store);
-    const placed = MATCHES.reduce(
-      (sum, id) => sum + Number(store.get({ collection: 'matches', id })?.predictionCount ?? 0),
-      0,
-    );
+    const problems = await recountMismatches(store);
+    let placed = 0;
+    for (const id of MATCHES) placed += Number((await store.get({ collection: 'matches', id }))?.predictionCount ?? 0);
     console.log(
       `  ${(CALLS / (wall / 1000)).toFixed(0)} calls/s over ${wall.toFixed(0)} ms; ` +
         `latency p50 ${quantile(latency, 0.5).toFixed(1)} ms p95 ${quantile(latency, 0.95).toFixed(1)} ms; ` +
@@ -138,7 +137,7 @@ export default async function predictionsBench(): Promise<void> {
     );
     if (!ok) process.exitCode = 1;
   } finally {
-    store.close();
+    await store.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -6,13 +6,16 @@ import type { BackendConfig } from './config';
 import { ApiError, errorResponse } from './errors';
 import { documentRoutes } from './http/docRoutes';
 import { createHub, type Hub, type HubOptions } from './listen/hub';
-import { type DocumentStore, openStore } from './store/store';
+import { openSqliteStore } from './store/sqliteStore';
+import type { DocumentStore } from './store/store';
 
 /** A request before its caller is known: `handle` finds the caller from the Authorization header. */
 export type BackendRequest = Omit<ApiRequest, 'caller'>;
 
 export interface BackendOptions {
   config: BackendConfig;
+  /** The open store, which the backend then owns (default: SQLite in the config's data folder). */
+  store?: DocumentStore;
   /** Routes of other modules (accounts, functions, search, media), tried after the document routes. */
   extraRoutes?: Route[];
   resolveCaller?: ResolveCaller;
@@ -32,7 +35,11 @@ export interface Backend {
   setResolveCaller(resolve: ResolveCaller): void;
   /** The current resolver (the listen socket asks for it at each auth message). */
   resolveCaller: ResolveCaller;
-  close(): void;
+  /** Work that must be done before the first request is answered (tables made, indexes loaded). */
+  startup(work: Promise<unknown>): void;
+  /** Resolves once every startup work is done; rejects with the first that failed. */
+  ready(): Promise<void>;
+  close(): Promise<void>;
 }
 
 const nobody: ResolveCaller = async () => NOBODY;
@@ -51,7 +58,7 @@ function findRoute(routes: Route[], method: string, path: string): { route: Rout
 }
 
 export function createBackend(options: BackendOptions): Backend {
-  const store = openStore(options.config.dataDir);
+  const store = options.store ?? openSqliteStore(options.config.dataDir);
   const hub = createHub(store, {
     maxListenersPerChannel: options.config.maxListenersPerSocket,
     maxListeners: options.config.maxListeners,
@@ -59,6 +66,10 @@ export function createBackend(options: BackendOptions): Backend {
   });
   const routes: Route[] = [...documentRoutes(store), ...(options.extraRoutes ?? [])];
   let resolveCaller = options.resolveCaller ?? nobody;
+  /** Every startup work so far; `started` once it is done, so that requests stop waiting on it. */
+  let startups: Promise<void> = Promise.resolve();
+  let started = true;
+  const ready = (): Promise<void> => (started ? Promise.resolve() : startups);
 
   return {
     config: options.config,
@@ -71,6 +82,7 @@ export function createBackend(options: BackendOptions): Backend {
       const found = findRoute(routes, req.method, req.path);
       if (!found) return errorResponse(new ApiError('not-found', `Route inconnue : ${req.method} ${req.path}`));
       try {
+        if (!started) await startups;
         const caller = found.route.anonymous ? NOBODY : await resolveCaller(req.headers.authorization);
         return await found.route.handle({ ...req, caller }, found.params);
       } catch (error) {
@@ -84,9 +96,20 @@ export function createBackend(options: BackendOptions): Backend {
     setResolveCaller(resolve) {
       resolveCaller = resolve;
     },
-    close() {
+    startup(work) {
+      started = false;
+      const all = Promise.all([startups, work]).then(() => undefined);
+      startups = all;
+      // A failure is told by ready(); this keeps it from being reported as unhandled meanwhile.
+      all.then(
+        () => void (started = startups === all),
+        () => {},
+      );
+    },
+    ready,
+    async close() {
       hub.close();
-      store.close();
+      await store.close();
     },
   };
 }

@@ -9,7 +9,7 @@ import { createAdminOps, type AdminRequest } from './admin/admin';
 import { type AdminAnswer, sendAdminRequest } from './admin/adminSocket';
 import { seedDemoShop } from './admin/seeding';
 import { mediaDirOf, readConfig } from './config';
-import { openStore } from './store/store';
+import { openStore } from './store/open';
 
 const USAGE = `Usage : npm run backend -- <commande>
    (sur un serveur installé : npm --workspace backend run cli -- <commande>)
@@ -67,7 +67,7 @@ function toRequest(args: string[]): AdminRequest {
 
 async function runDirectly(request: AdminRequest): Promise<AdminAnswer> {
   const config = readConfig(process.env);
-  const store = openStore(config.dataDir);
+  const store = await openStore(config);
   try {
     const baseUrl = config.publicUrl || `http://127.0.0.1:${config.port}`;
     const run = createAdminOps(store, () => seedDemoShop(store, { mediaDir: mediaDirOf(config), baseUrl }));
@@ -76,7 +76,7 @@ async function runDirectly(request: AdminRequest): Promise<AdminAnswer> {
     const message = error instanceof Error ? error.message : String(error);
     return { ok: false, error: { status: 'error', message } };
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

@@ -42,7 +42,7 @@ beforeAll(async () => {
       throw new ApiError('unauthenticated', 'Session expirée, reconnectez-vous.');
     },
   });
-  server.backend.store.replaceCollections({ matches: { m1: { teamA: 'Dragons', startTime: 1 } } });
+  await server.backend.store.replaceCollections({ matches: { m1: { teamA: 'Dragons', startTime: 1 } } });
 });
 
 afterAll(async () => {
@@ -71,18 +71,20 @@ describe('HTTP', () => {
   });
 
   it('refuses malformed JSON and oversized bodies with a message, and keeps serving', async () => {
-    const malformed = await raw('POST', '/v1/docs/get', '{"path": ');
+    const malformed = await raw('POST', '/v1/docs/get', '{"path": ', { 'content-type': 'application/json' });
     expect(malformed.status).toBe(400);
     expect(JSON.parse(malformed.text)).toEqual({
       error: { status: 'invalid-argument', message: 'Corps JSON mal formé.' },
     });
 
     const big = JSON.stringify({ path: 'matches/m1', pad: 'x'.repeat(2 * 1024 * 1024) });
-    const oversized = await raw('POST', '/v1/docs/get', big);
+    const oversized = await raw('POST', '/v1/docs/get', big, { 'content-type': 'application/json' });
     expect(oversized.status).toBe(413);
     expect(JSON.parse(oversized.text).error.message).toMatch(/trop volumineux/);
 
-    const after = await raw('POST', '/v1/docs/get', JSON.stringify({ path: 'matches/m1' }));
+    const after = await raw('POST', '/v1/docs/get', JSON.stringify({ path: 'matches/m1' }), {
+      'content-type': 'application/json',
+    });
     expect(JSON.parse(after.text).doc.data).toEqual({ teamA: 'Dragons', startTime: 1 });
   });
 
@@ -225,7 +227,7 @@ describe('the listen socket', () => {
   });
 
   it('finishes a match from the CLI: scores pushed to listeners, winners marked', async () => {
-    server.backend.store.replaceCollections({
+    await server.backend.store.replaceCollections({
       matches: {
         m2: { teamA: 'Dragons', teamB: 'Coton', startTime: Timestamp.fromDate(new Date('2026-01-01T18:00:00Z')) },
       },
@@ -243,8 +245,9 @@ describe('the listen socket', () => {
     try {
       expect(await cli(['finish-match', 'm2', '2', '1'])).toBe(0);
       expect(await socket.next()).toMatchObject({ id: 'm2', docs: [{ data: { finalScoreA: 2, finalScoreB: 1 } }] });
-      const verdict = (id: string) => server.backend.store.get({ collection: 'predictions', id })?.isWinner;
-      expect([verdict('right'), verdict('wrong')]).toEqual([true, false]);
+      const verdict = async (id: string) =>
+        (await server.backend.store.get({ collection: 'predictions', id }))?.isWinner;
+      expect([await verdict('right'), await verdict('wrong')]).toEqual([true, false]);
       expect(await cli(['finish-match', 'm2', '2', '1.5'])).not.toBe(0);
     } finally {
       process.env.DATA_DIR = previous;

@@ -19,7 +19,7 @@ import { serveStatic } from './http/staticFiles';
 import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
 import { createShopBackend } from './shopBackend';
-import { DATABASE_FILE } from './store/store';
+import { openStore } from './store/open';
 
 export interface ServerOptions {
   extraRoutes?: Route[];
@@ -58,17 +58,12 @@ function isApiPath(pathname: string): boolean {
   return API_PATH.test(pathname);
 }
 
-/** Which engine holds the documents, and where: said at every start. */
-function describeStorage(config: BackendConfig): string {
-  if (config.dataDir === ':memory:') return 'SQLite en mémoire';
-  return `SQLite, fichier ${path.join(config.dataDir, DATABASE_FILE)}`;
-}
-
 export async function startServer(config: BackendConfig, options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const mediaDir = mediaDirOf(config);
   const backend = createShopBackend({
     config,
+    store: await openStore(config),
     extraRoutes: [
       ...mediaRoutes({ mediaDir, cacheMaxBytes: config.mediaCacheMaxBytes }),
       ...(options.extraRoutes ?? []),
@@ -129,15 +124,17 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
     await admin?.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeAllConnections();
-    backend.close();
+    await backend.close();
     if (config.dataDir === ':memory:') fs.rmSync(mediaDir, { recursive: true, force: true });
   };
 
-  log(`Mode ${config.mode}, base ${describeStorage(config)}`);
+  // Which engine holds the documents, and where: said at every start.
+  log(`Mode ${config.mode}, base ${backend.store.description}`);
   try {
+    await backend.ready();
     if (config.dataDir !== ':memory:')
       admin = await serveAdminSocket(config.dataDir, createAdminOps(backend.store, seed));
-    if (backend.store.isEmpty()) {
+    if (await backend.store.isEmpty()) {
       if (options.seedWhenEmpty ?? config.mode === 'dev') {
         const docs = await seed();
         log(`Base vide : boutique de démonstration chargée (${docs} documents).`);

@@ -10,9 +10,13 @@ import type { Clock } from './listen/clock';
 import { functionRoutes } from './functions';
 import { createProductIndex, type ProductIndex } from './search/productIndex';
 import { searchRoutes } from './search/routes';
+import { followCollection } from './store/follow';
+import type { DocumentStore } from './store/store';
 
 export interface ShopBackendOptions {
   config: BackendConfig;
+  /** The open store, which the backend then owns (default: SQLite in the config's data folder). */
+  store?: DocumentStore;
   /** Routes served besides the shop's own (the media of the demo shop). */
   extraRoutes?: Route[];
   /** Google's signing keys; tests hand in local ones. */
@@ -27,25 +31,32 @@ export interface ShopBackend extends Backend {
   readonly searchIndex: ProductIndex;
 }
 
-/** The search index follows every committed product write, and starts from what is stored. */
+/**
+ * The search index starts from what is stored and follows every committed
+ * product write: this instance's, and on PostgreSQL the other instances' too.
+ */
 function indexProducts(backend: Backend): ProductIndex {
   const index = createProductIndex();
-  index.replaceAll(backend.store.transaction((tx) => tx.query({ collection: 'products', where: [], orderBy: [] })));
-  backend.store.onCommit((changes) => {
-    for (const change of changes) {
-      if (change.collection !== 'products') continue;
-      if (change.data === null) index.remove(change.id);
-      else index.upsert(change.id, change.data);
-    }
+  const following = followCollection(backend.store, 'products', {
+    reset: (docs) => index.replaceAll(docs),
+    upsert: (id, data) => index.upsert(id, data),
+    remove: (id) => index.remove(id),
   });
+  backend.startup(following.ready);
   return index;
 }
 
 export function createShopBackend(options: ShopBackendOptions): ShopBackend {
   const { config, clock } = options;
   const now = options.now ?? clock?.now;
-  const backend = createBackend({ config, extraRoutes: options.extraRoutes, hub: clock && { clock } });
-  const auth = createAuth({ db: backend.store.db, config, jwks: options.jwks, now });
+  const backend = createBackend({
+    config,
+    store: options.store,
+    extraRoutes: options.extraRoutes,
+    hub: clock && { clock },
+  });
+  const auth = createAuth({ tables: backend.store.tables, config, jwks: options.jwks, now });
+  backend.startup(auth.ready);
   const searchIndex = indexProducts(backend);
   backend.addRoutes([
     // Sign-in, renewal and sign-out must get through with an expired token in the header.

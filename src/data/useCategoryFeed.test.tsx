@@ -151,7 +151,7 @@ describe('useCategoryFeed: a page asked for before a reload', () => {
     const { result } = await openFeed({ products: range('Tab', 25) });
     // A product added meanwhile shifts the reloaded first page by one: the
     // stale page, which starts after "Tab 09", would skip "Tab 09" if appended.
-    shop.testBackend.backend.store.transaction((tx) =>
+    await shop.testBackend.backend.store.transaction((tx) =>
       tx.set({ collection: 'products', id: 'Tab04b' }, { name: 'Tab 04b', price: 1, category: 'tablette' }),
     );
     shop.hold();

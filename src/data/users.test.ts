@@ -58,7 +58,7 @@ describe('users', () => {
         body: { path: `users/${demoUid(koffi)}`, data: { ...profile, createdAt: { $serverTimestamp: true } } },
       },
     ]);
-    expect(stored(demoUid(koffi))).toEqual({ ...profile, createdAt: expect.any(StoredTimestamp) });
+    expect(await stored(demoUid(koffi))).toEqual({ ...profile, createdAt: expect.any(StoredTimestamp) });
     const read = await readUserProfile(demoUid(koffi));
     expect(read).toEqual({ ...profile, createdAt: expect.any(Timestamp) });
     expect((read!.createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
@@ -70,7 +70,7 @@ describe('users', () => {
     await addPushToken(demoUid(awa), 'phone-2');
     const replacement = { firstName: 'Awa', lastName: 'Houngbédji', email: null, phoneNumber: '+229 90 00 00 01' };
     await writeUserProfile(demoUid(awa), replacement);
-    expect(stored(demoUid(awa))).toEqual({
+    expect(await stored(demoUid(awa))).toEqual({
       ...replacement,
       createdAt: expect.any(StoredTimestamp),
       pushTokens: ['phone-1', 'phone-2'],
@@ -81,6 +81,6 @@ describe('users', () => {
     await expect(writeUserProfile(demoUid(koffi), profile)).rejects.toMatchObject({ code: 'permission-denied' });
     await signInAs(awa.sub);
     await expect(writeUserProfile(demoUid(koffi), profile)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(stored(demoUid(koffi))).toBeNull();
+    expect(await stored(demoUid(koffi))).toBeNull();
   });
 });

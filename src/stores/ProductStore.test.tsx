@@ -54,13 +54,13 @@ describe('ProductProvider', () => {
     expect(first).toMatchObject({ id: 'p1', title: 'Akili Nova 5', category: 'akili' });
     expect(getProductFromCache('p1')).toEqual(first);
 
-    testBackend.backend.store.transaction((tx) =>
+    await testBackend.backend.store.transaction((tx) =>
       tx.set({ collection: 'products', id: 'p1' }, { name: 'Akili Nova 5 (2026)', price: 90000, brand: 'Akili' }),
     );
     await act(() => getProductById('p1'));
     expect(getProductFromCache('p1')).toMatchObject({ title: 'Akili Nova 5 (2026)', price: 90000 });
 
-    testBackend.backend.store.transaction((tx) => tx.delete({ collection: 'products', id: 'p1' }));
+    await testBackend.backend.store.transaction((tx) => tx.delete({ collection: 'products', id: 'p1' }));
     const gone = await act(() => getProductById('p1'));
     expect(gone).toBeUndefined();
     expect(getProductFromCache('p1')).toMatchObject({ title: 'Akili Nova 5 (2026)' });

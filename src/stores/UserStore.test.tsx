@@ -34,8 +34,9 @@ async function signInAs(sub: string) {
   await act(() => signInWithCredential(auth, GoogleAuthProvider.credential(idToken)));
 }
 
-const pushTokensOf = (uid: string) =>
-  (testBackend.backend.store.get({ collection: 'users', id: uid }) as { pushTokens?: string[] } | null)?.pushTokens;
+const pushTokensOf = async (uid: string) =>
+  ((await testBackend.backend.store.get({ collection: 'users', id: uid })) as { pushTokens?: string[] } | null)
+    ?.pushTokens;
 
 describe('StoreProvider', () => {
   it('follows sign-in and sign-out, building the user from the profile or the account', async () => {
@@ -115,13 +116,13 @@ describe('savePushToken', () => {
     await savePushToken(demoUid(awa), 'ExponentPushToken[a]');
     await savePushToken(demoUid(awa), 'ExponentPushToken[a]');
     await savePushToken(demoUid(awa), 'ExponentPushToken[b]');
-    expect(pushTokensOf(demoUid(awa))).toEqual(['ExponentPushToken[a]', 'ExponentPushToken[b]']);
+    expect(await pushTokensOf(demoUid(awa))).toEqual(['ExponentPushToken[a]', 'ExponentPushToken[b]']);
     expect(
       recentLogLines().filter((line) => line.message === `Token sauvegardé pour l'utilisateur ${demoUid(awa)}`),
     ).toHaveLength(3);
 
     await signOut(auth);
-    expect(pushTokensOf(demoUid(awa))).toEqual(['ExponentPushToken[a]', 'ExponentPushToken[b]']);
+    expect(await pushTokensOf(demoUid(awa))).toEqual(['ExponentPushToken[a]', 'ExponentPushToken[b]']);
   });
 
   it('only logs when the profile does not exist yet, and does nothing without a token', async () => {
@@ -131,7 +132,7 @@ describe('savePushToken', () => {
       level: 'error',
       message: 'Erreur lors de la sauvegarde du token :',
     });
-    expect(pushTokensOf(demoUid(koffi))).toBeUndefined();
+    expect(await pushTokensOf(demoUid(koffi))).toBeUndefined();
 
     clearLogLines();
     await savePushToken(demoUid(koffi), '');

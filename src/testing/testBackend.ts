@@ -23,10 +23,14 @@ export interface TestBackendOptions {
 export interface TestBackend {
   backend: ShopBackend;
   transport: Transport;
-  /** Replaces the collections that `shop` holds (file form, checked like an import); the others stay. */
-  load(shop: ShopFile): void;
+  /**
+   * Replaces the collections that `shop` holds (file form, checked like an
+   * import); the others stay. Every read made after the call sees them, so
+   * awaiting it is needed only to see a failure.
+   */
+  load(shop: ShopFile): Promise<void>;
   /** Unbinds `db` and closes the backend. */
-  close(): void;
+  close(): Promise<void>;
 }
 
 export function startTestBackend(options: TestBackendOptions = {}): TestBackend {
@@ -37,7 +41,7 @@ export function startTestBackend(options: TestBackendOptions = {}): TestBackend 
   const backend = createShopBackend({ config });
   if (options.resolveCaller) backend.setResolveCaller(options.resolveCaller);
   const load = (shop: ShopFile) => backend.store.replaceCollections(decodeShopFile(shop));
-  if (options.shop) load(options.shop);
+  if (options.shop) void load(options.shop);
   const transport = createInProcessTransport(backend);
   const previous = db.useTransport(transport);
   return {
@@ -47,7 +51,7 @@ export function startTestBackend(options: TestBackendOptions = {}): TestBackend 
     close() {
       db.useTransport(previous);
       transport.close();
-      backend.close();
+      return backend.close();
     },
   };
 }

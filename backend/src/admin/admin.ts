@@ -47,26 +47,26 @@ export function createAdminOps(
       }
       case 'import': {
         const shop = decodeShopFile(request.file);
-        store.replaceCollections(shop);
+        await store.replaceCollections(shop);
         const docs = Object.values(shop).reduce((n, d) => n + Object.keys(d).length, 0);
         const names = Object.keys(shop).join(', ') || 'aucune';
         return { summary: `Importé : ${count(docs, 'document', 'documents')} (collections remplacées : ${names}).` };
       }
       case 'export': {
-        const file = store.exportAll();
+        const file = await store.exportAll();
         const docs = Object.values(file).reduce((n, d) => n + Object.keys(d).length, 0);
         return { summary: `Exporté : ${count(docs, 'document', 'documents')}.`, file };
       }
       case 'put': {
         const ref = parseDocPath(request.path);
         const data = decodeData(request.data);
-        store.transaction((tx) => tx.set(ref, data));
+        await store.transaction((tx) => tx.set(ref, data));
         return { summary: `Écrit : ${formatDocPath(ref)}.` };
       }
       case 'delete': {
         const ref = parseDocPath(request.path);
-        const existed = store.transaction((tx) => {
-          const found = tx.get(ref) !== null;
+        const existed = await store.transaction(async (tx) => {
+          const found = (await tx.get(ref)) !== null;
           tx.delete(ref);
           return found;
         });
@@ -78,7 +78,7 @@ export function createAdminOps(
         return { summary: `Sauvegarde écrite : ${request.file} (${formatBytes(bytes)}).` };
       }
       case 'finish-match': {
-        const done = finishMatch(
+        const done = await finishMatch(
           store,
           request.matchId,
           parseScoreArgument(request.scoreA),

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { main as cli } from '../cli';
 import { readConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
-import { DATABASE_FILE, openStore } from '../store/store';
+import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
 import { Timestamp } from '../store/values';
 import { createAdminOps } from './admin';
 
@@ -52,30 +52,30 @@ async function runCli(args: string[], dataDir: string, typedIn = root) {
 }
 
 /** The documents of a copy, opened as a data folder of its own. */
-function documentsOf(copy: string) {
+async function documentsOf(copy: string) {
   const dir = path.join(root, `restored-${path.basename(copy)}`);
   fs.mkdirSync(dir);
   fs.copyFileSync(copy, path.join(dir, DATABASE_FILE));
-  const store = openStore(dir);
+  const store = openSqliteStore(dir);
   try {
-    return store.exportAll();
+    return await store.exportAll();
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
-function fillDataFolder(dataDir: string) {
-  const store = openStore(dataDir);
-  store.replaceCollections(SHOP);
-  const expected = store.exportAll();
-  store.close();
+async function fillDataFolder(dataDir: string) {
+  const store = openSqliteStore(dataDir);
+  await store.replaceCollections(SHOP);
+  const expected = await store.exportAll();
+  await store.close();
   return expected;
 }
 
 describe('backup', () => {
   it('copies the database of a stopped server, owner-only, named relative to where it was typed', async () => {
     const dataDir = path.join(root, 'data');
-    const expected = fillDataFolder(dataDir);
+    const expected = await fillDataFolder(dataDir);
     expect(Object.keys(expected.products)).toEqual(['p1', 'p2']);
 
     const { code, out } = await runCli(['backup', 'copy.db'], dataDir);
@@ -83,23 +83,23 @@ describe('backup', () => {
     expect(code).toBe(0);
     expect(out).toEqual([expect.stringMatching(new RegExp(`^Sauvegarde écrite : ${copy} \\(\\d+ Ko\\)\\.$`))]);
     expect(fs.statSync(copy).mode & 0o777).toBe(0o600);
-    expect(documentsOf(copy)).toEqual(expected);
+    expect(await documentsOf(copy)).toEqual(expected);
   });
 
   it('copies the database of a running server through its admin socket, writes made just before included', async () => {
     const dataDir = path.join(root, 'served');
-    fillDataFolder(dataDir);
+    await fillDataFolder(dataDir);
     const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir: null };
     const server: RunningServer = await startServer(config, { log: () => {} });
     try {
-      server.backend.store.transaction((tx) =>
+      await server.backend.store.transaction((tx) =>
         tx.set({ collection: 'products', id: 'p3' }, { name: 'Chargeur 20 W', price: 4000 }),
       );
-      const expected = server.backend.store.exportAll();
+      const expected = await server.backend.store.exportAll();
       const copy = path.join(root, 'live.db');
       const { code, out } = await runCli(['backup', copy], dataDir);
       expect([code, out[0]]).toEqual([0, expect.stringContaining('(via le serveur en marche)')]);
-      expect(documentsOf(copy)).toEqual(expected);
+      expect(await documentsOf(copy)).toEqual(expected);
       expect(Object.keys(expected.products)).toEqual(['p1', 'p2', 'p3']);
     } finally {
       await server.close();
@@ -115,24 +115,24 @@ describe('backup', () => {
     ['a file in a missing folder', () => path.join(root, 'nowhere', 'copy.db'), /Le dossier .*nowhere n’existe pas/],
   ])('refuses %s, and changes nothing', async (_name, target, message) => {
     const dataDir = path.join(root, 'data');
-    const expected = fillDataFolder(dataDir);
+    const expected = await fillDataFolder(dataDir);
     const before = fs.readdirSync(dataDir).sort();
     const { code, out } = await runCli(['backup', target(dataDir)], dataDir);
     expect(code).toBe(1);
     expect(out).toEqual([expect.stringMatching(message)]);
     expect(fs.readdirSync(dataDir).sort()).toEqual(before);
     expect(fs.readdirSync(root).filter((name) => name.endsWith('.partial'))).toEqual([]);
-    expect(documentsOf(path.join(dataDir, DATABASE_FILE))).toEqual(expected);
+    expect(await documentsOf(path.join(dataDir, DATABASE_FILE))).toEqual(expected);
   });
 
   it('takes only an absolute path from the admin socket', async () => {
-    const store = openStore(':memory:');
+    const store = openSqliteStore(':memory:');
     try {
       const run = createAdminOps(store, async () => 0);
       await expect(run({ op: 'backup', file: 'copy.db' })).rejects.toThrow(/doit être absolu/);
       await expect(run({ op: 'backup' })).rejects.toThrow();
     } finally {
-      store.close();
+      await store.close();
     }
   });
 

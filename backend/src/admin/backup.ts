@@ -22,7 +22,7 @@ export async function backupDatabase(store: DocumentStore, file: string): Promis
   const partial = path.join(dir, `.${path.basename(file)}.${randomBytes(6).toString('hex')}.partial`);
   try {
     fs.writeFileSync(partial, '', { mode: 0o600, flag: 'wx' });
-    await store.db.backup(partial);
+    await store.backup(partial);
     fs.linkSync(partial, file);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);

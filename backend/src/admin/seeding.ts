@@ -17,6 +17,6 @@ export interface SeedOptions {
 export async function seedDemoShop(store: DocumentStore, options: SeedOptions): Promise<number> {
   await prepareDemoMedia(options.mediaDir);
   const shop = decodeShopFile(withMediaBase(demoShop(options.now), options.baseUrl));
-  store.replaceCollections(shop);
+  await store.replaceCollections(shop);
   return Object.values(shop).reduce((n, docs) => n + Object.keys(docs).length, 0);
 }

@@ -1,7 +1,7 @@
 // The accounts table: one row per identity-provider account, keyed by the uid
 // derived from issuer and subject. Name and e-mail follow the provider's latest
 // token at each sign-in.
-import type { Database } from 'better-sqlite3';
+import type { SqlRunner, SqlTables } from '../store/store';
 import type { GoogleIdentity } from './googleIdToken';
 import { uidFor } from './uid';
 
@@ -21,10 +21,13 @@ interface AccountRow {
   phone_number: string | null;
 }
 
+/** `db` is the store's tables, or the transaction the caller runs. */
 export interface AccountStore {
+  /** Makes the table; once, before the first use. */
+  createTable(): Promise<void>;
   /** Creates or refreshes the account of this identity and returns it. */
-  upsert(identity: GoogleIdentity, nowMs: number): AccountRecord;
-  get(uid: string): AccountRecord | null;
+  upsert(db: SqlRunner, identity: GoogleIdentity, nowMs: number): Promise<AccountRecord>;
+  get(uid: string): Promise<AccountRecord | null>;
 }
 
 const toRecord = (row: AccountRow): AccountRecord => ({
@@ -34,32 +37,31 @@ const toRecord = (row: AccountRow): AccountRecord => ({
   phoneNumber: row.phone_number,
 });
 
-export function createAccountStore(db: Database): AccountStore {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS auth_accounts (
-      uid TEXT PRIMARY KEY,
-      issuer TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      display_name TEXT,
-      email TEXT,
-      phone_number TEXT,
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
-    )`);
-  const upsert = db.prepare<[string, string, string, string | null, string | null, number, number], AccountRow>(`
-    INSERT INTO auth_accounts (uid, issuer, subject, display_name, email, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (uid) DO UPDATE SET
-      display_name = excluded.display_name, email = excluded.email, updated_at = excluded.updated_at
-    RETURNING uid, display_name, email, phone_number`);
-  const select = db.prepare<[string], AccountRow>(
-    'SELECT uid, display_name, email, phone_number FROM auth_accounts WHERE uid = ?',
-  );
+const TABLE = `
+  CREATE TABLE IF NOT EXISTS auth_accounts (
+    uid TEXT PRIMARY KEY,
+    issuer TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    display_name TEXT,
+    email TEXT,
+    phone_number TEXT,
+    created_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  )`;
 
+const UPSERT = `
+  INSERT INTO auth_accounts (uid, issuer, subject, display_name, email, created_at, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (uid) DO UPDATE SET
+    display_name = excluded.display_name, email = excluded.email, updated_at = excluded.updated_at
+  RETURNING uid, display_name, email, phone_number`;
+
+export function createAccountStore(tables: SqlTables): AccountStore {
   return {
-    upsert(identity, nowMs) {
+    createTable: () => tables.exec(TABLE),
+    async upsert(db, identity, nowMs) {
       const uid = uidFor(identity.issuer, identity.subject);
-      const row = upsert.get(
+      const row = await db.get<AccountRow>(UPSERT, [
         uid,
         identity.issuer,
         identity.subject,
@@ -67,12 +69,15 @@ export function createAccountStore(db: Database): AccountStore {
         identity.email,
         nowMs,
         nowMs,
-      );
+      ]);
       if (!row) throw new Error('account upsert returned no row');
       return toRecord(row);
     },
-    get(uid) {
-      const row = select.get(uid);
+    async get(uid) {
+      const row = await tables.get<AccountRow>(
+        'SELECT uid, display_name, email, phone_number FROM auth_accounts WHERE uid = ?',
+        [uid],
+      );
       return row ? toRecord(row) : null;
     },
   };

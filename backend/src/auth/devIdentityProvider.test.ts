@@ -6,7 +6,7 @@ import { createAuth, type SignInResponse } from './index';
 import { bodyOf, call, configFor, errorOf, memoryDb, testClock } from '../testing/authKit';
 
 const clock = testClock();
-const devAuth = () => createAuth({ db: memoryDb(), config: configFor('dev'), now: clock.now });
+const devAuth = () => createAuth({ tables: memoryDb(), config: configFor('dev'), now: clock.now });
 
 async function mint(auth: ReturnType<typeof devAuth>, body: unknown): Promise<string> {
   return bodyOf<{ idToken: string }>(await call(auth, 'POST', '/dev/google/token', body)).idToken;
@@ -151,7 +151,7 @@ describe('the dev identity provider', () => {
 
 describe('production mode', () => {
   it('serves no dev identity provider route', () => {
-    const auth = createAuth({ db: memoryDb(), config: configFor('production'), now: clock.now });
+    const auth = createAuth({ tables: memoryDb(), config: configFor('production'), now: clock.now });
     const paths = auth.routes.map((route) => String(route.path));
     expect(paths).toEqual(expect.arrayContaining(['/v1/auth/google', '/v1/auth/refresh', '/v1/auth/signout']));
     expect(paths.filter((path) => path.includes('/dev/'))).toEqual([]);
@@ -163,7 +163,7 @@ describe('production mode', () => {
       throw new Error('Google key set unreachable');
     });
     const production = createAuth({
-      db: memoryDb(),
+      tables: memoryDb(),
       config: configFor('production'),
       jwks: googleKeys,
       now: clock.now,

@@ -72,7 +72,7 @@ function accountFor(request: TokenRequest): DemoAccount {
 }
 
 /** An account as stored, when the subject has one already. */
-export type KnownAccount = (sub: string) => { displayName: string | null; email: string | null } | null;
+export type KnownAccount = (sub: string) => Promise<{ displayName: string | null; email: string | null } | null>;
 
 export interface DevIdentityProvider {
   routes: Route[];
@@ -88,11 +88,11 @@ export function createDevIdentityProvider(options: {
   knownAccount?: KnownAccount;
 }): DevIdentityProvider {
   const { key, audience, now } = options;
-  const knownAccount = options.knownAccount ?? (() => null);
+  const knownAccount: KnownAccount = options.knownAccount ?? (async () => null);
 
   /** The account to sign in as: an existing one exactly as stored. */
-  function signInAs(account: DemoAccount): DemoAccount {
-    const known = knownAccount(account.sub);
+  async function signInAs(account: DemoAccount): Promise<DemoAccount> {
+    const known = await knownAccount(account.sub);
     return known ? { sub: account.sub, displayName: known.displayName, email: known.email } : account;
   }
 
@@ -125,7 +125,7 @@ export function createDevIdentityProvider(options: {
       method: 'POST',
       path: '/dev/google/token',
       handle: async (req) => {
-        const account = signInAs(accountFor(parseInput(tokenRequest, req.body)));
+        const account = await signInAs(accountFor(parseInput(tokenRequest, req.body)));
         return { status: 200, json: { idToken: await mint(account) } };
       },
     },

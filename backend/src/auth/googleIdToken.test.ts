@@ -43,7 +43,7 @@ const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('bas
 
 function productionAuth(jwks: JWTVerifyGetKey = googleJwks) {
   const db = memoryDb();
-  return { db, auth: createAuth({ db, config: configFor('production'), jwks, now: clock.now }) };
+  return { db, auth: createAuth({ tables: db, config: configFor('production'), jwks, now: clock.now }) };
 }
 
 describe('Google ID tokens at sign-in', () => {
@@ -127,7 +127,7 @@ describe('Google ID tokens at sign-in', () => {
     const reply = await call(auth, 'POST', '/v1/auth/google', { idToken: await token() });
     expect(reply.status).toBe(401);
     expect(errorOf(reply)).toEqual({ status: 'unauthenticated', message: expect.stringMatching(message) });
-    expect(rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
+    expect(await rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
   });
 
   it('answers a server error, not a refusal, when Google keys cannot be fetched', async () => {
@@ -137,17 +137,17 @@ describe('Google ID tokens at sign-in', () => {
     const reply = await call(auth, 'POST', '/v1/auth/google', { idToken: await sign(claims()) });
     expect(reply.status).toBe(500);
     expect(errorOf(reply).message).toMatch(/réessayez plus tard/);
-    expect(rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
+    expect(await rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
   });
 
   it('refuses in dev mode a Google-issued token: only the dev provider signs in there', async () => {
     const db = memoryDb();
-    const auth = createAuth({ db, config: configFor('dev'), jwks: googleJwks, now: clock.now });
+    const auth = createAuth({ tables: db, config: configFor('dev'), jwks: googleJwks, now: clock.now });
     const reply = await call(auth, 'POST', '/v1/auth/google', {
       idToken: await sign(claims({ aud: configFor('dev').googleWebClientId })),
     });
     expect(reply.status).toBe(401);
-    expect(rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
+    expect(await rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
   });
 });
 
@@ -163,7 +163,7 @@ describe('the account of a Google identity', () => {
       claims({ iss: 'accounts.google.com', name: 'Awa H.', email: 'awa.h@example.com' }),
     );
     expect(renamed).toEqual({ uid: first.uid, displayName: 'Awa H.', email: 'awa.h@example.com', phoneNumber: null });
-    expect(rowCounts(db)).toEqual({ accounts: 1, sessions: 2 });
+    expect(await rowCounts(db)).toEqual({ accounts: 1, sessions: 2 });
   });
 
   it('never joins two subjects that share an e-mail', async () => {

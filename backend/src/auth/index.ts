@@ -2,13 +2,13 @@
 // dev identity provider. The routes answer the app's sign-in, token renewal and
 // sign-out; `resolveCaller` turns a request's Authorization header into the
 // caller that the rules see.
-import type { Database } from 'better-sqlite3';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { z } from 'zod';
 import { NOBODY, type Caller, type Route } from '../api';
 import type { BackendConfig } from '../config';
 import { ApiError } from '../errors';
 import { parseInput, requestObject } from '../validation';
+import type { SqlTables } from '../store/store';
 import { createAccountStore, type AccountRecord } from './accounts';
 import { DEV_GOOGLE_ISSUER } from './demoAccounts';
 import { createDevIdentityProvider } from './devIdentityProvider';
@@ -19,7 +19,8 @@ import { createSessionTokens, SESSION_EXPIRED, type SessionToken } from './sessi
 import { uidFor } from './uid';
 
 export interface AuthOptions {
-  db: Database;
+  /** The store's tables: accounts and sessions live beside the documents. */
+  tables: SqlTables;
   config: BackendConfig;
   /** Google's signing keys; production fetches `config.googleJwksUrl` when none are given. */
   jwks?: JWTVerifyGetKey;
@@ -28,6 +29,8 @@ export interface AuthOptions {
 }
 
 export interface Auth {
+  /** Resolves once the tables are made; the routes wait for it. */
+  ready: Promise<void>;
   routes: Route[];
   /** NOBODY without a header; the signed-in caller for a valid "Bearer <session token>"; throws `unauthenticated` otherwise. */
   resolveCaller(authorizationHeader: string | undefined): Promise<Caller>;
@@ -68,18 +71,20 @@ const refreshRequest = requestObject({
 });
 
 export function createAuth(options: AuthOptions): Auth {
-  const { db, config } = options;
+  const { tables, config } = options;
   const now = options.now ?? Date.now;
-  const accounts = createAccountStore(db);
-  const sessions = createSessionStore(
-    db,
-    {
-      refreshTokenLifetimeMs: config.refreshTokenLifetimeMs,
-      renewalGraceMs: config.renewalGraceMs,
-      maxSessionsPerAccount: config.maxSessionsPerAccount,
-    },
-    now(),
-  );
+  const accounts = createAccountStore(tables);
+  const sessions = createSessionStore(tables, {
+    refreshTokenLifetimeMs: config.refreshTokenLifetimeMs,
+    renewalGraceMs: config.renewalGraceMs,
+    maxSessionsPerAccount: config.maxSessionsPerAccount,
+  });
+  const ready = (async () => {
+    await accounts.createTable();
+    await sessions.createTables(now());
+  })();
+  // A failure is told to whoever waits for `ready` (the backend's start, each route).
+  ready.catch(() => {});
   const tokens = createSessionTokens(loadOrCreateSigningKey(config.dataDir, 'session-signing-key', 'ES256'), now);
 
   const routes: Route[] = [];
@@ -89,7 +94,10 @@ export function createAuth(options: AuthOptions): Auth {
       key: loadOrCreateSigningKey(config.dataDir, 'dev-google-signing-key', 'RS256'),
       audience: config.googleWebClientId,
       now,
-      knownAccount: (sub) => accounts.get(uidFor(DEV_GOOGLE_ISSUER, sub)),
+      knownAccount: async (sub) => {
+        await ready;
+        return accounts.get(uidFor(DEV_GOOGLE_ISSUER, sub));
+      },
     });
     routes.push(...devProvider.routes);
     verifyGoogleToken = createIdTokenVerifier({
@@ -109,7 +117,8 @@ export function createAuth(options: AuthOptions): Auth {
 
   async function verifySessionToken(token: string): Promise<Caller> {
     const claims = await tokens.verify(token);
-    if (!sessions.isActive(claims.sessionId, now())) throw new ApiError('unauthenticated', SESSION_EXPIRED);
+    await ready;
+    if (!(await sessions.isActive(claims.sessionId, now()))) throw new ApiError('unauthenticated', SESSION_EXPIRED);
     return { uid: claims.uid, email: claims.email, session: { id: claims.sessionId, expiresAt: claims.expiresAt } };
   }
 
@@ -130,10 +139,11 @@ export function createAuth(options: AuthOptions): Auth {
         // The token is signed before any row is written, so a failure creates nothing.
         const session = await tokens.sign({ uid, email: identity.email, sessionId });
         const at = now();
-        const { account, opened } = db.transaction(() => {
-          const record = accounts.upsert(identity, at);
-          return { account: record, opened: sessions.open(sessionId, record.uid, at) };
-        })();
+        await ready;
+        const { account, opened } = await tables.transaction(async (db) => {
+          const record = await accounts.upsert(db, identity, at);
+          return { account: record, opened: await sessions.open(db, sessionId, record.uid, at) };
+        });
         opened.dropped.forEach(sessionEnded);
         const json: SignInResponse = { user: account, session: { ...session, refreshToken: opened.refreshToken } };
         return { status: 200, json };
@@ -144,9 +154,10 @@ export function createAuth(options: AuthOptions): Auth {
       path: '/v1/auth/refresh',
       handle: async (req) => {
         const { refreshToken } = parseInput(refreshRequest, req.body);
-        const renewal = sessions.renew(refreshToken, now());
+        await ready;
+        const renewal = await sessions.renew(refreshToken, now());
         if (renewal.outcome === 'reused') sessionEnded(renewal.sessionId);
-        const account = renewal.outcome === 'renewed' ? accounts.get(renewal.uid) : null;
+        const account = renewal.outcome === 'renewed' ? await accounts.get(renewal.uid) : null;
         if (renewal.outcome !== 'renewed' || !account) throw new ApiError('unauthenticated', SESSION_EXPIRED);
         const session = await tokens.sign({ uid: account.uid, email: account.email, sessionId: renewal.sessionId });
         const json: RefreshResponse = { user: account, session: { ...session, refreshToken: renewal.refreshToken } };
@@ -156,9 +167,10 @@ export function createAuth(options: AuthOptions): Auth {
     {
       method: 'POST',
       path: '/v1/auth/signout',
-      handle: (req) => {
+      handle: async (req) => {
         const { refreshToken } = parseInput(refreshRequest, req.body);
-        const ended = sessions.revoke(refreshToken);
+        await ready;
+        const ended = await sessions.revoke(refreshToken);
         if (ended !== null) sessionEnded(ended);
         return { status: 200, json: { signedOut: true } };
       },
@@ -166,6 +178,7 @@ export function createAuth(options: AuthOptions): Auth {
   );
 
   return {
+    ready,
     routes,
     verifySessionToken,
     onSessionEnded(listener) {

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { createAuth, type Auth, type SignInResponse } from './index';
 import { loadOrCreateSigningKey } from './keys';
+import { openSqliteStore } from '../store/sqliteStore';
 import { bodyOf, call, configFor } from '../testing/authKit';
 
 const folders: string[] = [];
@@ -17,9 +17,9 @@ function dataFolder(): string {
 }
 
 /** A backend start on this data folder, its database in a file there as the server keeps it. */
-function start(dataDir: string): { auth: Auth; stop: () => void } {
-  const db = new Database(path.join(dataDir, 'boutique.db'));
-  return { auth: createAuth({ db, config: configFor('dev', dataDir) }), stop: () => db.close() };
+function start(dataDir: string): { auth: Auth; stop: () => Promise<void> } {
+  const store = openSqliteStore(dataDir);
+  return { auth: createAuth({ tables: store.tables, config: configFor('dev', dataDir) }), stop: () => store.close() };
 }
 
 async function mint(auth: Auth): Promise<string> {
@@ -37,7 +37,7 @@ describe('signing keys', () => {
     const first = start(dir);
     const devIdToken = await mint(first.auth);
     const { session } = bodyOf<SignInResponse>(await signIn(first.auth, devIdToken));
-    first.stop();
+    await first.stop();
 
     for (const name of ['session-signing-key', 'dev-google-signing-key']) {
       expect(fs.statSync(path.join(dir, 'keys', `${name}.json`)).mode & 0o777).toBe(0o600);
@@ -53,7 +53,7 @@ describe('signing keys', () => {
       (await call(restarted.auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken })).status,
     ).toBe(200);
     expect((await signIn(restarted.auth, devIdToken)).status).toBe(200);
-    restarted.stop();
+    await restarted.stop();
   });
 
   it('differ between two data folders, so no key is built in', async () => {
@@ -63,8 +63,8 @@ describe('signing keys', () => {
     const { session } = bodyOf<SignInResponse>(await signIn(one.auth, devIdToken));
     expect((await signIn(other.auth, devIdToken)).status).toBe(401);
     await expect(other.auth.verifySessionToken(session.idToken)).rejects.toMatchObject({ status: 'unauthenticated' });
-    one.stop();
-    other.stop();
+    await one.stop();
+    await other.stop();
   });
 
   it('are made afresh for an in-memory data folder', () => {

@@ -14,7 +14,7 @@ const DAY = 24 * HOUR;
 
 function devAuth(settings: Partial<BackendConfig> = {}, db = memoryDb()) {
   const clock = testClock();
-  const auth = createAuth({ db, config: { ...configFor('dev'), ...settings }, now: clock.now });
+  const auth = createAuth({ tables: db, config: { ...configFor('dev'), ...settings }, now: clock.now });
   const ended: string[] = [];
   auth.onSessionEnded((id) => ended.push(id));
   return { db, clock, auth, ended };
@@ -65,7 +65,7 @@ describe('rotation', () => {
     expect(ended).toEqual([sessionId]);
     expect((await refresh(auth, renewed.session.refreshToken)).status).toBe(401);
     expect(await isLive(auth, renewed.session.idToken)).toBe(false);
-    expect(rowCounts(db).sessions).toBe(0);
+    expect((await rowCounts(db)).sessions).toBe(0);
     // Told once: a second replay finds no session left.
     expect((await refresh(auth, session.refreshToken)).status).toBe(401);
     expect(ended).toEqual([sessionId]);
@@ -138,7 +138,7 @@ describe('lifetime', () => {
       current = (await renew(auth, current)).session.refreshToken;
     }
     expect((await refresh(auth, idle.session.refreshToken)).status).toBe(401);
-    expect(rowCounts(db).sessions).toBe(1);
+    expect((await rowCounts(db)).sessions).toBe(1);
 
     clock.advance(60 * DAY);
     expect((await refresh(auth, current)).status).toBe(401);
@@ -165,8 +165,8 @@ describe('lifetime', () => {
       clock.advance(3 * DAY);
     }
     await signIn(auth);
-    const retired = (db.prepare('SELECT COUNT(*) AS n FROM auth_retired_refresh').get() as { n: number }).n;
-    expect({ ...rowCounts(db), retired }).toEqual({ accounts: 1, sessions: 1, retired: 0 });
+    const retired = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM auth_retired_refresh'))?.n;
+    expect({ ...(await rowCounts(db)), retired }).toEqual({ accounts: 1, sessions: 1, retired: 0 });
   });
 });
 
@@ -191,7 +191,7 @@ describe('sessions per account', () => {
       expect(await isLive(auth, idToken)).toBe(true);
     }
     expect(await isLive(auth, other.session.idToken)).toBe(true);
-    expect(rowCounts(db).sessions).toBe(4);
+    expect((await rowCounts(db)).sessions).toBe(4);
 
     // Read from the token itself: the server no longer knows the session it names.
     function sessionOfToken(signedIn: SignInResponse): string {
@@ -203,7 +203,7 @@ describe('sessions per account', () => {
   it('holds at most the default ten sessions of one account however many sign-ins', async () => {
     const { db, auth, ended } = devAuth();
     for (let i = 0; i < 25; i++) await signIn(auth);
-    expect(rowCounts(db).sessions).toBe(10);
+    expect((await rowCounts(db)).sessions).toBe(10);
     expect(ended).toHaveLength(15);
   });
 });
@@ -214,17 +214,19 @@ describe('a database of the first session table', () => {
     const { user } = await signIn(devAuth({}, db).auth);
     const hash = (token: string) => createHash('sha256').update(token).digest('base64url');
     const [renewedLater, leftUnused, revoked] = ['A', 'B', 'R'].map((c) => c.repeat(43));
-    db.exec(`DROP TABLE auth_sessions; DROP TABLE auth_retired_refresh;
+    await db.exec(`DROP TABLE auth_sessions; DROP TABLE auth_retired_refresh;
       CREATE TABLE auth_sessions (
         id TEXT PRIMARY KEY, refresh_hash TEXT NOT NULL UNIQUE, uid TEXT NOT NULL,
         created_at INTEGER NOT NULL, revoked_at INTEGER)`);
-    const insert = db.prepare('INSERT INTO auth_sessions VALUES (?, ?, ?, ?, ?)');
-    insert.run('s-a', hash(renewedLater), user.uid, 1, null);
-    insert.run('s-b', hash(leftUnused), user.uid, 1, null);
-    insert.run('s-r', hash(revoked), user.uid, 1, 2);
+    const insert = (...row: (string | number | null)[]) =>
+      db.run('INSERT INTO auth_sessions VALUES (?, ?, ?, ?, ?)', row);
+    await insert('s-a', hash(renewedLater), user.uid, 1, null);
+    await insert('s-b', hash(leftUnused), user.uid, 1, null);
+    await insert('s-r', hash(revoked), user.uid, 1, 2);
 
     const { clock, auth } = devAuth({}, db);
-    expect(rowCounts(db).sessions).toBe(2);
+    await auth.ready;
+    expect((await rowCounts(db)).sessions).toBe(2);
     expect((await refresh(auth, revoked)).status).toBe(401);
     clock.advance(59 * DAY);
     const renewed = await renew(auth, renewedLater);

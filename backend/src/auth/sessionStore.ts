@@ -14,7 +14,7 @@
 // long ends), and an account keeps a bounded number of sessions: a new
 // sign-in ends those that would end first (the least recently renewed).
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { SqlRunner, SqlTables } from '../store/store';
 
 export interface SessionPolicy {
   /** How long a refresh token is accepted after its issue. */
@@ -42,13 +42,16 @@ export type Renewal =
   | { outcome: 'reused'; sessionId: string };
 
 export interface SessionStore {
+  /** Makes the tables (carrying a first-schema table over); once, before the first use. */
+  createTables(nowMs: number): Promise<void>;
   /** A fresh session id, to be signed into the session token before `open` stores it. */
   newSessionId(): string;
-  open(sessionId: string, uid: string, nowMs: number): OpenedSession;
-  renew(refreshToken: string, nowMs: number): Renewal;
+  /** Within the caller's transaction `db`, so that the account and its session are written together. */
+  open(db: SqlRunner, sessionId: string, uid: string, nowMs: number): Promise<OpenedSession>;
+  renew(refreshToken: string, nowMs: number): Promise<Renewal>;
   /** Ends the session this refresh token belongs to (current or retired); its id, or null when unknown. */
-  revoke(refreshToken: string): string | null;
-  isActive(sessionId: string, nowMs: number): boolean;
+  revoke(refreshToken: string): Promise<string | null>;
+  isActive(sessionId: string, nowMs: number): Promise<boolean>;
 }
 
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('base64url');
@@ -88,11 +91,11 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS auth_sessions (
     id TEXT PRIMARY KEY,
     uid TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
+    created_at BIGINT NOT NULL,
     refresh_hash TEXT NOT NULL UNIQUE,
-    expires_at INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL,
     previous_hash TEXT UNIQUE,
-    grace_until INTEGER,
+    grace_until BIGINT,
     sealed_refresh TEXT
   );
   CREATE INDEX IF NOT EXISTS auth_sessions_by_uid ON auth_sessions (uid, expires_at);
@@ -100,7 +103,7 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS auth_retired_refresh (
     hash TEXT PRIMARY KEY,
     session_id TEXT NOT NULL,
-    retired_at INTEGER NOT NULL
+    retired_at BIGINT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS auth_retired_by_session ON auth_retired_refresh (session_id);
   CREATE INDEX IF NOT EXISTS auth_retired_by_age ON auth_retired_refresh (retired_at);`;
@@ -109,117 +112,108 @@ const SCHEMA = `
  * The first table kept sessions for ever, with revoked ones as tombstones: the
  * live ones are carried over, their tokens given a lifetime from now.
  */
-function migrateFirstSchema(db: Database, nowMs: number, policy: SessionPolicy): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_sessions)').all();
-  if (!columns.some((column) => column.name === 'revoked_at')) return;
-  db.transaction(() => {
-    db.exec('ALTER TABLE auth_sessions RENAME TO auth_sessions_first');
-    db.exec(SCHEMA);
-    db.prepare<[number]>(
+async function migrateFirstSchema(tables: SqlTables, nowMs: number, policy: SessionPolicy): Promise<void> {
+  if (!(await tables.columnsOf('auth_sessions')).includes('revoked_at')) return;
+  await tables.transaction(async (db) => {
+    await db.exec('ALTER TABLE auth_sessions RENAME TO auth_sessions_first');
+    await db.exec(SCHEMA);
+    await db.run(
       `INSERT INTO auth_sessions (id, uid, created_at, refresh_hash, expires_at)
        SELECT id, uid, created_at, refresh_hash, ? FROM auth_sessions_first WHERE revoked_at IS NULL`,
-    ).run(nowMs + policy.refreshTokenLifetimeMs);
-    db.exec('DROP TABLE auth_sessions_first');
-  })();
+      [nowMs + policy.refreshTokenLifetimeMs],
+    );
+    await db.exec('DROP TABLE auth_sessions_first');
+  });
 }
 
-export function createSessionStore(db: Database, policy: SessionPolicy, nowMs: number): SessionStore {
-  migrateFirstSchema(db, nowMs, policy);
-  db.exec(SCHEMA);
+const SELECT_SESSION = 'SELECT id, uid, expires_at, sealed_refresh FROM auth_sessions';
+
+export function createSessionStore(tables: SqlTables, policy: SessionPolicy): SessionStore {
   const lifetime = policy.refreshTokenLifetimeMs;
 
-  const insert = db.prepare<[string, string, number, string, number]>(
-    'INSERT INTO auth_sessions (id, uid, created_at, refresh_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  // The account's other sessions beyond the cap, the new one counted first.
-  const overCap = db.prepare<[string, string, number], { id: string }>(
-    'SELECT id FROM auth_sessions WHERE uid = ? AND id <> ? ORDER BY expires_at DESC, id DESC LIMIT -1 OFFSET ?',
-  );
-  const byCurrent = db.prepare<[string], SessionRow>(
-    'SELECT id, uid, expires_at, sealed_refresh FROM auth_sessions WHERE refresh_hash = ?',
-  );
-  const byPreviousInGrace = db.prepare<[string, number], SessionRow>(
-    'SELECT id, uid, expires_at, sealed_refresh FROM auth_sessions WHERE previous_hash = ? AND grace_until > ?',
-  );
-  const retiredOf = db.prepare<[string], { session_id: string }>(
-    'SELECT session_id FROM auth_retired_refresh WHERE hash = ?',
-  );
-  const retire = db.prepare<[string, string, number]>(
-    'INSERT INTO auth_retired_refresh (hash, session_id, retired_at) VALUES (?, ?, ?)',
-  );
-  const rotate = db.prepare<[string, number, string, number, string, string]>(
-    `UPDATE auth_sessions SET refresh_hash = ?, expires_at = ?, previous_hash = ?, grace_until = ?,
-       sealed_refresh = ? WHERE id = ?`,
-  );
-  const deleteSession = db.prepare<[string]>('DELETE FROM auth_sessions WHERE id = ?');
-  const deleteRetiredOf = db.prepare<[string]>('DELETE FROM auth_retired_refresh WHERE session_id = ?');
-  const deleteExpired = db.prepare<[number]>('DELETE FROM auth_sessions WHERE expires_at <= ?');
-  // A token retired longer ago than a lifetime belongs to a session renewed since or expired.
-  const deleteOldRetired = db.prepare<[number]>('DELETE FROM auth_retired_refresh WHERE retired_at <= ?');
-  const selectLive = db.prepare<[string, number], { id: string }>(
-    'SELECT id FROM auth_sessions WHERE id = ? AND expires_at > ?',
-  );
-
-  function end(sessionId: string): void {
-    deleteSession.run(sessionId);
-    deleteRetiredOf.run(sessionId);
+  async function end(db: SqlRunner, sessionId: string): Promise<void> {
+    await db.run('DELETE FROM auth_sessions WHERE id = ?', [sessionId]);
+    await db.run('DELETE FROM auth_retired_refresh WHERE session_id = ?', [sessionId]);
   }
 
-  function sweep(nowMs: number): void {
-    deleteExpired.run(nowMs);
-    deleteOldRetired.run(nowMs - lifetime);
+  async function sweep(db: SqlRunner, nowMs: number): Promise<void> {
+    await db.run('DELETE FROM auth_sessions WHERE expires_at <= ?', [nowMs]);
+    // A token retired longer ago than a lifetime belongs to a session renewed since or expired.
+    await db.run('DELETE FROM auth_retired_refresh WHERE retired_at <= ?', [nowMs - lifetime]);
   }
 
-  const renew = db.transaction((refreshToken: string, nowMs: number): Renewal => {
-    const hash = hashOf(refreshToken);
-    const current = byCurrent.get(hash);
-    if (current) {
-      if (current.expires_at <= nowMs) return { outcome: 'refused' };
-      const next = newToken();
-      retire.run(hash, current.id, nowMs);
-      rotate.run(
-        hashOf(next),
-        nowMs + lifetime,
-        hash,
-        nowMs + policy.renewalGraceMs,
-        seal(next, refreshToken),
-        current.id,
-      );
-      sweep(nowMs);
-      return { outcome: 'renewed', sessionId: current.id, uid: current.uid, refreshToken: next };
-    }
-    const lost = byPreviousInGrace.get(hash, nowMs);
-    const again = lost?.sealed_refresh ? unseal(lost.sealed_refresh, refreshToken) : null;
-    if (lost && again && lost.expires_at > nowMs) {
-      return { outcome: 'renewed', sessionId: lost.id, uid: lost.uid, refreshToken: again };
-    }
-    const retired = retiredOf.get(hash);
-    if (!retired) return { outcome: 'refused' };
-    end(retired.session_id);
-    return { outcome: 'reused', sessionId: retired.session_id };
-  });
-
-  const open = db.transaction((sessionId: string, uid: string, nowMs: number): OpenedSession => {
-    sweep(nowMs);
-    const refreshToken = newToken();
-    insert.run(sessionId, uid, nowMs, hashOf(refreshToken), nowMs + lifetime);
-    const dropped = overCap.all(uid, sessionId, policy.maxSessionsPerAccount - 1).map((row) => row.id);
-    dropped.forEach(end);
-    return { sessionId, refreshToken, dropped };
-  });
-
-  const revoke = db.transaction((refreshToken: string): string | null => {
-    const hash = hashOf(refreshToken);
-    const sessionId = byCurrent.get(hash)?.id ?? retiredOf.get(hash)?.session_id ?? null;
-    if (sessionId !== null) end(sessionId);
-    return sessionId;
-  });
+  const retiredSession = async (db: SqlRunner, hash: string): Promise<string | undefined> =>
+    (await db.get<{ session_id: string }>('SELECT session_id FROM auth_retired_refresh WHERE hash = ?', [hash]))
+      ?.session_id;
 
   return {
+    async createTables(nowMs) {
+      await migrateFirstSchema(tables, nowMs, policy);
+      await tables.exec(SCHEMA);
+    },
     newSessionId: () => randomBytes(16).toString('base64url'),
-    open,
-    renew,
-    revoke,
-    isActive: (sessionId, nowMs) => selectLive.get(sessionId, nowMs) !== undefined,
+    async open(db, sessionId, uid, nowMs) {
+      await sweep(db, nowMs);
+      const refreshToken = newToken();
+      await db.run('INSERT INTO auth_sessions (id, uid, created_at, refresh_hash, expires_at) VALUES (?, ?, ?, ?, ?)', [
+        sessionId,
+        uid,
+        nowMs,
+        hashOf(refreshToken),
+        nowMs + lifetime,
+      ]);
+      // The account's other sessions beyond the cap, the new one counted first.
+      const others = await db.all<{ id: string }>(
+        'SELECT id FROM auth_sessions WHERE uid = ? AND id <> ? ORDER BY expires_at DESC, id DESC',
+        [uid, sessionId],
+      );
+      const dropped = others.slice(policy.maxSessionsPerAccount - 1).map((row) => row.id);
+      for (const id of dropped) await end(db, id);
+      return { sessionId, refreshToken, dropped };
+    },
+    renew: (refreshToken, nowMs) =>
+      tables.transaction(async (db): Promise<Renewal> => {
+        const hash = hashOf(refreshToken);
+        const current = await db.get<SessionRow>(`${SELECT_SESSION} WHERE refresh_hash = ?`, [hash]);
+        if (current) {
+          if (current.expires_at <= nowMs) return { outcome: 'refused' };
+          const next = newToken();
+          await db.run('INSERT INTO auth_retired_refresh (hash, session_id, retired_at) VALUES (?, ?, ?)', [
+            hash,
+            current.id,
+            nowMs,
+          ]);
+          await db.run(
+            `UPDATE auth_sessions SET refresh_hash = ?, expires_at = ?, previous_hash = ?, grace_until = ?,
+               sealed_refresh = ? WHERE id = ?`,
+            [hashOf(next), nowMs + lifetime, hash, nowMs + policy.renewalGraceMs, seal(next, refreshToken), current.id],
+          );
+          await sweep(db, nowMs);
+          return { outcome: 'renewed', sessionId: current.id, uid: current.uid, refreshToken: next };
+        }
+        const lost = await db.get<SessionRow>(`${SELECT_SESSION} WHERE previous_hash = ? AND grace_until > ?`, [
+          hash,
+          nowMs,
+        ]);
+        const again = lost?.sealed_refresh ? unseal(lost.sealed_refresh, refreshToken) : null;
+        if (lost && again && lost.expires_at > nowMs) {
+          return { outcome: 'renewed', sessionId: lost.id, uid: lost.uid, refreshToken: again };
+        }
+        const retired = await retiredSession(db, hash);
+        if (retired === undefined) return { outcome: 'refused' };
+        await end(db, retired);
+        return { outcome: 'reused', sessionId: retired };
+      }),
+    revoke: (refreshToken) =>
+      tables.transaction(async (db) => {
+        const hash = hashOf(refreshToken);
+        const current = await db.get<{ id: string }>('SELECT id FROM auth_sessions WHERE refresh_hash = ?', [hash]);
+        const sessionId = current?.id ?? (await retiredSession(db, hash)) ?? null;
+        if (sessionId !== null) await end(db, sessionId);
+        return sessionId;
+      }),
+    isActive: async (sessionId, nowMs) =>
+      (await tables.get('SELECT id FROM auth_sessions WHERE id = ? AND expires_at > ?', [sessionId, nowMs])) !==
+      undefined,
   };
 }

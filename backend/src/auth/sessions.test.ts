@@ -9,7 +9,7 @@ const HOUR = 60 * 60 * 1000;
 function devAuth() {
   const db = memoryDb();
   const clock = testClock();
-  return { db, clock, auth: createAuth({ db, config: configFor('dev'), now: clock.now }) };
+  return { db, clock, auth: createAuth({ tables: db, config: configFor('dev'), now: clock.now }) };
 }
 
 async function signIn(auth: Auth, sub = awa.sub): Promise<SignInResponse> {
@@ -60,7 +60,7 @@ describe('a session from sign-in to sign-out', () => {
       await expect(auth.resolveCaller(`Bearer ${token}`)).rejects.toMatchObject({ status: 'unauthenticated' });
     }
     // A session signed out leaves no row behind.
-    expect(rowCounts(db)).toEqual({ accounts: 1, sessions: 0 });
+    expect(await rowCounts(db)).toEqual({ accounts: 1, sessions: 0 });
 
     const again = await signIn(auth);
     expect(again.user.uid).toBe(caller.uid);
@@ -103,7 +103,7 @@ describe('a session from sign-in to sign-out', () => {
     const reply = await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: 'A'.repeat(43) });
     expect(reply.status).toBe(401);
     expect(errorOf(reply)).toEqual({ status: 'unauthenticated', message: 'Session expirée, reconnectez-vous.' });
-    expect(rowCounts(db)).toEqual({ accounts: 1, sessions: 1 });
+    expect(await rowCounts(db)).toEqual({ accounts: 1, sessions: 1 });
   });
 
   it('keeps no refresh token in the clear, nor one that the stored rows open', async () => {
@@ -113,15 +113,14 @@ describe('a session from sign-in to sign-out', () => {
       await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken }),
     );
     const rows = JSON.stringify([
-      db.prepare('SELECT * FROM auth_sessions').all(),
-      db.prepare('SELECT * FROM auth_retired_refresh').all(),
+      await db.all('SELECT * FROM auth_sessions'),
+      await db.all('SELECT * FROM auth_retired_refresh'),
     ]);
     for (const token of [session.refreshToken, renewed.session.refreshToken]) expect(rows).not.toContain(token);
     // The stored hashes are no refresh tokens either.
-    const [{ refresh_hash, previous_hash }] = db.prepare('SELECT * FROM auth_sessions').all() as {
-      refresh_hash: string;
-      previous_hash: string;
-    }[];
+    const [{ refresh_hash, previous_hash }] = await db.all<{ refresh_hash: string; previous_hash: string }>(
+      'SELECT * FROM auth_sessions',
+    );
     for (const refreshToken of [refresh_hash, previous_hash]) {
       expect((await call(auth, 'POST', '/v1/auth/refresh', { refreshToken })).status).toBe(401);
     }
@@ -246,6 +245,6 @@ describe('bad request bodies', () => {
     const reply = await call(auth, 'POST', path, body);
     expect(reply.status).toBe(400);
     expect(errorOf(reply)).toEqual({ status: 'invalid-argument', message: expect.stringMatching(message) });
-    expect(rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
+    expect(await rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
   });
 });

@@ -1,60 +1,59 @@
-// A per-caller budget of attempts in a fixed window, kept in memory. It slows
-// the guessing of promo codes; it is not an accounting system, so a restart
-// forgetting the counts is fine. The map is bounded: when it is full, windows
-// that have run out are dropped first, then the oldest entries, so a flood of
-// made-up callers costs memory only up to the bound.
+// A per-caller budget of attempts in a fixed window, counted in the database
+// so that every instance of the backend draws on the same budget. It slows
+// the guessing of promo codes. One row per caller with a live window, counted
+// up in one statement (no read-then-write to race with another instance);
+// windows that have run out are swept at most once a window, so a flood of
+// made-up callers costs rows for one window only.
+import type { SqlTables } from '../store/store';
 
 export interface AttemptLimiterOptions {
+  tables: SqlTables;
   /** Attempts allowed per caller and window. */
   limit: number;
   windowMs: number;
-  /** Most callers remembered at once. */
-  maxKeys: number;
   now: () => number;
 }
 
 export interface AttemptLimiter {
+  /** Makes the table; once, before the first attempt. */
+  createTable(): Promise<void>;
   /** Counts one attempt of `key`; false when the caller has used up its window. */
-  tryAttempt(key: string): boolean;
-  /** Callers currently remembered (for tests of the bound). */
-  readonly size: number;
+  tryAttempt(key: string): Promise<boolean>;
 }
 
-interface Window {
-  startedAt: number;
-  count: number;
-}
+const TABLE = `
+  CREATE TABLE IF NOT EXISTS attempt_windows (
+    caller TEXT PRIMARY KEY,
+    started_at BIGINT NOT NULL,
+    attempts BIGINT NOT NULL
+  )`;
 
-export function createAttemptLimiter({ limit, windowMs, maxKeys, now }: AttemptLimiterOptions): AttemptLimiter {
-  // A Map iterates in insertion order; an entry is re-inserted when its window
-  // restarts, so the first entries are always the oldest windows.
-  const windows = new Map<string, Window>();
+// A window that has run out starts again at this attempt; past the limit the
+// count stops growing, so it says nothing more than "used up".
+const COUNT = `
+  INSERT INTO attempt_windows (caller, started_at, attempts) VALUES (?, ?, 1)
+  ON CONFLICT (caller) DO UPDATE SET
+    started_at = CASE WHEN attempt_windows.started_at <= ? THEN excluded.started_at
+                      ELSE attempt_windows.started_at END,
+    attempts = CASE WHEN attempt_windows.started_at <= ? THEN 1
+                    WHEN attempt_windows.attempts > ? THEN attempt_windows.attempts
+                    ELSE attempt_windows.attempts + 1 END
+  RETURNING attempts`;
 
-  function makeRoom(at: number): void {
-    for (const [key, w] of windows) {
-      if (windows.size < maxKeys) return;
-      if (at - w.startedAt >= windowMs) windows.delete(key);
-      else break; // every later entry started later still
-    }
-    while (windows.size >= maxKeys) windows.delete(windows.keys().next().value as string);
-  }
+export function createAttemptLimiter({ tables, limit, windowMs, now }: AttemptLimiterOptions): AttemptLimiter {
+  let sweptAt = -Infinity;
 
   return {
-    tryAttempt(key) {
+    createTable: () => tables.exec(TABLE),
+    async tryAttempt(key) {
       const at = now();
-      const current = windows.get(key);
-      if (current && at - current.startedAt < windowMs) {
-        if (current.count >= limit) return false;
-        current.count++;
-        return true;
+      const over = at - windowMs;
+      if (sweptAt <= over) {
+        sweptAt = at;
+        await tables.run('DELETE FROM attempt_windows WHERE started_at <= ?', [over]);
       }
-      if (current) windows.delete(key);
-      else makeRoom(at);
-      windows.set(key, { startedAt: at, count: 1 });
-      return true;
-    },
-    get size() {
-      return windows.size;
+      const row = await tables.get<{ attempts: number }>(COUNT, [key, at, over, over, limit]);
+      return row !== undefined && Number(row.attempts) <= limit;
     },
   };
 }

@@ -18,19 +18,19 @@ export interface CallContext {
 }
 
 export interface CallableFunction {
-  call(data: unknown, context: CallContext): unknown;
+  call(data: unknown, context: CallContext): Promise<unknown>;
 }
 
 interface Definition<S extends z.ZodType> {
   schema: S;
   /** Refuse visitors before looking at what they sent. */
   signedIn?: boolean;
-  run(data: z.output<S>, context: CallContext): unknown;
+  run(data: z.output<S>, context: CallContext): Promise<unknown>;
 }
 
 export function defineFunction<S extends z.ZodType>(definition: Definition<S>): CallableFunction {
   return {
-    call(data, context) {
+    async call(data, context) {
       if (definition.signedIn && context.caller.uid === null) throw new ApiError('unauthenticated', SIGN_IN_REQUIRED);
       return definition.run(parseInput(definition.schema, data, ['data']), context);
     },

@@ -21,20 +21,20 @@ export interface FinishedMatch {
 
 const matchIdSchema = docIdSchema('Identifiant de match invalide.');
 
-export function finishMatch(
+export async function finishMatch(
   store: DocumentStore,
   matchId: string,
   scoreA: number,
   scoreB: number,
   now: number = Date.now(),
-): FinishedMatch {
+): Promise<FinishedMatch> {
   if (!matchIdSchema.safeParse(matchId).success)
     throw new ApiError('invalid-argument', 'Identifiant de match invalide.');
   if (!isScore(scoreA) || !isScore(scoreB)) throw new ApiError('invalid-argument', SCORE_ERROR);
 
-  return store.transaction((tx) => {
+  return store.transaction(async (tx) => {
     const ref: DocRef = { collection: MATCHES, id: matchId };
-    const match = tx.get(ref);
+    const match = await tx.get(ref);
     if (!match) throw new ApiError('not-found', `Match introuvable : « ${matchId} ».`);
     // A final score before the kick-off is almost surely the wrong match id.
     const start = match.startTime;
@@ -43,7 +43,7 @@ export function finishMatch(
     }
     tx.set(ref, { ...match, finalScoreA: scoreA, finalScoreB: scoreB });
 
-    const predictions = tx.query({
+    const predictions = await tx.query({
       collection: PREDICTIONS,
       where: [{ field: 'matchId', op: '==', value: matchId }],
       orderBy: [],

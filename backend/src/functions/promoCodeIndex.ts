@@ -6,11 +6,11 @@
 // collection at every attempt, this module keeps its own index: the
 // normalised code (trimmed, NFC, upper case) → the ids of the documents that
 // hold it. It is built by one pass at start and kept in step by the store's
-// commit listener, which runs synchronously after every committed write, so the
-// index never lags behind a finished write. A lookup then reads the few
-// documents by id through the table's primary key.
+// commit listener, which a write waits for, so the index never lags behind a
+// finished write of this instance. A lookup then reads the few documents by
+// id through the table's primary key.
+import { followCollection } from '../store/follow';
 import type { DocumentStore } from '../store/store';
-import { decodeData } from '../store/codec';
 
 export const PROMO_CODES = 'promoCodes';
 
@@ -20,6 +20,8 @@ export function normaliseCode(text: string): string {
 }
 
 export interface PromoCodeIndex {
+  /** Resolves once the index holds every code. */
+  ready: Promise<void>;
   /** Document ids holding this code (already normalised), in id order. */
   idsFor(normalisedCode: string): string[];
   /** Stops following the store. */
@@ -50,21 +52,19 @@ export function createPromoCodeIndex(store: DocumentStore): PromoCodeIndex {
     ids.add(id);
   }
 
-  // Subscribe first, so that a write landing between the scan and the
-  // subscription cannot be missed (a write seen twice is harmless).
-  const stop = store.onCommit((changes) => {
-    for (const change of changes) {
-      if (change.collection !== PROMO_CODES) continue;
-      if (change.data === null) forget(change.id);
-      else remember(change.id, change.data.code);
-    }
+  const following = followCollection(store, PROMO_CODES, {
+    reset(docs) {
+      idsByCode.clear();
+      codeById.clear();
+      for (const { id, data } of docs) remember(id, data.code);
+    },
+    upsert: (id, data) => remember(id, data.code),
+    remove: forget,
   });
-  for (const doc of store.query({ collection: PROMO_CODES, where: [], orderBy: [] })) {
-    remember(doc.id, decodeData(JSON.parse(doc.json)).code);
-  }
 
   return {
+    ready: following.ready,
     idsFor: (normalisedCode) => [...(idsByCode.get(normalisedCode) ?? [])].sort(),
-    close: stop,
+    close: following.stop,
   };
 }

@@ -36,14 +36,14 @@ export function functionRoutes({ store, now = Date.now, clientKey = peerAddress 
     ['submitPrediction', submitPredictionFunction({ store })],
   ]);
 
-  function call(req: ApiRequest, name: string): ApiResponse {
+  async function call(req: ApiRequest, name: string): Promise<ApiResponse> {
     const fn = functions.get(name);
     if (!fn) {
       const shown = PRINTABLE_NAME.test(name) ? ` « ${name} »` : '';
       throw new ApiError('not-found', `Fonction inconnue${shown}.`);
     }
     const { data } = parseInput(envelope, req.body);
-    const result = fn.call(data, { caller: req.caller, request: req, now: now() });
+    const result = await fn.call(data, { caller: req.caller, request: req, now: now() });
     return { status: 200, json: { result } };
   }
 

@@ -76,15 +76,15 @@ interface Existing {
 }
 
 /** The caller's prediction of the match: the one named, which must be theirs, or the one they already have. */
-function findExisting(tx: Transaction, uid: string, input: PredictionInput): Existing | null {
+async function findExisting(tx: Transaction, uid: string, input: PredictionInput): Promise<Existing | null> {
   if (input.predictionId) {
-    const data = tx.get({ collection: PREDICTIONS, id: input.predictionId });
+    const data = await tx.get({ collection: PREDICTIONS, id: input.predictionId });
     if (!data || data.userId !== uid || data.matchId !== input.matchId) {
       return refuse('permission-denied', PREDICTION_MESSAGES.notYours);
     }
     return { id: input.predictionId, data };
   }
-  const [mine] = tx.query({
+  const [mine] = await tx.query({
     collection: PREDICTIONS,
     where: [
       { field: 'matchId', op: '==', value: input.matchId },
@@ -96,10 +96,10 @@ function findExisting(tx: Transaction, uid: string, input: PredictionInput): Exi
   return mine ?? null;
 }
 
-function freshId(tx: Transaction): string {
+async function freshId(tx: Transaction): Promise<string> {
   for (let i = 0; i < 5; i++) {
     const id = randomDocId();
-    if (!tx.get({ collection: PREDICTIONS, id })) return id;
+    if (!(await tx.get({ collection: PREDICTIONS, id }))) return id;
   }
   throw new Error('no free prediction id after 5 draws');
 }
@@ -111,18 +111,24 @@ function previousOf(existing: Existing | null): Previous {
 }
 
 /** Places or changes the prediction of `uid`; returns its id. Throws an ApiError when refused, writing nothing. */
-export function placePrediction(store: DocumentStore, uid: string, input: PredictionInput, now: number): string {
-  return store.transaction((tx) => {
+export function placePrediction(
+  store: DocumentStore,
+  uid: string,
+  input: PredictionInput,
+  now: number,
+): Promise<string> {
+  return store.transaction(async (tx) => {
     const matchRef: DocRef = { collection: MATCHES, id: input.matchId };
-    const match = checkOpen(tx.get(matchRef), now);
-    const existing = findExisting(tx, uid, input);
+    // Read first: on PostgreSQL this locks the match, so the calls on one match take turns.
+    const match = checkOpen(await tx.get(matchRef), now);
+    const existing = await findExisting(tx, uid, input);
     const previous = previousOf(existing);
     const key = trendKey(input.scoreA, input.scoreB);
     // The same score again: nothing to write, and listeners are not woken.
     if (existing && previous.kind === 'score' && previous.key === key) return existing.id;
     const tally = moveInTally(readTally(match), previous, key);
 
-    const id = existing?.id ?? freshId(tx);
+    const id = existing?.id ?? (await freshId(tx));
     // `isWinner` belongs to a finished match; a changed score must not carry an old verdict.
     const { isWinner: _stale, ...kept } = existing?.data ?? {};
     tx.set(
@@ -138,9 +144,9 @@ export function submitPredictionFunction({ store }: { store: DocumentStore }): C
   return defineFunction({
     schema: predictionData,
     signedIn: true,
-    run(input, { caller, now }): PredictionResult {
+    async run(input, { caller, now }): Promise<PredictionResult> {
       if (caller.uid === null) throw new ApiError('unauthenticated', SIGN_IN_REQUIRED);
-      const predictionId = placePrediction(store, caller.uid, input, now);
+      const predictionId = await placePrediction(store, caller.uid, input, now);
       return { success: true, message: PREDICTION_MESSAGES.saved, predictionId };
     },
   });

@@ -30,7 +30,6 @@ const MAX_CODE_LENGTH = 64;
 // Ten tries a minute is plenty for typing mistakes and far too few to guess.
 export const ATTEMPTS_PER_MINUTE = 10;
 const MINUTE_MS = 60_000;
-const MAX_CALLERS_REMEMBERED = 10_000;
 
 const promoCodeData = functionData({ code: z.string({ error: 'Le code promo doit être un texte.' }) });
 
@@ -67,12 +66,10 @@ export interface PromoCodeOptions {
 }
 
 export function validatePromoCodeFunction({ store, index, now, clientKey }: PromoCodeOptions): CallableFunction {
-  const limiter = createAttemptLimiter({
-    limit: ATTEMPTS_PER_MINUTE,
-    windowMs: MINUTE_MS,
-    maxKeys: MAX_CALLERS_REMEMBERED,
-    now,
-  });
+  const limiter = createAttemptLimiter({ tables: store.tables, limit: ATTEMPTS_PER_MINUTE, windowMs: MINUTE_MS, now });
+  const tableMade = limiter.createTable();
+  // A failure is told at the first attempt, which waits for the table.
+  tableMade.catch(() => {});
 
   function callerKey({ caller, request }: CallContext): string {
     return caller.uid !== null ? `compte:${caller.uid}` : `adresse:${clientKey(request) ?? 'inconnue'}`;
@@ -80,16 +77,18 @@ export function validatePromoCodeFunction({ store, index, now, clientKey }: Prom
 
   return defineFunction({
     schema: promoCodeData,
-    run({ code }, context): PromoCodeResult {
+    async run({ code }, context): Promise<PromoCodeResult> {
       const key = normaliseCode(code);
       if (key === '') throw new ApiError('invalid-argument', PROMO_MESSAGES.empty);
       if (key.length > MAX_CODE_LENGTH) throw new ApiError('invalid-argument', PROMO_MESSAGES.tooLong);
-      if (!limiter.tryAttempt(callerKey(context)))
+      await tableMade;
+      if (!(await limiter.tryAttempt(callerKey(context))))
         throw new ApiError('resource-exhausted', PROMO_MESSAGES.tooManyAttempts);
 
+      await index.ready;
       let expired = false;
       for (const id of index.idsFor(key)) {
-        const doc = store.get({ collection: PROMO_CODES, id });
+        const doc = await store.get({ collection: PROMO_CODES, id });
         if (!doc) continue;
         const verdict = judge(doc, context.now);
         if (verdict.ok) return verdict.result;

@@ -12,7 +12,7 @@ const TOKENS: Record<string, Caller> = { 'Bearer awa': AWA, 'Bearer koffi': KOFF
 
 let backend: Backend;
 
-beforeEach(() => {
+beforeEach(async () => {
   backend = createBackend({
     config: readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }),
     resolveCaller: async (authorization) => {
@@ -22,7 +22,7 @@ beforeEach(() => {
       return caller;
     },
   });
-  backend.store.replaceCollections({
+  await backend.store.replaceCollections({
     products: {
       p1: { name: 'Tab Nova', price: 150000, category: 'tablette' },
       p2: { name: 'Tab Lite', price: 75000, category: 'tablette' },
@@ -90,7 +90,7 @@ describe('the profile set', () => {
     const before = Date.now();
     const response = await post('/v1/docs/set', { path: 'users/uid-awa', data: profile }, 'awa');
     expect(response.status).toBe(200);
-    const stored = userDoc('uid-awa') as DocData;
+    const stored = (await userDoc('uid-awa')) as DocData;
     expect(stored).toEqual({ ...profile, createdAt: expect.any(Timestamp) });
     const at = (stored.createdAt as Timestamp).toMillis();
     expect(at).toBeGreaterThanOrEqual(before);
@@ -100,7 +100,11 @@ describe('the profile set', () => {
   it('replaces the profile but keeps the push tokens saved by other devices', async () => {
     const koffi = { ...profile, firstName: 'Koffi', lastName: 'Agossou', email: null };
     expect((await post('/v1/docs/set', { path: 'users/uid-koffi', data: koffi }, 'koffi')).status).toBe(200);
-    expect(userDoc('uid-koffi')).toEqual({ ...koffi, createdAt: expect.any(Timestamp), pushTokens: ['old-device'] });
+    expect(await userDoc('uid-koffi')).toEqual({
+      ...koffi,
+      createdAt: expect.any(Timestamp),
+      pushTokens: ['old-device'],
+    });
   });
 
   it('is refused to a visitor and for another account, and writes nothing', async () => {
@@ -108,7 +112,7 @@ describe('the profile set', () => {
     expect(
       (await post('/v1/docs/set', { path: 'users/uid-awa', data: { ...profile, email: null } }, 'koffi')).status,
     ).toBe(403);
-    expect(userDoc('uid-awa')).toBeNull();
+    expect(await userDoc('uid-awa')).toBeNull();
   });
 });
 
@@ -123,7 +127,7 @@ describe('the push-token update', () => {
   it('adds a token once and keeps the other fields', async () => {
     await add('phone-2');
     await add('phone-2');
-    expect(userDoc('uid-koffi')).toEqual({ firstName: 'Koffi', pushTokens: ['old-device', 'phone-2'] });
+    expect(await userDoc('uid-koffi')).toEqual({ firstName: 'Koffi', pushTokens: ['old-device', 'phone-2'] });
   });
 
   it('fails when the document does not exist, and creates nothing', async () => {
@@ -137,14 +141,14 @@ describe('the push-token update', () => {
       status: 'not-found',
       message: 'Le document « users/uid-awa » n’existe pas.',
     });
-    expect(userDoc('uid-awa')).toBeNull();
+    expect(await userDoc('uid-awa')).toBeNull();
   });
 
   it('keeps the newest twenty tokens', async () => {
     for (let batch = 0; batch < 3; batch++) {
       await add(...(Array.from({ length: 8 }, (_, i) => `t${batch * 8 + i}`) as [string, ...string[]]));
     }
-    const tokens = (userDoc('uid-koffi') as DocData).pushTokens as string[];
+    const tokens = ((await userDoc('uid-koffi')) as DocData).pushTokens as string[];
     expect(tokens).toHaveLength(20);
     expect(tokens.at(-1)).toBe('t23');
     expect(tokens).not.toContain('old-device');
@@ -206,11 +210,11 @@ describe('bad input', () => {
       /Champ invalide/,
     ],
   ])('%s: 400 with a readable message, nothing written', async (_name, path, body, message) => {
-    const before = backend.store.exportAll();
+    const before = await backend.store.exportAll();
     const response = await post(path, body, 'koffi');
     expect(response.status).toBe(400);
     expect(json(response).error).toEqual({ status: 'invalid-argument', message: expect.stringMatching(message) });
-    expect(backend.store.exportAll()).toEqual(before);
+    expect(await backend.store.exportAll()).toEqual(before);
   });
 
   it('an unknown route: 404', async () => {

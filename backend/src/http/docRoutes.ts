@@ -63,31 +63,32 @@ export function documentRoutes(store: DocumentStore): Route[] {
     {
       method: 'POST',
       path: '/v1/docs/get',
-      handle(req) {
+      async handle(req) {
         const ref = parseDocPath(parseInput(getBody, req.body).path);
         checkAccess(req.caller, { kind: 'get', ref });
-        return { status: 200, json: { doc: snapshotWire(ref.id, store.getJson(ref)) } };
+        return { status: 200, json: { doc: snapshotWire(ref.id, await store.getJson(ref)) } };
       },
     },
     {
       method: 'POST',
       path: '/v1/docs/query',
-      handle(req) {
+      async handle(req) {
         const query = toDocQuery(parseInput(queryBody, req.body).query);
         checkAccess(req.caller, { kind: 'query', query });
-        return { status: 200, json: { docs: store.query(query).map((d) => snapshotWire(d.id, d.json)) } };
+        const docs = await store.query(query);
+        return { status: 200, json: { docs: docs.map((d) => snapshotWire(d.id, d.json)) } };
       },
     },
     {
       method: 'POST',
       path: '/v1/docs/set',
-      handle(req) {
+      async handle(req) {
         const body = parseInput(writeBody, req.body);
         const ref = parseDocPath(body.path);
         const data = decodeWriteData(body.data);
         checkAccess(req.caller, { kind: 'set', ref, data });
-        store.transaction((tx) => {
-          const existing = tx.get(ref);
+        await store.transaction(async (tx) => {
+          const existing = await tx.get(ref);
           const next = resolveSet(data, Timestamp.now());
           for (const field of KEPT_ON_SET[ref.collection] ?? []) {
             if (existing && Array.isArray(existing[field])) next[field] = existing[field];
@@ -100,7 +101,7 @@ export function documentRoutes(store: DocumentStore): Route[] {
     {
       method: 'POST',
       path: '/v1/docs/update',
-      handle(req) {
+      async handle(req) {
         const body = parseInput(writeBody, req.body);
         const ref = parseDocPath(body.path);
         const data = decodeWriteData(body.data);
@@ -109,8 +110,8 @@ export function documentRoutes(store: DocumentStore): Route[] {
           throw new ApiError('invalid-argument', `${REQUEST_INVALID} (data) : aucun champ à modifier.`);
         const paths = fields.map(([field, value]) => [parseFieldPath(field), value] as const);
         checkAccess(req.caller, { kind: 'update', ref, fields });
-        store.transaction((tx) => {
-          const existing = tx.get(ref);
+        await store.transaction(async (tx) => {
+          const existing = await tx.get(ref);
           if (!existing) throw new ApiError('not-found', `Le document « ${formatDocPath(ref)} » n’existe pas.`);
           const next = resolveUpdate(existing, paths, Timestamp.now());
           keepNewestPushTokens(ref.collection, next);

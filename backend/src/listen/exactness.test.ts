@@ -6,7 +6,8 @@
 import { NOBODY } from '../api';
 import { type QueryWire, snapshotWire, toDocQuery } from '../http/wire';
 import { encodeValue } from '../store/codec';
-import { type DocumentStore, openStore } from '../store/store';
+import type { DocumentStore } from '../store/store';
+import { testEngines } from '../testing/engines';
 import { type DocData, type DocValue, Timestamp } from '../store/values';
 import { createHub, type Hub } from './hub';
 import type { ListenTarget, ServerMessage } from './messages';
@@ -96,71 +97,110 @@ function targets(): ListenTarget[] {
 }
 
 /** What a fresh read of the target answers, as the listener should last have received it. */
-function expected(store: DocumentStore, target: ListenTarget): string {
+async function expected(store: DocumentStore, target: ListenTarget): Promise<string> {
   if (target.kind === 'doc') {
     const id = target.path.split('/')[1];
-    return JSON.stringify([snapshotWire(id, store.getJson({ collection: 'matches', id }))]);
+    return JSON.stringify([snapshotWire(id, await store.getJson({ collection: 'matches', id }))]);
   }
-  return JSON.stringify(store.query(toDocQuery(target.query)).map((row) => snapshotWire(row.id, row.json)));
+  return JSON.stringify((await store.query(toDocQuery(target.query))).map((row) => snapshotWire(row.id, row.json)));
 }
 
-let store: DocumentStore;
-let hub: Hub;
-beforeEach(() => {
-  store = openStore(':memory:');
-  hub = createHub(store);
-});
-afterEach(() => {
-  hub.close();
-  store.close();
-});
-
-function listenToAll() {
-  const all = targets();
-  const last = new Map<string, string>();
-  const channel = hub.openChannel((msg: ServerMessage) => {
-    if (!('docs' in msg)) throw new Error(`listener ${msg.id} failed: ${msg.error.message}`);
-    last.set(msg.id, JSON.stringify(msg.docs));
-  }, NOBODY);
-  all.forEach((target, i) => channel.receive({ op: 'listen', id: String(i), target }));
-  const mismatches = () =>
-    all.flatMap((target, i) =>
-      last.get(String(i)) === expected(store, target) ? [] : [`${JSON.stringify(target)}: ${last.get(String(i))}`],
-    );
-  return { mismatches, close: () => channel.close() };
-}
-
-describe('every listener keeps the exact result of its target', () => {
-  it.each([1, 2, 3, 4])('through 250 random writes (seed %i)', (seed) => {
-    const random = mulberry32(seed);
-    store.transaction((tx) => IDS.forEach((id) => tx.set({ collection: 'matches', id }, randomDoc(random))));
-    const { mismatches, close } = listenToAll();
-    expect(mismatches()).toEqual([]);
-    for (let step = 0; step < 250; step++) {
-      const count = 1 + Math.floor(random() * 3);
-      store.transaction((tx) => {
-        for (let k = 0; k < count; k++) {
-          const ref = { collection: 'matches', id: IDS[Math.floor(random() * IDS.length)] };
-          if (random() < 0.15) tx.delete(ref);
-          else tx.set(ref, randomDoc(random));
-        }
-      });
-      const wrong = mismatches();
-      if (wrong.length > 0) throw new Error(`after write ${step}: ${wrong.join('\n')}`);
+/** A write of one to three documents: sets of random fields, now and then a deletion. */
+function randomWrite(store: DocumentStore, random: () => number): Promise<void> {
+  const count = 1 + Math.floor(random() * 3);
+  const writes = Array.from({ length: count }, () => ({
+    ref: { collection: 'matches', id: IDS[Math.floor(random() * IDS.length)] },
+    data: random() < 0.15 ? null : randomDoc(random),
+  }));
+  return store.transaction((tx) => {
+    for (const { ref, data } of writes) {
+      if (data === null) tx.delete(ref);
+      else tx.set(ref, data);
     }
-    // Nothing is left behind once the listeners stop.
-    expect(hub.stats()).toMatchObject({ listeners: targets().length });
-    close();
-    expect(hub.stats()).toEqual({ listeners: 0, targets: 0, heldDocs: 0, filed: 0 });
+  });
+}
+
+describe.each(testEngines())('$name', (engine) => {
+  let store: DocumentStore;
+  let hub: Hub;
+  beforeEach(async () => {
+    store = await engine.open();
+    hub = createHub(store);
+  });
+  afterEach(async () => {
+    hub.close();
+    await store.close();
   });
 
-  it('sees a document leave a filed query when the filtered field changes, and come back', () => {
-    store.transaction((tx) => tx.set({ collection: 'matches', id: 'a' }, { team: 'Lions', score: 1 }));
-    const { mismatches } = listenToAll();
-    const versions: DocData[] = [{ team: 'Aigles', score: 1 }, { score: 1 }, { team: 'Lions', score: 1 }, { team: 1 }];
-    for (const data of versions) {
-      store.transaction((tx) => tx.set({ collection: 'matches', id: 'a' }, data));
-      expect(mismatches()).toEqual([]);
-    }
+  async function listenToAll() {
+    const all = targets();
+    const last = new Map<string, string>();
+    const channel = hub.openChannel((msg: ServerMessage) => {
+      if (!('docs' in msg)) throw new Error(`listener ${msg.id} failed: ${msg.error.message}`);
+      last.set(msg.id, JSON.stringify(msg.docs));
+    }, NOBODY);
+    await Promise.all(all.map((target, i) => channel.receive({ op: 'listen', id: String(i), target })));
+    const mismatches = async () => {
+      const wrong: string[] = [];
+      for (const [i, target] of all.entries()) {
+        if (last.get(String(i)) !== (await expected(store, target))) {
+          wrong.push(`${JSON.stringify(target)}: ${last.get(String(i))}`);
+        }
+      }
+      return wrong;
+    };
+    return { mismatches, close: () => channel.close() };
+  }
+
+  describe('every listener keeps the exact result of its target', () => {
+    it.each([1, 2, 3, 4])('through 250 random writes (seed %i)', async (seed) => {
+      const random = mulberry32(seed);
+      await store.transaction((tx) => IDS.forEach((id) => tx.set({ collection: 'matches', id }, randomDoc(random))));
+      const { mismatches, close } = await listenToAll();
+      expect(await mismatches()).toEqual([]);
+      for (let step = 0; step < 250; step++) {
+        await randomWrite(store, random);
+        const wrong = await mismatches();
+        if (wrong.length > 0) throw new Error(`after write ${step}: ${wrong.join('\n')}`);
+      }
+      // Nothing is left behind once the listeners stop.
+      expect(hub.stats()).toMatchObject({ listeners: targets().length });
+      close();
+      expect(hub.stats()).toEqual({ listeners: 0, targets: 0, heldDocs: 0, filed: 0 });
+    });
+
+    it.each([5, 6])(
+      'when writes and listens arrive together, without waiting for one another (seed %i)',
+      async (seed) => {
+        const random = mulberry32(seed);
+        await store.transaction((tx) => IDS.forEach((id) => tx.set({ collection: 'matches', id }, randomDoc(random))));
+        // Listens, and writes in bursts, all in flight at once: rounds take several commits and listens each.
+        const listening = listenToAll();
+        const writes: Promise<void>[] = [];
+        for (let burst = 0; burst < 20; burst++) {
+          for (let k = 0; k < 10; k++) writes.push(randomWrite(store, random));
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        const { mismatches } = await listening;
+        await Promise.all(writes);
+        await hub.idle();
+        expect(await mismatches()).toEqual([]);
+      },
+    );
+
+    it('sees a document leave a filed query when the filtered field changes, and come back', async () => {
+      await store.transaction((tx) => tx.set({ collection: 'matches', id: 'a' }, { team: 'Lions', score: 1 }));
+      const { mismatches } = await listenToAll();
+      const versions: DocData[] = [
+        { team: 'Aigles', score: 1 },
+        { score: 1 },
+        { team: 'Lions', score: 1 },
+        { team: 1 },
+      ];
+      for (const data of versions) {
+        await store.transaction((tx) => tx.set({ collection: 'matches', id: 'a' }, data));
+        expect(await mismatches()).toEqual([]);
+      }
+    });
   });
 });

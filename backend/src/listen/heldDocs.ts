@@ -46,8 +46,6 @@ export class HeldDocs {
   /** Made since the last `sweep`: a copy that nobody came to hold is let go then. */
   private readonly made: HeldDoc[] = [];
 
-  constructor(private readonly readJson: (collection: string, id: string) => string | null) {}
-
   /** The document when held and not written since, without reading the store. */
   peek(collection: string, id: string): HeldDoc | undefined {
     const path = docPath(collection, id);
@@ -55,17 +53,17 @@ export class HeldDocs {
   }
 
   /**
-   * The document as stored now. `json` is its text when the caller has just
-   * read it. A written document whose text did not change keeps its copy.
+   * The document as stored now, from `json`, its text as the caller has just
+   * read it (null when missing). A written document whose text did not change
+   * keeps its copy.
    */
-  get(collection: string, id: string, json?: string | null): HeldDoc {
+  get(collection: string, id: string, json: string | null): HeldDoc {
     const path = docPath(collection, id);
     const known = this.current.get(path);
     if (known && !this.written.has(path)) return known;
-    const text = json !== undefined ? json : this.readJson(collection, id);
     this.written.delete(path);
-    if (known && known.json === text) return known;
-    const doc = heldDoc(path, id, text);
+    if (known && known.json === json) return known;
+    const doc = heldDoc(path, id, json);
     this.current.set(path, doc);
     this.made.push(doc);
     return doc;

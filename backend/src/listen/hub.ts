@@ -19,6 +19,14 @@
 // or the session is signed out: its private listeners stop with an
 // `unauthenticated` error, and private listens are refused the same way until
 // the client signs in again.
+//
+// The store answers asynchronously, so the work comes in rounds: a round
+// takes every commit and every channel message that arrived since the last
+// one, marks the written documents, applies the messages in their order, then
+// reads each new or touched target once, all reads together, and pushes what
+// changed. A commit that lands while a round reads waits for the next round,
+// which reads again whatever it may have touched: every read of a round is
+// made after its commits, so no result can stay behind the store.
 import { NOBODY, type Caller } from '../api';
 import { SESSION_EXPIRED } from '../auth/sessionTokens';
 import { ApiError } from '../errors';
@@ -33,12 +41,14 @@ import { docPath, type HeldDoc, HeldDocs } from './heldDocs';
 import { equalityKey, fieldValue, indexFilter, mayMatch } from './matching';
 import type { ClientMessage, ListenTarget, ServerMessage, WireError } from './messages';
 
+/** Messages are taken in the order they come; each promise resolves once its message has been answered. */
 export interface Channel {
-  receive(msg: ClientMessage): void;
+  receive(msg: ClientMessage): Promise<void>;
   /** A new caller (a fresh sign-in or a sign-out): every listener is checked again against it. */
-  setCaller(caller: Caller): void;
+  setCaller(caller: Caller): Promise<void>;
   /** The caller's credentials no longer hold (a refused token): the session ends as when it expires. */
-  endSession(message: string): void;
+  endSession(message: string): Promise<void>;
+  /** Stops every listener of the channel at once. */
   close(): void;
 }
 
@@ -48,6 +58,8 @@ export interface Hub {
   endSession(sessionId: string): void;
   /** What the hub holds now, for the bench and for checks that nothing is left behind. */
   stats(): HubStats;
+  /** Resolves once every commit and message received so far has been handled. */
+  idle(): Promise<void>;
   /** Stops every listener and stops following the store; the store stays open. */
   close(): void;
 }
@@ -161,12 +173,29 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   if (set?.delete(value) && set.size === 0) map.delete(key);
 }
 
+/** Work for the next round, in the order it came. */
+type Step =
+  | { kind: 'commit'; changes: DocChange[] }
+  | { kind: 'message'; channel: ChannelState; msg: ClientMessage }
+  | { kind: 'caller'; channel: ChannelState; caller: Caller }
+  | { kind: 'end'; channel: ChannelState; message: string }
+  | { kind: 'nothing' };
+
+interface Round {
+  /** States to read at the end of the message steps: the new ones and those the commits may have changed. */
+  toRead: Set<TargetState>;
+  /** States made in this round: their listeners get the first result once it is read. */
+  fresh: Set<TargetState>;
+  /** Single documents being read in this round, so that two targets holding one read it once. */
+  reads: Map<string, Promise<HeldDoc>>;
+}
+
 export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
   const maxPerChannel = options.maxListenersPerChannel ?? DEFAULT_MAX_LISTENERS_PER_CHANNEL;
   const maxListeners = options.maxListeners ?? DEFAULT_MAX_LISTENERS;
   const clock = options.clock ?? systemClock;
 
-  const held = new HeldDocs((collection, id) => store.getJson({ collection, id }));
+  const held = new HeldDocs();
   const targets = new Map<string, TargetState>();
   const files = new Map<string, CollectionFiles>();
   /** Document states by their path, and equality-filed query states by the paths of the documents they hold. */
@@ -217,17 +246,30 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     if (found && found.scanned.size === 0 && found.byEquality.size === 0) files.delete(state.collection);
   }
 
+  /** The document as stored now: the held copy when nothing wrote it since, else read (once per round). */
+  function readDoc(collection: string, id: string, round: Round): HeldDoc | Promise<HeldDoc> {
+    const known = held.peek(collection, id);
+    if (known) return known;
+    const path = docPath(collection, id);
+    let pending = round.reads.get(path);
+    if (!pending) {
+      pending = store.getJson({ collection, id }).then((json) => held.get(collection, id, json));
+      round.reads.set(path, pending);
+    }
+    return pending;
+  }
+
   /** The target's result as held documents, in order. */
-  function readRows(state: Pick<TargetState, 'target' | 'collection'>): HeldDoc[] {
+  async function readRows(state: TargetState, round: Round): Promise<HeldDoc[]> {
     const { target, collection } = state;
-    if (target.kind === 'doc') return [held.get(collection, target.access.ref.id)];
+    if (target.kind === 'doc') return [await readDoc(collection, target.access.ref.id, round)];
     const query: DocQuery = target.access.query;
-    const ids = store.queryIds(query);
+    const ids = await store.queryIds(query);
     const known = ids.map((id) => held.peek(collection, id));
     if (known.filter((doc) => doc === undefined).length <= MAX_SINGLE_READS) {
-      return known.map((doc, i) => doc ?? held.get(collection, ids[i]));
+      return Promise.all(known.map((doc, i) => doc ?? readDoc(collection, ids[i], round)));
     }
-    return store.query(query).map((row) => held.get(collection, row.id, row.json));
+    return (await store.query(query)).map((row) => held.get(collection, row.id, row.json));
   }
 
   /** Takes `rows` as the state's result: held documents, the paths it files, the docs it pushes. */
@@ -248,12 +290,12 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     state.docs = rows.map((doc) => doc.snapshot);
   }
 
-  function stateFor(target: Target): TargetState {
+  /** The state of this target; a new one is filed at once and read at the end of the round. */
+  function stateFor(target: Target, round: Round): TargetState {
     const key = targetKey(target);
     let state = targets.get(key);
     if (!state) {
       const collection = target.kind === 'doc' ? target.access.ref.collection : target.access.query.collection;
-      const rows = readRows({ target, collection });
       state = {
         key,
         collection,
@@ -264,9 +306,10 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
         docs: [],
         ids: new Set(),
       };
-      adopt(state, rows);
       targets.set(key, state);
       file(state);
+      round.fresh.add(state);
+      round.toRead.add(state);
     }
     return state;
   }
@@ -337,23 +380,23 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     });
   }
 
-  // ---- writes ----
-
-  function refresh(state: TargetState): void {
-    let rows: HeldDoc[];
-    try {
-      rows = readRows(state);
-    } catch (error) {
-      for (const listener of [...state.listeners]) fail(listener, error);
-      return;
+  function setCallerOf(channel: ChannelState, next: Caller): void {
+    forgetSession(channel);
+    channel.caller = next;
+    channel.sessionEnd = null;
+    for (const listener of [...channel.listeners.values()]) {
+      try {
+        checkAccess(next, listener.state.target.access);
+      } catch (error) {
+        fail(listener, error);
+      }
     }
-    if (sameRows(rows, state.rows)) return;
-    adopt(state, rows);
-    for (const listener of [...state.listeners]) {
-      expireIfDue(listener.channel);
-      if (state.listeners.has(listener)) listener.channel.send({ id: listener.id, docs: state.docs });
-    }
+    // A session signed out or expired meanwhile ends at once.
+    followSession(channel);
+    expireIfDue(channel);
   }
+
+  // ---- writes ----
 
   function touchedBy(changes: DocChange[]): Set<TargetState> {
     const touched = new Set<TargetState>();
@@ -380,14 +423,15 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     return touched;
   }
 
-  const stopFollowing = store.onCommit((changes) => {
-    held.markWritten(changes.map((change) => docPath(change.collection, change.id)));
-    try {
-      for (const state of touchedBy(changes)) if (targets.get(state.key) === state) refresh(state);
-    } finally {
-      held.settle();
+  /** A state read again: its listeners hear of it when the result changed. */
+  function publish(state: TargetState, rows: HeldDoc[]): void {
+    if (sameRows(rows, state.rows)) return;
+    adopt(state, rows);
+    for (const listener of [...state.listeners]) {
+      expireIfDue(listener.channel);
+      if (state.listeners.has(listener)) listener.channel.send({ id: listener.id, docs: state.docs });
     }
-  });
+  }
 
   // ---- listens ----
 
@@ -400,7 +444,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     channel.send({ id, error: wireError(error) });
   }
 
-  function listen(channel: ChannelState, id: string, raw: ListenTarget): void {
+  function listen(channel: ChannelState, id: string, raw: ListenTarget, round: Round): void {
     expireIfDue(channel);
     const previous = channel.listeners.get(id);
     if (previous) detach(previous);
@@ -418,18 +462,16 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     try {
       const target = decodeTarget(raw);
       checkAccess(channel.caller, target.access);
-      state = stateFor(target);
+      state = stateFor(target, round);
     } catch (error) {
       refuse(channel, id, error);
       return;
-    } finally {
-      held.sweep();
     }
     const listener: Listener = { id, channel, state };
     state.listeners.add(listener);
     channel.listeners.set(id, listener);
     listenerCount++;
-    channel.send({ id, docs: state.docs });
+    if (!round.fresh.has(state)) channel.send({ id, docs: state.docs });
   }
 
   function closeChannel(channel: ChannelState): void {
@@ -438,41 +480,91 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     channels.delete(channel);
   }
 
+  // ---- rounds ----
+
+  async function runRound(steps: Step[]): Promise<void> {
+    const changes = steps.flatMap((step) => (step.kind === 'commit' ? step.changes : []));
+    const round: Round = { toRead: new Set(), fresh: new Set(), reads: new Map() };
+    if (changes.length > 0) {
+      held.markWritten(changes.map((change) => docPath(change.collection, change.id)));
+      for (const state of touchedBy(changes)) round.toRead.add(state);
+    }
+    for (const step of steps) {
+      if (step.kind === 'commit' || step.kind === 'nothing' || !channels.has(step.channel)) continue;
+      if (step.kind === 'caller') setCallerOf(step.channel, step.caller);
+      else if (step.kind === 'end') endSessionOf(step.channel, step.message);
+      else if (step.msg.op === 'listen') listen(step.channel, step.msg.id, step.msg.target, round);
+      else {
+        const listener = step.channel.listeners.get(step.msg.id);
+        if (listener) detach(listener);
+      }
+    }
+    if (round.toRead.size === 0) {
+      held.settle();
+      return;
+    }
+    const states = [...round.toRead];
+    const results = await Promise.allSettled(states.map((state) => readRows(state, round)));
+    try {
+      states.forEach((state, i) => {
+        if (targets.get(state.key) !== state) return; // every listener left while it was read
+        const result = results[i];
+        if (result.status === 'rejected') {
+          for (const listener of [...state.listeners]) fail(listener, result.reason);
+        } else if (round.fresh.has(state)) {
+          adopt(state, result.value);
+          for (const listener of [...state.listeners]) listener.channel.send({ id: listener.id, docs: state.docs });
+        } else {
+          publish(state, result.value);
+        }
+      });
+    } finally {
+      held.settle();
+    }
+  }
+
+  let queue: { step: Step; done: () => void }[] = [];
+  let running = false;
+
+  async function runRounds(): Promise<void> {
+    running = true;
+    try {
+      while (queue.length > 0) {
+        const taken = queue;
+        queue = [];
+        try {
+          await runRound(taken.map((entry) => entry.step));
+        } catch (error) {
+          console.error('Erreur du suivi des écouteurs :', error);
+        }
+        for (const entry of taken) entry.done();
+      }
+    } finally {
+      running = false;
+    }
+  }
+
+  function enqueue(step: Step): Promise<void> {
+    return new Promise((done) => {
+      queue.push({ step, done });
+      if (!running) void runRounds();
+    });
+  }
+
+  const stopFollowing = store.onCommit((changes) => enqueue({ kind: 'commit', changes }));
+
   return {
     openChannel(send, caller) {
       const channel: ChannelState = { caller, send, listeners: new Map(), sessionEnd: null, cancelExpiry: null };
       channels.add(channel);
       followSession(channel);
+      const open = () => channels.has(channel);
       return {
-        receive(msg) {
-          if (!channels.has(channel)) return;
-          if (msg.op === 'listen') listen(channel, msg.id, msg.target);
-          else {
-            const listener = channel.listeners.get(msg.id);
-            if (listener) detach(listener);
-          }
-        },
-        setCaller(next) {
-          if (!channels.has(channel)) return;
-          forgetSession(channel);
-          channel.caller = next;
-          channel.sessionEnd = null;
-          for (const listener of [...channel.listeners.values()]) {
-            try {
-              checkAccess(next, listener.state.target.access);
-            } catch (error) {
-              fail(listener, error);
-            }
-          }
-          // A session signed out or expired meanwhile ends at once.
-          followSession(channel);
-          expireIfDue(channel);
-        },
-        endSession(message) {
-          if (channels.has(channel)) endSessionOf(channel, message);
-        },
+        receive: (msg) => (open() ? enqueue({ kind: 'message', channel, msg }) : Promise.resolve()),
+        setCaller: (next) => (open() ? enqueue({ kind: 'caller', channel, caller: next }) : Promise.resolve()),
+        endSession: (message) => (open() ? enqueue({ kind: 'end', channel, message }) : Promise.resolve()),
         close() {
-          if (channels.has(channel)) closeChannel(channel);
+          if (open()) closeChannel(channel);
         },
       };
     },
@@ -484,6 +576,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
       }
       return { listeners: listenerCount, targets: targets.size, heldDocs: held.size, filed };
     },
+    idle: () => enqueue({ kind: 'nothing' }),
     endSession(sessionId) {
       signedOut.add(sessionId);
       if (signedOut.size > REMEMBERED_SIGN_OUTS) signedOut.delete(signedOut.values().next().value as string);

@@ -13,7 +13,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { sendAdminRequest } from '../admin/adminSocket';
-import { DATABASE_FILE, openStore } from '../store/store';
+import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
 import { Timestamp } from '../store/values';
 import { devSignIn, postJson, spawnServer, type ServerProcess } from '../testing/serverProcess';
 
@@ -48,16 +48,16 @@ interface Ledger {
 let root: string;
 let dataDir: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'crash-'));
   dataDir = path.join(root, 'data');
-  const store = openStore(dataDir);
+  const store = openSqliteStore(dataDir);
   const start = Timestamp.fromDate(new Date('2030-06-14T18:00:00Z'));
-  store.replaceCollections({
+  await store.replaceCollections({
     matches: Object.fromEntries(MATCHES.map((id) => [id, { teamA: `A ${id}`, teamB: `B ${id}`, startTime: start }])),
     products: { seed: { name: 'Produit de départ', price: 1000, category: 'test' } },
   });
-  store.close();
+  await store.close();
 });
 
 afterAll(() => {
@@ -147,7 +147,7 @@ interface StoredPrediction {
 }
 
 /** Everything checked on the database left by the last run, the server stopped. */
-function problemsIn(ledger: Ledger): string[] {
+async function problemsIn(ledger: Ledger): Promise<string[]> {
   const problems: string[] = [];
   const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
   try {
@@ -156,11 +156,11 @@ function problemsIn(ledger: Ledger): string[] {
   } finally {
     db.close();
   }
-  const store = openStore(dataDir);
+  const store = openSqliteStore(dataDir);
   try {
-    const predictions: StoredPrediction[] = store
-      .query({ collection: 'predictions', where: [], orderBy: [] })
-      .map((d) => ({ id: d.id, ...(JSON.parse(d.json) as Omit<StoredPrediction, 'id'>) }));
+    const predictions: StoredPrediction[] = (
+      await store.query({ collection: 'predictions', where: [], orderBy: [] })
+    ).map((d) => ({ id: d.id, ...(JSON.parse(d.json) as Omit<StoredPrediction, 'id'>) }));
     const byKey = new Map<string, StoredPrediction[]>();
     for (const p of predictions) pushTo(byKey, `${p.userId}/${p.matchId}`, p);
     for (const [key, found] of byKey) if (found.length > 1) problems.push(`${key}: ${found.length} predictions`);
@@ -179,7 +179,7 @@ function problemsIn(ledger: Ledger): string[] {
     }
 
     for (const matchId of MATCHES) {
-      const match = store.get({ collection: 'matches', id: matchId }) ?? {};
+      const match = (await store.get({ collection: 'matches', id: matchId })) ?? {};
       const mine = predictions.filter((p) => p.matchId === matchId);
       const trends: Record<string, number> = {};
       for (const p of mine) trends[`${p.scoreA}-${p.scoreB}`] = (trends[`${p.scoreA}-${p.scoreB}`] ?? 0) + 1;
@@ -192,13 +192,13 @@ function problemsIn(ledger: Ledger): string[] {
     }
 
     for (const [id, price] of ledger.productAcked) {
-      const stored = store.get({ collection: 'products', id })?.price;
+      const stored = (await store.get({ collection: 'products', id }))?.price;
       const possible = [price, ...(ledger.productUnanswered.get(id) ?? [])];
       if (!possible.includes(stored as number))
         problems.push(`products/${id}: price ${String(stored)}, acknowledged ${price}`);
     }
   } finally {
-    store.close();
+    await store.close();
   }
   return problems;
 }
@@ -252,5 +252,5 @@ it('keeps every acknowledged prediction and product write through kill -9, with 
   );
   expect(ledger.predictionsAcked).toBeGreaterThan(50);
   expect(ledger.productWritesAcked).toBeGreaterThan(20);
-  expect(problemsIn(ledger)).toEqual([]);
+  expect(await problemsIn(ledger)).toEqual([]);
 });

@@ -25,6 +25,7 @@ jest.setTimeout(TIME_LIMIT_MS * 2);
 
 /** Statuses a refusal may have; anything else (a 5xx above all) is a fault. */
 const REFUSAL_STATUSES = new Set([400, 401, 403, 404, 413, 415, 429]);
+const JSON_TYPE = { 'content-type': 'application/json' };
 
 let root: string;
 let server: RunningServer;
@@ -56,10 +57,12 @@ function send(method: string, urlPath: string, body?: string, headers: Record<st
 }
 
 /** The documents and the account tables, to tell that a refused request changed nothing. */
-function dump(): string {
+async function dump(): Promise<string> {
   const { store } = server.backend;
-  const tables = ['auth_accounts', 'auth_sessions'].map((t) => store.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all());
-  return JSON.stringify([store.exportAll(), tables]);
+  const tables = await Promise.all(
+    ['auth_accounts', 'auth_sessions'].map((t) => store.tables.all(`SELECT * FROM ${t} ORDER BY 1`)),
+  );
+  return JSON.stringify([await store.exportAll(), tables]);
 }
 
 /** A sentence fit to show: French text of ours, no stack, no English parser message, no object dump. */
@@ -95,7 +98,7 @@ beforeAll(async () => {
     webDir: null,
   };
   server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
-  server.backend.store.replaceCollections(
+  await server.backend.store.replaceCollections(
     decodeShopFile({
       products: { p1: { name: 'Tab Nova', price: 150000, category: 'tablette', brand: 'Akili' } },
       matches: { m1: { teamA: 'Dragons', teamB: 'Lions', startTime: { $timestamp: '2030-06-14T18:00:00Z' } } },
@@ -103,14 +106,10 @@ beforeAll(async () => {
     }),
   );
   const minted = JSON.parse(
-    (await send('POST', '/dev/google/token', JSON.stringify({ sub: DEMO_ACCOUNTS[0].sub }))).text,
+    (await send('POST', '/dev/google/token', JSON.stringify({ sub: DEMO_ACCOUNTS[0].sub }), JSON_TYPE)).text,
   );
   const signedIn = JSON.parse(
-    (
-      await send('POST', '/v1/auth/google', JSON.stringify({ idToken: minted.idToken }), {
-        'content-type': 'application/json',
-      })
-    ).text,
+    (await send('POST', '/v1/auth/google', JSON.stringify({ idToken: minted.idToken }), JSON_TYPE)).text,
   );
   sessionToken = signedIn.session.idToken;
   refreshToken = signedIn.session.refreshToken;
@@ -453,9 +452,9 @@ describe('every HTTP route under malformed input', () => {
   it.each(ROUTES)('%s', async (name, cases) => {
     const details = await fc.check(
       fc.asyncProperty(cases, async (c) => {
-        const before = dump();
+        const before = await dump();
         const reply = await send(c.method, c.path, c.body, c.headers);
-        const problem = judge(reply, dump() !== before);
+        const problem = judge(reply, (await dump()) !== before);
         if (problem) throw new Error(`${c.method} ${c.path} ${JSON.stringify(c.body)?.slice(0, 300)}: ${problem}`);
         if (internalErrors.length) throw new Error(`${c.method} ${c.path}: internal error logged`);
       }),
@@ -584,7 +583,7 @@ describe('the listen socket under malformed messages', () => {
     try {
       const details = await fc.check(
         fc.asyncProperty(socketMessage, async (text) => {
-          const before = dump();
+          const before = await dump();
           socket.inbox.length = 0;
           socket.ws.send(text);
           // A known-good listen after it: its answer tells that the message was handled, and that the socket still serves.
@@ -603,7 +602,7 @@ describe('the listen socket under malformed messages', () => {
             if (!readable(msg.error.message))
               throw new Error(`unreadable ${JSON.stringify(msg.error)} for ${text.slice(0, 200)}`);
           }
-          if (dump() !== before) throw new Error(`the store changed after ${text.slice(0, 200)}`);
+          if ((await dump()) !== before) throw new Error(`the store changed after ${text.slice(0, 200)}`);
         }),
         {
           seed: SEED,

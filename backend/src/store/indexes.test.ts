@@ -1,14 +1,19 @@
 // Every query that the app makes is answered from an index, in index order:
 // no scan of the documents table and no sort of the result.
+import Database from 'better-sqlite3';
+
 import { planQuery } from './planner';
 import type { DocQuery } from './query';
-import { type DocumentStore, openStore } from './store';
+import { sqliteStoreOn } from './sqliteStore';
+import type { DocumentStore } from './store';
 import { Timestamp } from './values';
 
+let db: Database.Database;
 let store: DocumentStore;
-beforeAll(() => {
-  store = openStore(':memory:');
-  store.transaction((tx) => {
+beforeAll(async () => {
+  db = new Database(':memory:');
+  store = sqliteStoreOn(db, 'SQLite en mémoire');
+  await store.transaction((tx) => {
     // Enough rows for the planner to prefer the indexes as it will on a real shop.
     for (let i = 0; i < 300; i++) {
       tx.set(
@@ -25,14 +30,14 @@ beforeAll(() => {
       );
     }
   });
-  store.db.exec('ANALYZE');
+  db.exec('ANALYZE');
 });
 afterAll(() => store.close());
 
 function plan(query: DocQuery): string[] {
   return planQuery(query).map((seg) => {
     const params = query.limit === undefined ? seg.params : { ...seg.params, limit: query.limit };
-    const rows = store.db.prepare(`EXPLAIN QUERY PLAN ${seg.sql}`).all(params) as { detail: string }[];
+    const rows = db.prepare(`EXPLAIN QUERY PLAN ${seg.sql}`).all(params) as { detail: string }[];
     return rows.map((r) => r.detail).join(' | ');
   });
 }
@@ -184,7 +189,7 @@ describe('the app’s queries use an index', () => {
   });
 
   it('one document by id uses the key', () => {
-    const rows = store.db
+    const rows = db
       .prepare("EXPLAIN QUERY PLAN SELECT json(data) FROM docs WHERE collection = 'products' AND id = 'p1'")
       .all() as { detail: string }[];
     expect(rows.map((r) => r.detail).join()).toContain('INDEX docs_key');

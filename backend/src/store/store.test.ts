@@ -4,12 +4,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { ApiError } from '../errors';
+import { testEngines } from '../testing/engines';
 import { decodeData, decodeWriteData, encodeData } from './codec';
-import { type DocChange, openStore } from './store';
+import { openSqliteStore } from './sqliteStore';
+import type { DocChange, DocumentStore } from './store';
 import { ArrayUnionSentinel, type DocData, ServerTimestampSentinel, Timestamp } from './values';
 
 const ref = { collection: 'things', id: 't1' };
+const engines = testEngines();
 
 describe('values round-trip', () => {
   const data: DocData = {
@@ -26,14 +31,14 @@ describe('values round-trip', () => {
     emptyList: [],
   };
 
-  it('through the database', () => {
-    const store = openStore(':memory:');
-    store.transaction((tx) => tx.set(ref, data));
-    expect(store.get(ref)).toEqual(data);
-    const stored = store.get(ref) as DocData;
+  it.each(engines)('through the database ($name)', async (engine) => {
+    const store = await engine.open();
+    await store.transaction((tx) => tx.set(ref, data));
+    expect(await store.get(ref)).toEqual(data);
+    const stored = (await store.get(ref)) as DocData;
     expect(stored.when).toBeInstanceOf(Timestamp);
     expect((stored.when as Timestamp).toISOString()).toBe('2026-06-14T18:00:00.000Z');
-    store.close();
+    await store.close();
   });
 
   it('through the wire form, timestamps tagged', () => {
@@ -42,15 +47,17 @@ describe('values round-trip', () => {
     expect(decodeData(wire)).toEqual(data);
   });
 
-  it('through a data folder, in WAL mode, across a reopening', () => {
+  it('through a SQLite data folder, in WAL mode, across a reopening', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
-    const first = openStore(dir);
-    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    first.transaction((tx) => tx.set(ref, data));
-    first.close();
-    const second = openStore(dir);
-    expect(second.get(ref)).toEqual(data);
-    second.close();
+    const first = openSqliteStore(dir);
+    await first.transaction((tx) => tx.set(ref, data));
+    await first.close();
+    const file = new Database(path.join(dir, 'shop.db'), { readonly: true });
+    expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+    file.close();
+    const second = openSqliteStore(dir);
+    expect(await second.get(ref)).toEqual(data);
+    await second.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
@@ -87,15 +94,22 @@ describe('the codec refuses what it cannot carry faithfully', () => {
   });
 });
 
-describe('transactions', () => {
-  it('tell the followers once, after the commit, with the last state of each document', () => {
-    const store = openStore(':memory:');
+describe.each(engines)('transactions ($name)', (engine) => {
+  let store: DocumentStore;
+  beforeEach(async () => {
+    store = await engine.open();
+  });
+  afterEach(() => store.close());
+
+  it('tell the followers once, after the commit, with the last state of each document', async () => {
     const seen: DocChange[][] = [];
-    store.onCommit((changes) => seen.push(changes));
-    store.transaction((tx) => {
+    store.onCommit((changes) => void seen.push(changes));
+    await store.transaction(async (tx) => {
       tx.set(ref, { n: 1 });
       tx.set(ref, { n: 2 });
       tx.set({ collection: 'things', id: 't2' }, { n: 3 });
+      // Reads see the transaction's own writes.
+      expect(await tx.get(ref)).toEqual({ n: 2 });
       expect(seen).toHaveLength(0);
     });
     expect(seen).toEqual([
@@ -104,61 +118,80 @@ describe('transactions', () => {
         { collection: 'things', id: 't2', data: { n: 3 } },
       ],
     ]);
-    store.transaction((tx) => tx.delete(ref));
+    await store.transaction((tx) => tx.delete(ref));
     expect(seen[1]).toEqual([{ collection: 'things', id: 't1', data: null }]);
-    store.close();
   });
 
-  it('that fail write nothing and tell nobody', () => {
-    const store = openStore(':memory:');
-    store.transaction((tx) => tx.set(ref, { n: 1 }));
+  it('resolve once the followers have taken the changes', async () => {
+    const taken: string[] = [];
+    store.onCommit(async (changes) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      taken.push(...changes.map((c) => c.id));
+    });
+    await store.transaction((tx) => tx.set(ref, { n: 1 }));
+    expect(taken).toEqual(['t1']);
+  });
+
+  it('that fail write nothing and tell nobody', async () => {
+    await store.transaction((tx) => tx.set(ref, { n: 1 }));
     const seen: DocChange[][] = [];
-    store.onCommit((changes) => seen.push(changes));
-    expect(() =>
-      store.transaction((tx) => {
+    store.onCommit((changes) => void seen.push(changes));
+    await expect(
+      store.transaction(async (tx) => {
         tx.set(ref, { n: 99 });
         tx.set({ collection: 'things', id: 't2' }, { n: 2 });
+        await tx.get(ref);
         throw new Error('refused');
       }),
-    ).toThrow('refused');
-    expect(store.get(ref)).toEqual({ n: 1 });
-    expect(store.get({ collection: 'things', id: 't2' })).toBeNull();
+    ).rejects.toThrow('refused');
+    expect(await store.get(ref)).toEqual({ n: 1 });
+    expect(await store.get({ collection: 'things', id: 't2' })).toBeNull();
     expect(seen).toHaveLength(0);
-    store.close();
   });
 
-  it('read and write several documents atomically, nested calls joining the outer one', () => {
-    const store = openStore(':memory:');
-    store.transaction((tx) => tx.set({ collection: 'matches', id: 'm1' }, { predictionCount: 0 }));
+  it('read and write several documents atomically', async () => {
+    await store.transaction((tx) => tx.set({ collection: 'matches', id: 'm1' }, { predictionCount: 0 }));
     const seen: DocChange[][] = [];
-    store.onCommit((changes) => seen.push(changes));
-    store.transaction((tx) => {
-      const match = tx.get({ collection: 'matches', id: 'm1' }) as DocData;
+    store.onCommit((changes) => void seen.push(changes));
+    await store.transaction(async (tx) => {
+      const match = (await tx.get({ collection: 'matches', id: 'm1' })) as DocData;
       tx.set({ collection: 'predictions', id: 'p1' }, { matchId: 'm1', scoreA: 1, scoreB: 0 });
-      store.transaction((inner) =>
-        inner.set({ collection: 'matches', id: 'm1' }, { predictionCount: (match.predictionCount as number) + 1 }),
-      );
+      tx.set({ collection: 'matches', id: 'm1' }, { predictionCount: (match.predictionCount as number) + 1 });
     });
     expect(seen).toHaveLength(1);
     expect(seen[0].map((c) => c.id)).toEqual(['p1', 'm1']);
-    expect(store.get({ collection: 'matches', id: 'm1' })).toEqual({ predictionCount: 1 });
-    store.close();
+    expect(await store.get({ collection: 'matches', id: 'm1' })).toEqual({ predictionCount: 1 });
   });
 
-  it('replace whole collections and leave the others', () => {
-    const store = openStore(':memory:');
-    store.transaction((tx) => {
+  it('run one after the other: concurrent read-then-write transactions lose no count', async () => {
+    const counter = { collection: 'counters', id: 'c' };
+    await store.transaction((tx) => tx.set(counter, { n: 0 }));
+    await Promise.all(
+      Array.from({ length: 40 }, () =>
+        store.transaction(async (tx) => {
+          const { n } = (await tx.get(counter)) as { n: number };
+          tx.set(counter, { n: n + 1 });
+        }),
+      ),
+    );
+    expect(await store.get(counter)).toEqual({ n: 40 });
+  });
+
+  it('replace whole collections and leave the others', async () => {
+    await store.transaction((tx) => {
       tx.set({ collection: 'brands', id: 'old' }, { name: 'Old' });
       tx.set({ collection: 'brands', id: 'kept' }, { name: 'Before' });
       tx.set({ collection: 'config', id: 'appUpdate' }, { latest_version_code: 4 });
     });
     const seen: DocChange[][] = [];
-    store.onCommit((changes) => seen.push(changes));
-    store.replaceCollections({ brands: { kept: { name: 'After' }, fresh: { name: 'New' } } });
-    expect(store.exportAll()).toEqual({
+    store.onCommit((changes) => void seen.push(changes));
+    await store.replaceCollections({ brands: { kept: { name: 'After' }, fresh: { name: 'New' } } });
+    expect(await store.exportAll()).toEqual({
       brands: { fresh: { name: 'New' }, kept: { name: 'After' } },
       config: { appUpdate: { latest_version_code: 4 } },
     });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toHaveLength(3);
     expect(seen[0]).toEqual(
       expect.arrayContaining([
         { collection: 'brands', id: 'old', data: null },
@@ -166,6 +199,6 @@ describe('transactions', () => {
         { collection: 'brands', id: 'fresh', data: { name: 'New' } },
       ]),
     );
-    store.close();
+    expect(await store.isEmpty()).toBe(false);
   });
 });

@@ -1,16 +1,18 @@
-// The document store: every document of every collection in one SQLite table,
-// its fields as JSONB, indexed by the expressions of indexes.ts. All writes go
-// through `transaction`, which tells the commit listeners (live listeners, the
-// search index) what changed once the transaction has committed.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { decodeData, encodeData, type JsonMap } from './codec';
-import { INDEXES, indexStatement } from './indexes';
+// The storage layer as the rest of the backend sees it: one interface, two
+// engines behind it (SQLite embedded, the default; PostgreSQL for several
+// instances on one database). Nothing above this file knows which one runs.
+//
+// Every document of every collection is one row, its fields kept as JSON and
+// indexed by the expressions of indexes.ts. All writes go through
+// `transaction`, which tells the commit listeners (live listeners, the search
+// index, the promo-code index) what changed once the transaction has
+// committed; on PostgreSQL the listeners also hear the writes of the other
+// instances, through the same entry.
+//
+// The calls are asynchronous (the PostgreSQL driver is); the SQLite engine
+// answers them from its synchronous driver without leaving the event loop.
 import type { DocRef } from './paths';
-import { planQuery } from './planner';
+import type { JsonMap } from './codec';
 import type { DocQuery } from './query';
 import type { DocData } from './values';
 
@@ -21,7 +23,12 @@ export interface DocChange {
   data: DocData | null;
 }
 
-export type CommitListener = (changes: DocChange[]) => void;
+/**
+ * Told of each committed transaction (of this instance or, on PostgreSQL, of
+ * another one). The transaction's promise waits for what the listener
+ * returns, so a caller that awaited a write knows its followers have it.
+ */
+export type CommitListener = (changes: DocChange[]) => void | Promise<void>;
 
 /** A stored document with its fields still in JSON text (the wire form). */
 export interface StoredDoc {
@@ -29,210 +36,87 @@ export interface StoredDoc {
   json: string;
 }
 
+/**
+ * Reads and writes inside one transaction. Writes take effect at once for the
+ * reads that follow in the same transaction. On PostgreSQL every document
+ * read here stays locked until the commit, so a read-then-write cannot lose a
+ * concurrent write of another instance.
+ */
 export interface Transaction {
-  get(ref: DocRef): DocData | null;
+  get(ref: DocRef): Promise<DocData | null>;
+  query(q: DocQuery): Promise<{ id: string; data: DocData }[]>;
   set(ref: DocRef, data: DocData): void;
   delete(ref: DocRef): void;
-  query(q: DocQuery): { id: string; data: DocData }[];
+}
+
+export type SqlValue = string | number | null;
+
+/** Plain SQL for modules that keep tables of their own (accounts, sessions, attempt counts). */
+export interface SqlRunner {
+  /** Every row; parameters are written `?`. */
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  /** Returns the number of rows changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Statements separated by semicolons, without parameters (table definitions). */
+  exec(sql: string): Promise<void>;
+}
+
+/**
+ * The SQL that both engines take: `CREATE TABLE IF NOT EXISTS` with TEXT and
+ * BIGINT columns, INSERT … ON CONFLICT … RETURNING, UPDATE, DELETE, SELECT
+ * with ORDER BY and LIMIT. Whole numbers come back as numbers on both.
+ */
+export interface SqlTables extends SqlRunner {
+  /** The column names of a table; empty when there is no such table. */
+  columnsOf(table: string): Promise<string[]>;
+  /** Runs `fn` atomically, as if alone: on PostgreSQL it is retried when another instance got in the way. */
+  transaction<T>(fn: (sql: SqlRunner) => Promise<T>): Promise<T>;
 }
 
 export interface DocumentStore {
-  /** The database file, for modules that keep tables of their own in it. */
-  readonly db: Database.Database;
-  get(ref: DocRef): DocData | null;
-  getJson(ref: DocRef): string | null;
-  query(q: DocQuery): StoredDoc[];
+  /** Which engine and where ("SQLite, fichier …", "PostgreSQL, base …"), for the start line. */
+  readonly description: string;
+  /** Tables of other modules, in the same database as the documents. */
+  readonly tables: SqlTables;
+  get(ref: DocRef): Promise<DocData | null>;
+  getJson(ref: DocRef): Promise<string | null>;
+  query(q: DocQuery): Promise<StoredDoc[]>;
   /** The ids of a query's result in its order, for callers that already hold the documents (live listeners). */
-  queryIds(q: DocQuery): string[];
-  /** Runs `fn` atomically; it must not await. Nested calls join the outer transaction. */
-  transaction<T>(fn: (tx: Transaction) => T): T;
+  queryIds(q: DocQuery): Promise<string[]>;
+  /**
+   * Runs `fn` atomically and resolves once the commit listeners have taken
+   * the changes. `fn` may be run again when another instance got in the way,
+   * so it must do nothing but read and write through `tx`. A transaction must
+   * not call the store itself (only `tx`): it would wait for its own end.
+   */
+  transaction<T>(fn: (tx: Transaction) => Promise<T> | T): Promise<T>;
   onCommit(listener: CommitListener): () => void;
   /** Replaces whole collections: every document of each named collection is dropped first. */
-  replaceCollections(collections: Record<string, Record<string, DocData>>): void;
+  replaceCollections(collections: Record<string, Record<string, DocData>>): Promise<void>;
   /** Every document, grouped by collection, fields in wire form. */
-  exportAll(): Record<string, Record<string, JsonMap>>;
-  isEmpty(): boolean;
-  close(): void;
+  exportAll(): Promise<Record<string, Record<string, JsonMap>>>;
+  isEmpty(): Promise<boolean>;
+  /** An online copy of the whole database into a new file; refused where the engine has its own tools. */
+  backup(file: string): Promise<void>;
+  close(): Promise<void>;
 }
 
-export const DATABASE_FILE = 'shop.db';
-const STATEMENT_CACHE_SIZE = 256;
-
-function openDatabase(dataDir: string): Database.Database {
-  if (dataDir === ':memory:') return new Database(':memory:');
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  return db;
-}
-
-function createSchema(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS docs (
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data BLOB NOT NULL
-    );
-    CREATE UNIQUE INDEX IF NOT EXISTS docs_key ON docs (collection, id);
-  `);
-  // An index whose definition changed is rebuilt; one that left the list is dropped.
-  const existing = new Map(
-    (
-      db
-        .prepare(
-          `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name != 'docs_key' AND sql IS NOT NULL`,
-        )
-        .all() as { name: string; sql: string }[]
-    ).map((row) => [row.name, row.sql]),
-  );
-  for (const ix of INDEXES) {
-    const statement = indexStatement(ix);
-    const current = existing.get(ix.name);
-    existing.delete(ix.name);
-    if (current === statement.replace('IF NOT EXISTS ', '')) continue;
-    if (current !== undefined) db.exec(`DROP INDEX ${ix.name}`);
-    db.exec(statement);
-  }
-  for (const name of existing.keys()) {
-    if (/^docs_[a-z_]+$/.test(name)) db.exec(`DROP INDEX ${name}`);
-  }
-}
-
-export function openStore(dataDir: string): DocumentStore {
-  const db = openDatabase(dataDir);
-  db.pragma('busy_timeout = 5000');
-  createSchema(db);
-
-  const selectOne = db.prepare<[string, string], { data: string }>(
-    'SELECT json(data) AS data FROM docs WHERE collection = ? AND id = ?',
-  );
-  const upsert = db.prepare<[string, string, string]>(
-    'INSERT INTO docs (collection, id, data) VALUES (?, ?, jsonb(?)) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
-  );
-  const deleteOne = db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND id = ?');
-  const idsOf = db.prepare<[string], { id: string }>('SELECT id FROM docs WHERE collection = ?');
-  const deleteAll = db.prepare<[string]>('DELETE FROM docs WHERE collection = ?');
-  const everything = db.prepare<[], { collection: string; id: string; data: string }>(
-    'SELECT collection, id, json(data) AS data FROM docs ORDER BY collection, id',
-  );
-  const anyDoc = db.prepare<[], { one: number }>('SELECT 1 AS one FROM docs LIMIT 1');
-
-  const statements = new Map<string, Database.Statement>();
-  function prepared(sql: string): Database.Statement {
-    let statement = statements.get(sql);
-    if (statement) {
-      statements.delete(sql); // re-inserted below: the map keeps the most recent last
-    } else {
-      statement = db.prepare(sql);
-      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
-    }
-    statements.set(sql, statement);
-    return statement;
-  }
-
-  /** Runs the query's statements in turn (the full rows, or the ids alone), each up to what is still missing. */
-  function runSegments<T>(q: DocQuery, idsOnly: boolean, rowOf: (row: { id: string; data: string }) => T): T[] {
-    const out: T[] = [];
-    for (const seg of planQuery(q)) {
-      const params = q.limit === undefined ? seg.params : { ...seg.params, limit: q.limit - out.length };
-      const rows = prepared(idsOnly ? seg.idsSql : seg.sql).all(params) as { id: string; data: string }[];
-      for (const row of rows) out.push(rowOf(row));
-      if (q.limit !== undefined && out.length >= q.limit) break;
-    }
-    return out;
-  }
-
-  const runQuery = (q: DocQuery): StoredDoc[] => runSegments(q, false, (row) => ({ id: row.id, json: row.data }));
-  const queryIds = (q: DocQuery): string[] => runSegments(q, true, (row) => row.id);
-
-  const getJson = (ref: DocRef): string | null => selectOne.get(ref.collection, ref.id)?.data ?? null;
-  const parse = (json: string): DocData => decodeData(JSON.parse(json));
-
-  const listeners = new Set<CommitListener>();
-  /** Changes of the open transaction, one entry per document (the last write wins). */
-  let pending: Map<string, DocChange> | null = null;
-
-  function record(ref: DocRef, data: DocData | null): void {
-    const key = `${ref.collection}/${ref.id}`;
-    pending?.delete(key);
-    pending?.set(key, { collection: ref.collection, id: ref.id, data });
-  }
-
-  const tx: Transaction = {
-    get: (ref) => {
-      const json = getJson(ref);
-      return json === null ? null : parse(json);
-    },
-    set: (ref, data) => {
-      upsert.run(ref.collection, ref.id, JSON.stringify(encodeData(data)));
-      record(ref, data);
-    },
-    delete: (ref) => {
-      if (deleteOne.run(ref.collection, ref.id).changes > 0) record(ref, null);
-    },
-    query: (q) => runQuery(q).map((d) => ({ id: d.id, data: parse(d.json) })),
-  };
-
-  function notify(changes: DocChange[]): void {
-    for (const listener of listeners) {
-      try {
-        listener(changes);
-      } catch (error) {
-        // The write has committed; a failing follower must not turn it into a failure.
-        console.error('Erreur d’un abonné aux écritures :', error);
-      }
-    }
-  }
-
-  function transaction<T>(fn: (t: Transaction) => T): T {
-    if (pending) return fn(tx);
-    pending = new Map();
-    let changes: DocChange[];
-    let result: T;
+/** Runs every listener on the changes; a failing follower is logged and never turns the commit into a failure. */
+export function tellListeners(listeners: Iterable<CommitListener>, changes: DocChange[]): Promise<void> | undefined {
+  let waits: Promise<void>[] | undefined;
+  for (const listener of listeners) {
     try {
-      result = db.transaction(() => fn(tx))();
-      changes = [...pending.values()];
-    } finally {
-      pending = null;
+      const result = listener(changes);
+      // A listener typed to return nothing may still return a value: only a promise is waited for.
+      if (result instanceof Promise) (waits ??= []).push(result.catch(logFollowerError));
+    } catch (error) {
+      logFollowerError(error);
     }
-    if (changes.length > 0) notify(changes);
-    return result;
   }
+  return waits && Promise.all(waits).then(() => undefined);
+}
 
-  return {
-    db,
-    get: tx.get,
-    getJson,
-    query: runQuery,
-    queryIds,
-    transaction,
-    onCommit(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    replaceCollections(collections) {
-      transaction(() => {
-        for (const [collection, docs] of Object.entries(collections)) {
-          const before = idsOf.all(collection).map((row) => row.id);
-          deleteAll.run(collection);
-          for (const id of before) if (!Object.hasOwn(docs, id)) record({ collection, id }, null);
-          for (const [id, data] of Object.entries(docs)) tx.set({ collection, id }, data);
-        }
-      });
-    },
-    exportAll() {
-      const out: Record<string, Record<string, JsonMap>> = {};
-      for (const row of everything.iterate()) {
-        (out[row.collection] ??= {})[row.id] = JSON.parse(row.data) as JsonMap;
-      }
-      return out;
-    },
-    isEmpty: () => anyDoc.get() === undefined,
-    close() {
-      listeners.clear();
-      statements.clear();
-      db.close();
-    },
-  };
+function logFollowerError(error: unknown): void {
+  console.error('Erreur d’un abonné aux écritures :', error);
 }

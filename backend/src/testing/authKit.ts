@@ -1,11 +1,12 @@
 // Shared helpers of the account tests: a backend config per mode, a real
 // in-memory database, and a way to call the account routes as the HTTP layer
 // would, error bodies included.
-import Database from 'better-sqlite3';
 import { NOBODY, type ApiRequest } from '../api';
 import type { Auth } from '../auth';
 import { readConfig, type BackendConfig } from '../config';
 import { ApiError } from '../errors';
+import { openSqliteStore } from '../store/sqliteStore';
+import type { SqlTables } from '../store/store';
 
 export const PROD_CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 
@@ -18,7 +19,8 @@ export function configFor(mode: 'dev' | 'production', dataDir = ':memory:'): Bac
   });
 }
 
-export const memoryDb = (): Database.Database => new Database(':memory:');
+/** The tables of a store in memory, where the accounts and sessions live. */
+export const memoryDb = (): SqlTables => openSqliteStore(':memory:').tables;
 
 export interface Reply {
   status: number;
@@ -52,9 +54,10 @@ export function errorOf(reply: Reply): { status: string; message: string } {
 }
 
 /** Rows of the account tables, to check that a refused request created nothing. */
-export function rowCounts(db: Database.Database): { accounts: number; sessions: number } {
-  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return { accounts: count('auth_accounts'), sessions: count('auth_sessions') };
+export async function rowCounts(db: SqlTables): Promise<{ accounts: number; sessions: number }> {
+  const count = async (table: string) =>
+    Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0);
+  return { accounts: await count('auth_accounts'), sessions: await count('auth_sessions') };
 }
 
 /** A settable clock, in milliseconds. */

@@ -1,17 +1,19 @@
-// Helpers shared by the tests of the callable functions: a real in-memory
-// store filled with a few documents, and calls made the way the backend's
+// Helpers shared by the tests of the callable functions: a real store filled
+// with a few documents, and calls made the way the backend's
 // request handler makes them, answers (refusals included) as the client would
 // receive them.
 import { type ApiRequest, type ApiResponse, type Caller, NOBODY, type Route } from '../api';
 import { errorResponse } from '../errors';
-import { type DocumentStore, openStore } from '../store/store';
+import type { DocumentStore } from '../store/store';
 import type { DocData } from '../store/values';
+import { testEngines, type TestEngine } from './engines';
 
 export type Fixture = Record<string, Record<string, DocData>>;
 
-export function storeWith(fixture: Fixture): DocumentStore {
-  const store = openStore(':memory:');
-  store.replaceCollections(fixture);
+/** A store of `engine` (SQLite by default) holding the fixture's collections. */
+export async function storeWith(fixture: Fixture, engine: TestEngine = testEngines()[0]): Promise<DocumentStore> {
+  const store = await engine.open();
+  await store.replaceCollections(fixture);
   return store;
 }
 

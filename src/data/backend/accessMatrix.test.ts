@@ -166,11 +166,11 @@ interface Driver {
 }
 
 /** Everything a refused request could have changed: the documents and the account tables. */
-function dump(backend: Backend): string {
-  const tables = ['auth_accounts', 'auth_sessions'].map((table) =>
-    backend.store.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all(),
+async function dump(backend: Backend): Promise<string> {
+  const tables = await Promise.all(
+    ['auth_accounts', 'auth_sessions'].map((table) => backend.store.tables.all(`SELECT * FROM ${table} ORDER BY 1`)),
   );
-  return JSON.stringify([backend.store.exportAll(), tables]);
+  return JSON.stringify([await backend.store.exportAll(), tables]);
 }
 
 function firstEvent(subscribe: (done: (outcome: Outcome) => void) => () => void): Promise<Outcome> {
@@ -255,7 +255,7 @@ async function httpDriver(): Promise<Driver> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'matrix-http-'));
   const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0', WEB_DIR: '' }), webDir: null };
   const server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
-  server.backend.store.replaceCollections(decodeShopFile(SHOP));
+  await server.backend.store.replaceCollections(decodeShopFile(SHOP));
   const tokens = new Map<Principal, string>();
   const sockets = new Map<Principal, Promise<{ ws: WebSocket; waiters: Map<string, (o: Outcome) => void> }>>();
   let listenerIds = 0;
@@ -383,9 +383,9 @@ describe.each<[Transports, () => Promise<Driver>]>([
     for (const who of PRINCIPALS) {
       for (const action of ACTIONS) {
         const want = expected(target, action, who, transport);
-        const before = dump(driver.backend);
+        const before = await dump(driver.backend);
         const got = await runCell(driver, target, action, who);
-        const changed = dump(driver.backend) !== before;
+        const changed = (await dump(driver.backend)) !== before;
         if (want === 'ok') {
           tally.allowed++;
           if (got === 'ok') tally.succeeded++;

@@ -71,7 +71,7 @@ async function inProcess(): Promise<Setup> {
 async function overHttp(): Promise<Setup> {
   const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', PORT: '0' }), webDir: null };
   const server = await startServer(config, { resolveCaller, seedWhenEmpty: false, log: () => {} });
-  server.backend.store.replaceCollections(decodeShopFile(SHOP));
+  await server.backend.store.replaceCollections(decodeShopFile(SHOP));
   const transport = createHttpTransport({
     baseUrl: server.url,
     fetch: nodeFetch,
@@ -187,17 +187,17 @@ describe.each<[string, () => Promise<Setup>]>([
     expect(list.seen).toEqual([['m2', 'm1']]);
 
     const { store } = env.backend;
-    store.transaction((tx) =>
+    await store.transaction(async (tx) =>
       tx.set(
         { collection: 'matches', id: 'm1' },
-        { ...(tx.get({ collection: 'matches', id: 'm1' }) ?? {}), finalScoreA: 2 },
+        { ...((await tx.get({ collection: 'matches', id: 'm1' })) ?? {}), finalScoreA: 2 },
       ),
     );
     await match.count(2);
     expect(match.seen).toEqual([undefined, 2]);
 
     stopMatch();
-    store.transaction((tx) =>
+    await store.transaction((tx) =>
       tx.set(
         { collection: 'matches', id: 'm3' },
         { teamA: 'Guépards', startTime: StoredTimestamp.fromDate(new Date('2027-01-01T00:00:00Z')) },
@@ -206,7 +206,7 @@ describe.each<[string, () => Promise<Setup>]>([
     await list.count(3);
     expect(list.seen[2]).toEqual(['m3', 'm2', 'm1']);
     stopList();
-    store.transaction((tx) => tx.delete({ collection: 'matches', id: 'm3' }));
+    await store.transaction((tx) => tx.delete({ collection: 'matches', id: 'm3' }));
     await sleep(150);
     expect(match.seen).toHaveLength(2);
     expect(list.seen).toHaveLength(3);
@@ -248,7 +248,7 @@ describe.each<[string, () => Promise<Setup>]>([
     env.transport.setAuthToken('awa-token');
     const gone = await failure(updateDoc(doc(db, 'users', 'uid-awa'), { firstName: 'Eve' }));
     expect(gone.code).toBe('permission-denied');
-    env.backend.store.transaction((tx) => tx.delete({ collection: 'users', id: 'uid-awa' }));
+    await env.backend.store.transaction((tx) => tx.delete({ collection: 'users', id: 'uid-awa' }));
     const notFound = await failure(updateDoc(doc(db, 'users', 'uid-awa'), { pushTokens: arrayUnion('t') }));
     expect(notFound.code).toBe('not-found');
     env.transport.setAuthToken('forged');
@@ -269,7 +269,7 @@ describe.each<[string, () => Promise<Setup>]>([
   });
 
   it('returns the seeded demo shop: the "Populaires" feed page after page', async () => {
-    env.backend.store.replaceCollections(decodeShopFile(demoShop(new Date('2026-06-01T00:00:00Z'))));
+    await env.backend.store.replaceCollections(decodeShopFile(demoShop(new Date('2026-06-01T00:00:00Z'))));
     const feed = query(collection(db, 'products'), orderBy('ordreVedette', 'desc'), orderBy('name'));
     const first = await getDocs(query(feed, limit(10)));
     const second = await getDocs(query(feed, startAfter(first.docs[9]), limit(10)));

@@ -64,7 +64,7 @@ it('resubscribes after the server comes back, signed in again, and keeps the han
   const { port } = server;
   const put = (firstName: string) =>
     server.backend.store.transaction((tx) => tx.set({ collection: 'users', id: 'uid-awa' }, { firstName }));
-  put('Awa');
+  await put('Awa');
   const transport = transportTo(server.url);
   transport.setAuthToken('awa-token');
   const db = new Database(() => transport);
@@ -85,13 +85,13 @@ it('resubscribes after the server comes back, signed in again, and keeps the han
 
   server = await serve(port);
   await until(() => names.length === 2);
-  put('Awa B.');
+  await put('Awa B.');
   await until(() => names.length === 3);
   expect(names).toEqual(['Awa', 'Awa', 'Awa B.']);
   expect(errors).toHaveLength(1);
 
   stop();
-  put('Awa C.');
+  await put('Awa C.');
   await new Promise((resolve) => setTimeout(resolve, 150));
   expect(names).toHaveLength(3);
   transport.close();

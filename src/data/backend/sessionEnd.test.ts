@@ -29,7 +29,7 @@ let database: Database;
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'session-end-test-'));
   server = await serveListenBackend({ dataDir });
-  server.backend.store.transaction((tx) => {
+  await server.backend.store.transaction((tx) => {
     tx.set({ collection: 'users', id: AWA_UID }, { firstName: 'Awa' });
     tx.set({ collection: 'matches', id: 'm1' }, { teamA: 'Lions' });
   });
@@ -115,7 +115,7 @@ describe('the end of the socket’s session', () => {
     await until(() => names.length === 2);
     expect(await auth.idToken()).not.toBe(firstToken);
 
-    write('Awa B.', 'Lions B.');
+    await write('Awa B.', 'Lions B.');
     await until(() => names.length === 3 && teams.length === 2);
     expect(names).toEqual(['Awa', 'Awa', 'Awa B.']);
     expect(teams).toEqual(['Lions', 'Lions B.']);
@@ -131,7 +131,7 @@ describe('the end of the socket’s session', () => {
     expect(errors[0]).toMatchObject({ code: 'permission-denied' });
     expect(reports.at(-1)).toBeNull();
 
-    write('Awa B.', 'Lions B.');
+    await write('Awa B.', 'Lions B.');
     await until(() => teams.length === 2);
     expect(teams).toEqual(['Lions', 'Lions B.']);
     expect(names).toEqual(['Awa']);
@@ -157,7 +157,7 @@ describe('the end of the socket’s session', () => {
     await server.post('/v1/auth/signout', { refreshToken: session.refreshToken });
     await until(() => errors.length === 1, 5000);
     expect(errors[0]).toMatchObject({ code });
-    write('Awa B.', 'Lions B.');
+    await write('Awa B.', 'Lions B.');
     await until(() => teams.length === 2);
     expect(names).toEqual(['Awa']);
     expect(errors).toHaveLength(1);

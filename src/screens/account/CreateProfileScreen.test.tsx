@@ -87,7 +87,7 @@ describe('CreateProfileScreen', () => {
     expect(screen.getByText('Veuillez remplir votre prénom, votre nom et votre numéro de téléphone.')).toBeTruthy();
     expect(screen.queryByText('Création du profil...')).toBeNull();
     await act(async () => {});
-    expect(stored(koffiUid)).toBeNull();
+    expect(await stored(koffiUid)).toBeNull();
     expect(stackRoutes(navigationRef)).toEqual(['Main', 'CreateProfile']);
   });
 
@@ -98,7 +98,7 @@ describe('CreateProfileScreen', () => {
     fireEvent.changeText(field('Numéro de téléphone'), ' +229 97 00 00 02 ');
     fireEvent.press(finish());
     await waitFor(() => expect(stackRoutes(navigationRef)).toEqual(['Main']));
-    expect(stored(koffiUid)).toEqual({
+    expect(await stored(koffiUid)).toEqual({
       firstName: 'Koffi Jean',
       lastName: 'Agossou',
       email: koffi.email,
@@ -119,7 +119,7 @@ describe('CreateProfileScreen', () => {
     fireEvent.press(finish());
     // The screen closes once the write has ended.
     await waitFor(() => expect(stackRoutes(navigationRef)).toEqual(['Main']));
-    expect(stored(uid)).toMatchObject({
+    expect(await stored(uid)).toMatchObject({
       firstName: 'Sika',
       lastName: 'Dossou',
       email: null,
@@ -134,8 +134,8 @@ describe('CreateProfileScreen', () => {
     fireEvent.changeText(field('Numéro de téléphone'), '0197000002');
     fireEvent.press(finish());
     await waitFor(() => expect(stackRoutes(navigationRef)).toEqual(['Main']));
-    expect(stored(koffiUid)).toMatchObject({ firstName: 'Koffi' });
-    expect(stored(koffiUid)).toMatchObject({ pushTokens: ['autre-appareil'] });
+    expect(await stored(koffiUid)).toMatchObject({ firstName: 'Koffi' });
+    expect(await stored(koffiUid)).toMatchObject({ pushTokens: ['autre-appareil'] });
   });
 
   it('covers the screen while it writes and takes no second press', async () => {
@@ -159,7 +159,7 @@ describe('CreateProfileScreen', () => {
     expect(sets).toBe(1);
     await act(async () => held.forEach((release) => release()));
     await waitFor(() => expect(screen.queryByText('Création du profil...')).toBeNull());
-    expect(stored(koffiUid)).toMatchObject({ phoneNumber: '0197000002' });
+    expect(await stored(koffiUid)).toMatchObject({ phoneNumber: '0197000002' });
   });
 
   it('reports a failed write, keeps what was typed, and can be pressed again', async () => {
@@ -174,7 +174,7 @@ describe('CreateProfileScreen', () => {
     expect(screen.getByText('Erreur')).toBeTruthy();
     const [line] = recentLogLines().filter((entry) => entry.level === 'error');
     expect(line).toMatchObject({ message: 'Error creating profile: ', details: [expect.anything()] });
-    expect(stored(koffiUid)).toBeNull();
+    expect(await stored(koffiUid)).toBeNull();
 
     fireEvent.press(screen.getByText('OK'));
     expect(stackRoutes(navigationRef)).toEqual(['Main', 'CreateProfile']);
@@ -186,14 +186,14 @@ describe('CreateProfileScreen', () => {
     await signInAs({ sub: koffi.sub });
     fireEvent.press(finish());
     await waitFor(() => expect(stackRoutes(navigationRef)).toEqual(['Main']));
-    expect(stored(koffiUid)).toMatchObject({ lastName: 'Agossou-Dossa' });
+    expect(await stored(koffiUid)).toMatchObject({ lastName: 'Agossou-Dossa' });
   });
 
   it('writes nothing when left by the system back request; the next sign-in comes back here', async () => {
     const { navigationRef } = await openProfileCompletion();
     act(() => navigationRef.goBack());
     await waitFor(() => expect(stackRoutes(navigationRef)).toEqual(['Main']));
-    expect(stored(koffiUid)).toBeNull();
+    expect(await stored(koffiUid)).toBeNull();
     expect(auth.currentUser?.uid).toBe(koffiUid);
 
     await act(() => signOut(auth));

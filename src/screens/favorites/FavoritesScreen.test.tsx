@@ -205,7 +205,7 @@ describe('FavoritesScreen loads', () => {
   it('leaves out a product deleted since and a product whose read fails; their ids stay', async () => {
     await openTab();
     for (const id of ['p1', 'p2']) await heart(id);
-    testBackend.backend.store.transaction((tx) => tx.delete({ collection: 'products', id: 'p2' }));
+    await testBackend.backend.store.transaction((tx) => tx.delete({ collection: 'products', id: 'p2' }));
     failing.add('p1');
     await heart('p3');
     expect(listed()).toEqual(['p3']);

@@ -489,7 +489,7 @@ describe('the score dialog', () => {
     expect(screen.getByLabelText('Score Nigeria').props.value).toBe('1');
     await typeScores('3', '3');
     await pressAndSettle('Valider la modification');
-    const predictionId = Object.entries(testBackend.backend.store.exportAll().predictions).find(
+    const predictionId = Object.entries((await testBackend.backend.store.exportAll()).predictions).find(
       ([, prediction]) => prediction.matchId === 'first',
     )?.[0];
     expect(calls[1]).toEqual({ matchId: 'first', scoreA: 3, scoreB: 3, predictionId });

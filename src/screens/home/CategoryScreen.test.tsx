@@ -105,7 +105,7 @@ describe('CategoryScreen views', () => {
     shop = startShop(shopFixture);
     await renderWithCatalogue(() => <CategoryFeedView category="Populaires" />);
     await act(async () => {});
-    shop.testBackend.backend.store.transaction((tx) =>
+    await shop.testBackend.backend.store.transaction((tx) =>
       tx.set({ collection: 'products', id: 'n1' }, { name: 'Tablette Neuve', category: 'tablette', ordreVedette: 9 }),
     );
     shop.hold();
