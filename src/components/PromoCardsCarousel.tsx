@@ -2,7 +2,6 @@
 // title, optional subtitle and the call-to-action pill. A card that names a
 // route opens it, through the guard that refuses routes needing parameters.
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { openCardRoute } from '../navigation/openCardRoute';
@@ -12,6 +11,7 @@ import type { PromoCard } from '../data/records';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { CenteredSpinner } from './CenteredSpinner';
 import { Picture } from './Picture';
+import { VerticalGradient } from './VerticalGradient';
 
 export interface PromoCardsCarouselProps {
   promoCards: PromoCard[];
@@ -77,7 +77,7 @@ function PromoCardView({ card, width, onPress }: { card: PromoCard; width: numbe
           accessibilityLabel={title}
         />
       ) : null}
-      <LinearGradient
+      <VerticalGradient
         aria-hidden
         colors={[colors.promoGradientTop, colors.promoGradientBottom]}
         style={StyleSheet.absoluteFill}

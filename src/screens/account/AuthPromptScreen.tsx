@@ -1,12 +1,12 @@
 // The prompt shown to a visitor who wants to play: the game needs an account,
 // and the way to the Google sign-in.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import { Picture } from '../../components/Picture';
+import { VerticalGradient } from '../../components/VerticalGradient';
 import { settings } from '../../config/settings';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/dialogs';
@@ -35,7 +35,7 @@ export function AuthPromptScreen({ navigation }: Props) {
           accessible={false}
           aria-hidden
         />
-        <LinearGradient
+        <VerticalGradient
           colors={[colors.promptGradientTop, colors.background]}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
