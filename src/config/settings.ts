@@ -1,7 +1,7 @@
 // The build's settings, typed once. Values come from `extra` of app.config.ts.
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { buildExtra } from './buildExtra';
 import defaults from './settingsDefaults.json';
 
 export type GoogleSignInMode = 'dev' | 'google';
@@ -58,4 +58,4 @@ export function readSettings(extra: Extra, platform: string, origin: string): Se
   };
 }
 
-export const settings: Settings = readSettings((Constants.expoConfig?.extra ?? {}) as Extra, Platform.OS, pageOrigin());
+export const settings: Settings = readSettings((buildExtra() ?? {}) as Extra, Platform.OS, pageOrigin());
