@@ -5,6 +5,8 @@
 // any other contrast fault still counts.
 import type { Page } from '@playwright/test';
 
+import { injectAxe } from './fixtures';
+
 export const DESIGN_FIXED_TEXT_COLOURS = ['rgb(255, 122, 0)', 'rgb(156, 163, 175)'];
 
 export interface Violation {
@@ -14,7 +16,7 @@ export interface Violation {
 }
 
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await injectAxe(page);
   return page.evaluate(async (fixedColours) => {
     interface AxeResults {
       violations: { id: string; help: string; impact?: string; nodes: { target: string[] }[] }[];

@@ -7,7 +7,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { demoShop } from '../backend/seed';
 import type { QueryWire } from '../src/data/backend/wire';
-import { expect, test } from './fixtures';
+import { expect, injectAxe, test } from './fixtures';
 
 type Fields = Record<string, unknown>;
 interface ShopProduct {
@@ -152,7 +152,7 @@ interface Violation {
 
 /** Runs axe-core on the page; the serious and critical violations found. */
 async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await injectAxe(page);
   return page.evaluate(async (fixedColours) => {
     interface AxeResults {
       violations: { id: string; help: string; impact?: string; nodes: { target: string[] }[] }[];

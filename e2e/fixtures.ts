@@ -1,5 +1,8 @@
-// Every journey runs with the network closed: only loopback requests go through.
-import { test as base, expect } from '@playwright/test';
+// Every journey runs with the network closed (only loopback requests go through)
+// and fails on any refusal of the page's Content-Security-Policy.
+import { readFileSync } from 'node:fs';
+
+import { test as base, expect, type Page } from '@playwright/test';
 
 function isLoopback(url: string): boolean {
   try {
@@ -11,13 +14,33 @@ function isLoopback(url: string): boolean {
   }
 }
 
+/** Chromium reports each request or inline code that the page's policy refused as a console line naming it. */
+const CSP_REPORT = /Content[ -]Security[ -]Policy/i;
+
 export const test = base.extend({
   context: async ({ context }, provide) => {
     await context.route('**/*', (route) =>
       isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
     );
+    // The web app must run whole under the server's Content-Security-Policy: a refusal fails the journey.
+    const refused: string[] = [];
+    const watch = (page: Page) =>
+      page.on('console', (message) => {
+        if (CSP_REPORT.test(message.text())) refused.push(`${page.url()}: ${message.text()}`);
+      });
+    context.pages().forEach(watch);
+    context.on('page', watch);
     await provide(context);
+    expect(refused, 'Content-Security-Policy refusals in the console').toEqual([]);
   },
 });
 
 export { expect };
+
+/**
+ * Puts axe-core on the page. Not as a script tag: the page's policy refuses
+ * inline scripts, as it should; code run through DevTools is not the page's.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+}

@@ -47,10 +47,11 @@ export async function prepareDemoMedia(mediaDir: string): Promise<void> {
     demoPictures().map(async (spec) => {
       const target = mediaFilePath(mediaDir, spec.path);
       if (await exists(target)) return;
-      await mkdir(path.dirname(target), { recursive: true });
+      // Owner-only like everything in the data folder; the server serves them to everyone.
+      await mkdir(path.dirname(target), { recursive: true, mode: 0o700 });
       // Written aside and renamed, so that a server reading the folder never sees half a picture.
       const partial = `${target}.${randomUUID()}.part`;
-      await writeFile(partial, await render(spec));
+      await writeFile(partial, await render(spec), { mode: 0o600 });
       await rename(partial, target);
     }),
   );

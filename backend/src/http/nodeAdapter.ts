@@ -7,6 +7,7 @@ import type { ApiResponse } from '../api';
 import type { BackendRequest } from '../app';
 import { ApiError, errorResponse } from '../errors';
 import { acceptedEncodings, compress } from './contentEncoding';
+import { securityHeaders } from './securityHeaders';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -35,6 +36,11 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** "application/json" or a "+json" type, with or without parameters (charset). */
+function isJsonType(contentType: string | undefined): boolean {
+  return /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i.test(contentType?.trim() ?? '');
+}
+
 /** The request as the backend takes it, or the error response to send instead. */
 export async function toBackendRequest(
   req: http.IncomingMessage,
@@ -54,6 +60,12 @@ export async function toBackendRequest(
       throw error;
     }
     if (raw.length > 0) {
+      // A form or text body is no request of the app's: refused before it is read as JSON.
+      if (!isJsonType(req.headers['content-type'])) {
+        const message =
+          'Type de contenu non pris en charge : le corps de la requête doit être en JSON (application/json).';
+        return { response: errorResponse(new ApiError('invalid-argument', message), 415) };
+      }
       try {
         body = JSON.parse(raw.toString('utf8'));
       } catch {
@@ -91,12 +103,19 @@ export function writeResponse(
   response: ApiResponse,
   extraHeaders: Record<string, string> = {},
 ): void {
-  const headers = { ...extraHeaders, ...response.headers };
+  const host = res.req?.headers.host;
   if ('bytes' in response) {
-    res.writeHead(response.status, { 'content-length': String(response.bytes.length), ...headers });
+    const headers = { ...extraHeaders, ...response.headers };
+    const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+    res.writeHead(response.status, {
+      'content-length': String(response.bytes.length),
+      ...headers,
+      ...securityHeaders(contentType, host),
+    });
     res.end(response.bytes);
     return;
   }
+  const headers = { ...extraHeaders, ...response.headers, ...securityHeaders('application/json', host) };
   const text = Buffer.from(JSON.stringify(response.json));
   const jsonHeaders: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...headers };
   const writePlain = () => {

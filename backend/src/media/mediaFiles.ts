@@ -71,10 +71,11 @@ async function modifiedAt(file: string): Promise<number | null> {
   }
 }
 
+// The cache lives in the data folder, whose files only the server's account reads.
 async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
+  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const partial = `${file}.${randomUUID()}.part`;
-  await writeFile(partial, bytes);
+  await writeFile(partial, bytes, { mode: 0o600 });
   await rename(partial, file);
 }
 

@@ -6,13 +6,13 @@
 // to itself: a read made meanwhile would see its uncommitted writes. One
 // queue therefore orders transactions and the reads outside them; when
 // nothing is queued (nearly always) a read runs at once.
-import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { ApiError } from '../errors';
 import { decodeData, encodeData, type JsonMap } from './codec';
+import { privateDatabaseFile } from './dataFolder';
 import { INDEXES, indexStatement } from './indexes';
 import type { DocRef } from './paths';
 import { planQuery } from './planner';
@@ -34,8 +34,7 @@ const STATEMENT_CACHE_SIZE = 256;
 
 function openDatabase(dataDir: string): Database.Database {
   if (dataDir === ':memory:') return new Database(':memory:');
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const db = new Database(privateDatabaseFile(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   return db;
