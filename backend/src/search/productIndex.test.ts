@@ -271,4 +271,47 @@ describe('keeping in step with the products collection', () => {
     for (const { id, name } of others('Câble')) index.upsert(id, { name });
     expect(ids(index, 'cable oraimo')).toEqual(['oraimo-named', 'cable-named']);
   });
+
+  test('after any run of writes and removals it answers as an index built afresh from the same products', () => {
+    // Words that share prefixes and lie one typo apart, so that completions
+    // and near misses reach terms added and dropped along the way.
+    // Few products for many words: words leave the index and come back often.
+    const words = ['tab', 'tablette', 'tablettes', 'tabelte', 'tabla', 'note', 'noir', 'nokia', 'novo', 'nova'];
+    words.push('a15', 'a16', 'zeta', 'zetas', 'zoom', 'zone', 'tecno', 'tecna', 'itel', 'itels');
+    let seed = 11;
+    const random = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const text = (length: number) => Array.from({ length }, () => words[random(words.length)]).join(' ');
+    const live = new Map<string, Record<string, unknown>>(CATALOGUE.map((doc) => [doc.id, doc.data]));
+    const index = shop();
+    for (let step = 0; step < 400; step++) {
+      const id = `w${random(6)}`;
+      if (random(3) === 0) {
+        index.remove(id);
+        live.delete(id);
+      } else {
+        const data = { name: text(1 + random(3)), brand: text(1), description: text(random(4)) };
+        index.upsert(id, data);
+        live.set(id, data);
+      }
+    }
+    const fresh = createProductIndex();
+    fresh.replaceAll([...live].map(([id, data]) => ({ id, data })));
+    const queries = [
+      'tab',
+      'tablette',
+      'tabelte',
+      'tablete',
+      'no',
+      'noir a1',
+      'nokai',
+      'zeta note',
+      'a15',
+      'z',
+      'itell',
+    ];
+    for (const query of [...queries, ...words]) {
+      const answer = index.search({ query, hitsPerPage: 100 });
+      expect({ query, answer }).toEqual({ query, answer: fresh.search({ query, hitsPerPage: 100 }) });
+    }
+  });
 });

@@ -12,9 +12,9 @@
 // Postings pack a product's slot with its term counts in the three fields so
 // that a query touches one small integer per matching product.
 import { type Hit, type HitFields, hitFields, toHit } from './hit';
-import { deleteTerm, forEachWithinDistance, insertTerm, lowerBound, prefixEnd } from './sortedTerms';
 import { TopHits } from './topHits';
 import { terms } from './text';
+import { Vocabulary } from './vocabulary';
 
 export type { Hit } from './hit';
 
@@ -88,16 +88,19 @@ class ProductSearchIndex implements ProductIndex {
   private lengths: Uint16Array[] = FIELDS.map(() => new Uint16Array(0));
   private totalLengths = FIELDS.map(() => 0);
 
-  private postings = new Map<string, number[]>();
-  /** The keys of `postings`, sorted; rebuilt once after a bulk load. */
-  private vocabulary: string[] = [];
-  private bulkLoading = false;
+  /** Each term's postings, in term order for completions and typo walks. */
+  private vocabulary = new Vocabulary<number[]>();
+  /** The postings while `replaceAll` loads, sorted into `vocabulary` once at the end. */
+  private loading: Map<string, number[]> | null = null;
+  private readonly countScratch = new Map<string, number>();
 
   // Per-query scratch, indexed by slot. A generation number marks which
   // entries belong to the current pass, so nothing is cleared between queries.
   private termScore = new Float64Array(0);
   private total = new Float64Array(0);
   private mark = new Uint32Array(0);
+  /** The slots still matching every word so far, in `candidates[0, count)`. */
+  private candidates = new Int32Array(0);
   private generation = 0;
 
   replaceAll(docs: { id: string; data: Record<string, unknown> }[]): void {
@@ -107,13 +110,13 @@ class ProductSearchIndex implements ProductIndex {
     this.freeSlots = [];
     this.live = 0;
     this.totalLengths = FIELDS.map(() => 0);
-    this.postings = new Map();
-    this.bulkLoading = true;
+    const loading = new Map<string, number[]>();
+    this.loading = loading;
     try {
       for (const { id, data } of docs) this.upsert(id, data);
     } finally {
-      this.bulkLoading = false;
-      this.vocabulary = [...this.postings.keys()].sort();
+      this.loading = null;
+      this.vocabulary = new Vocabulary(loading);
     }
   }
 
@@ -149,25 +152,35 @@ class ProductSearchIndex implements ProductIndex {
     const words = [...new Set(terms(typeof query === 'string' ? query : ''))];
     if (words.length === 0) return { hits: [], nbHits: 0 };
 
-    let found = this.match(words, false);
-    if (found.count === 0 && words.some((word) => typosAllowed(word) > 0)) found = this.match(words, true);
+    let count = this.match(words, false);
+    if (count === 0 && words.some((word) => typosAllowed(word) > 0)) count = this.match(words, true);
 
     const top = new TopHits(size);
-    for (const slot of found.slots) top.offer(slot, this.total[slot], this.ids[slot]);
+    const { candidates, total, ids } = this;
+    for (let i = 0; i < count; i++) {
+      const slot = candidates[i];
+      top.offer(slot, total[slot], ids[slot]);
+    }
     return {
       hits: top.ranked().map(({ slot }) => toHit(this.ids[slot], this.stored[slot] ?? {}, attributesToRetrieve)),
-      nbHits: found.count,
+      nbHits: count,
     };
   }
 
-  /** Term counts per field, packed as in a posting (without the slot), and the field lengths. */
+  /**
+   * Term counts per field, packed as in a posting (without the slot), and the
+   * field lengths. The map is the index's own, reused for every product.
+   */
   private termCounts(fields: HitFields): { counts: Map<string, number>; lengths: number[] } {
-    const counts = new Map<string, number>();
+    const counts = this.countScratch;
+    counts.clear();
     const lengths = FIELDS.map((field, f) => {
       const words = terms(searchableText(fields[field]));
-      const perField = new Map<string, number>();
-      for (const word of words) perField.set(word, (perField.get(word) ?? 0) + 1);
-      for (const [word, tf] of perField) counts.set(word, (counts.get(word) ?? 0) + Math.min(tf, TF_CAP) * TF_SHIFT[f]);
+      const step = TF_SHIFT[f];
+      for (const word of words) {
+        const packed = counts.get(word) ?? 0;
+        if (Math.floor(packed / step) % (TF_CAP + 1) < TF_CAP) counts.set(word, packed + step);
+      }
       return words.length;
     });
     return { counts, lengths };
@@ -179,12 +192,12 @@ class ProductSearchIndex implements ProductIndex {
       this.lengths[f][slot] = Math.min(lengths[f], 0xffff);
       this.totalLengths[f] += this.lengths[f][slot];
     }
+    const postings = this.loading ?? this.vocabulary;
     for (const [term, tfs] of counts) {
-      let list = this.postings.get(term);
+      let list = postings.get(term);
       if (list === undefined) {
         list = [];
-        this.postings.set(term, list);
-        if (!this.bulkLoading) insertTerm(this.vocabulary, term);
+        postings.set(term, list);
       }
       list.push(slot * 2 ** SLOT_SHIFT + tfs);
     }
@@ -196,17 +209,15 @@ class ProductSearchIndex implements ProductIndex {
     if (fields === undefined) return;
     const { counts } = this.termCounts(fields);
     for (let f = 0; f < FIELD_COUNT; f++) this.totalLengths[f] -= this.lengths[f][slot];
+    const postings = this.loading ?? this.vocabulary;
     for (const [term, tfs] of counts) {
-      const list = this.postings.get(term);
+      const list = postings.get(term);
       if (list === undefined) continue;
       const at = list.indexOf(slot * 2 ** SLOT_SHIFT + tfs);
       if (at < 0) continue;
       list[at] = list[list.length - 1];
       list.pop();
-      if (list.length === 0) {
-        this.postings.delete(term);
-        if (!this.bulkLoading) deleteTerm(this.vocabulary, term);
-      }
+      if (list.length === 0) postings.delete(term);
     }
   }
 
@@ -217,6 +228,7 @@ class ProductSearchIndex implements ProductIndex {
     this.termScore = new Float64Array(capacity);
     this.total = new Float64Array(capacity);
     this.mark = new Uint32Array(capacity);
+    this.candidates = new Int32Array(capacity);
     this.generation = 0;
   }
 
@@ -229,38 +241,37 @@ class ProductSearchIndex implements ProductIndex {
 
   /** The index terms a typed word stands for, each with its weight (kind of match × rarity of the word). */
   private expand(word: string, isLast: boolean, withTypos: boolean): Expansion[] {
-    const weights = new Map<string, number>();
-    if (this.postings.has(word)) weights.set(word, 1);
+    const expansions: Expansion[] = [];
+    const exact = this.vocabulary.get(word);
+    if (exact !== undefined) expansions.push({ postings: exact, weight: 1 });
     if (isLast) {
-      const start = lowerBound(this.vocabulary, word);
-      const end = prefixEnd(this.vocabulary, word, start);
-      for (let i = start; i < end; i++) {
-        const term = this.vocabulary[i];
-        if (term !== word) weights.set(term, PREFIX_WEIGHT + ((1 - PREFIX_WEIGHT) * word.length) / term.length);
-      }
+      this.vocabulary.forEachWithPrefix(word, (term, postings) => {
+        if (term !== word)
+          expansions.push({ postings, weight: PREFIX_WEIGHT + ((1 - PREFIX_WEIGHT) * word.length) / term.length });
+      });
     }
     const typos = withTypos ? typosAllowed(word) : 0;
-    const nearMiss = (term: string, distance: number) => {
-      if (distance > 0 && !weights.has(term) && LETTERS_ONLY.test(term)) weights.set(term, TYPO_WEIGHTS[distance]);
-    };
-    if (typos > 0) forEachWithinDistance(this.vocabulary, word, 1, nearMiss);
-    if (typos > 1) {
+    if (typos > 0) {
+      // The word itself and its completions are in already; a near miss is
+      // taken once, at the distance it is first found.
+      const nearMisses = new Set<string>();
+      const nearMiss = (term: string, distance: number, postings: number[]) => {
+        if (distance === 0 || (isLast && term.startsWith(word)) || nearMisses.has(term) || !LETTERS_ONLY.test(term))
+          return;
+        nearMisses.add(term);
+        expansions.push({ postings, weight: TYPO_WEIGHTS[distance] });
+      };
+      this.vocabulary.forEachWithinDistance(word, 1, nearMiss);
       // A second typo is looked for only among words with the same first
       // letter: people seldom get that one wrong, and it keeps the walk to one
       // letter's share of the vocabulary.
-      const start = lowerBound(this.vocabulary, word[0]);
-      forEachWithinDistance(this.vocabulary, word, 2, nearMiss, start, prefixEnd(this.vocabulary, word[0], start));
+      if (typos > 1) this.vocabulary.forEachWithinDistance(word, 2, nearMiss, word[0]);
     }
     // The word's rarity is that of everything it stands for, shared by all its
     // expansions: otherwise a rare completion or near miss ("tabeli" in one
     // description) would outrank the common word that was meant ("tablette").
-    const expansions: Expansion[] = [];
     let frequency = 0;
-    for (const [term, weight] of weights) {
-      const postings = this.postings.get(term)!;
-      expansions.push({ postings, weight });
-      frequency += postings.length;
-    }
+    for (const expansion of expansions) frequency += expansion.postings.length;
     const idf = this.idf(Math.min(frequency, this.live));
     for (const expansion of expansions) expansion.weight *= idf;
     return expansions;
@@ -271,13 +282,14 @@ class ProductSearchIndex implements ProductIndex {
   }
 
   /**
-   * The products that match every word, with their scores in `total`. A word
-   * scores a product by its best expansion; words are taken rarest first so
-   * that the candidate list starts small.
+   * The products that match every word: their slots in `candidates`, their
+   * scores in `total`, and how many they are. A word scores a product by its
+   * best expansion; words are taken rarest first so that the candidate list
+   * starts small. Nothing is allocated per posting or per candidate.
    */
-  private match(words: string[], withTypos: boolean): { slots: number[]; count: number } {
+  private match(words: string[], withTypos: boolean): number {
     const perWord = words.map((word, i) => this.expand(word, i === words.length - 1, withTypos));
-    if (perWord.some((expansions) => expansions.length === 0)) return { slots: [], count: 0 };
+    if (perWord.some((expansions) => expansions.length === 0)) return 0;
     const cost = (expansions: Expansion[]) => expansions.reduce((sum, e) => sum + e.postings.length, 0);
     perWord.sort((a, b) => cost(a) - cost(b));
 
@@ -285,18 +297,18 @@ class ProductSearchIndex implements ProductIndex {
     const norms = this.totalLengths.map((sum) => (this.live > 0 && sum > 0 ? (K1 * B * this.live) / sum : 0));
     const [nameNorm, brandNorm, descriptionNorm] = norms;
     const [nameLengths, brandLengths, descriptionLengths] = this.lengths;
-    const { termScore, total, mark } = this;
+    const { termScore, total, mark, candidates } = this;
     const bm25 = (tf: number, lengthNorm: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B) + lengthNorm);
 
     this.reserveGenerations(perWord.length);
-    let candidates: number[] = [];
+    let count = 0;
     let previous = 0;
     for (let w = 0; w < perWord.length; w++) {
       const current = ++this.generation;
       for (const { postings, weight } of perWord[w]) {
         for (let k = 0; k < postings.length; k++) {
           const posting = postings[k];
-          const slot = Math.floor(posting / 2 ** SLOT_SHIFT);
+          const slot = posting >>> SLOT_SHIFT;
           const seen = mark[slot];
           if (seen !== current && w > 0 && seen !== previous) continue; // already out
           const tfName = (posting >>> 4) & 3;
@@ -310,26 +322,27 @@ class ProductSearchIndex implements ProductIndex {
           if (seen !== current) {
             mark[slot] = current;
             termScore[slot] = score;
-            if (w === 0) candidates.push(slot);
+            if (w === 0) candidates[count++] = slot;
           } else if (score > termScore[slot]) {
             termScore[slot] = score;
           }
         }
       }
       if (w === 0) {
-        for (const slot of candidates) total[slot] = termScore[slot];
+        for (let i = 0; i < count; i++) total[candidates[i]] = termScore[candidates[i]];
       } else {
-        const kept: number[] = [];
-        for (const slot of candidates) {
+        let kept = 0;
+        for (let i = 0; i < count; i++) {
+          const slot = candidates[i];
           if (mark[slot] !== current) continue;
           total[slot] += termScore[slot];
-          kept.push(slot);
+          candidates[kept++] = slot;
         }
-        candidates = kept;
+        count = kept;
       }
       previous = current;
     }
-    return { slots: candidates, count: candidates.length };
+    return count;
   }
 }
 

@@ -1,4 +1,4 @@
-import { deleteTerm, forEachWithinDistance, insertTerm, lowerBound, prefixEnd } from './sortedTerms';
+import { forEachWithinDistance, lowerBound, prefixEnd } from './sortedTerms';
 
 function levenshtein(a: string, b: string): number {
   let row = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -40,7 +40,10 @@ describe('forEachWithinDistance', () => {
     ['', 1],
   ])('finds exactly the terms within distance of "%s" (limit %d)', (word, limit) => {
     const found = new Map<string, number>();
-    forEachWithinDistance(sorted, word, limit, (term, distance) => found.set(term, distance));
+    forEachWithinDistance(sorted, word, limit, (term, distance, at) => {
+      expect(sorted[at]).toBe(term);
+      found.set(term, distance);
+    });
     const expected = new Map(
       sorted.map((term) => [term, levenshtein(word, term)] as const).filter(([, distance]) => distance <= limit),
     );
@@ -58,18 +61,11 @@ describe('forEachWithinDistance', () => {
   });
 });
 
-describe('the sorted vocabulary', () => {
-  test('prefix runs and ordered inserts and deletes', () => {
+describe('prefix runs', () => {
+  test('are found by binary search', () => {
     const sorted = ['gal', 'galaxy', 'game', 'note'];
     const start = lowerBound(sorted, 'gal');
     expect(sorted.slice(start, prefixEnd(sorted, 'gal', start))).toEqual(['gal', 'galaxy']);
     expect(prefixEnd(sorted, 'x', lowerBound(sorted, 'x'))).toBe(sorted.length);
-
-    insertTerm(sorted, 'galet');
-    insertTerm(sorted, 'a15');
-    insertTerm(sorted, 'zoom');
-    deleteTerm(sorted, 'game');
-    deleteTerm(sorted, 'absent');
-    expect(sorted).toEqual(['a15', 'gal', 'galaxy', 'galet', 'note', 'zoom']);
   });
 });

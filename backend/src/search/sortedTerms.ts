@@ -1,5 +1,5 @@
-// The index's vocabulary kept as one sorted array of terms. Terms that share a
-// prefix sit next to each other, which gives prefix completion by binary search
+// Searches in a sorted array of terms. Terms that share a prefix sit next to
+// each other, which gives prefix completion by binary search
 // and lets the typo search walk the array as if it were a trie, skipping every
 // term under a prefix that is already too far from the typed word.
 
@@ -27,19 +27,9 @@ export function prefixEnd(sorted: readonly string[], prefix: string, from: numbe
   return lo;
 }
 
-/** Adds `term` in order; the caller knows it is not there yet. */
-export function insertTerm(sorted: string[], term: string): void {
-  sorted.splice(lowerBound(sorted, term), 0, term);
-}
-
-export function deleteTerm(sorted: string[], term: string): void {
-  const at = lowerBound(sorted, term);
-  if (sorted[at] === term) sorted.splice(at, 1);
-}
-
 /**
  * Calls `visit` for every term of `sorted[start, end)` within Levenshtein
- * distance `maxDistance` of `word`. One row of the edit-distance table is kept
+ * distance `maxDistance` of `word`, with its position in `sorted`. One row of the edit-distance table is kept
  * per character of the current term; consecutive terms share the rows of their
  * common prefix, and once a row's minimum exceeds the limit no longer term
  * under that prefix can come back within it, so the whole run is skipped.
@@ -48,7 +38,7 @@ export function forEachWithinDistance(
   sorted: readonly string[],
   word: string,
   maxDistance: number,
-  visit: (term: string, distance: number) => void,
+  visit: (term: string, distance: number, at: number) => void,
   start = 0,
   end = sorted.length,
 ): void {
@@ -94,7 +84,7 @@ export function forEachWithinDistance(
       continue;
     }
     const distance = rows[term.length][word.length];
-    if (distance <= maxDistance) visit(term, distance);
+    if (distance <= maxDistance) visit(term, distance, i);
     i++;
   }
 }
