@@ -1,201 +1,33 @@
-// Catalogue search on synthetic shops of 10 000 and 100 000 products: index
-// build time, then median and p95 per typical query, each answer checked for
-// the expected top hit. Goals: p50 ≤ 1 ms at 10 000 and ≤ 10 ms at 100 000.
+// Catalogue search on synthetic shops of 10 000, 100 000 and 1 000 000
+// products: index build time and the memory the index keeps, then p50 and p95
+// of each typical query, each answer checked for the expected top hit, beside
+// a linear scan of the same products in the same run (every product's folded
+// text searched for the query's words, as a search without an index would).
+// Goals: p50 ≤ 1 ms at 10 000 and ≤ 10 ms at 100 000; at 1 000 000 p50 ≤ 10 ms
+// and p95 ≤ 25 ms for every query.
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { HIT_ATTRIBUTES } from '../backend/src/search/hit';
 import { createProductIndex, type Hit, type ProductIndex } from '../backend/src/search/productIndex';
-import { foldText } from '../backend/src/search/text';
+import { foldText, terms } from '../backend/src/search/text';
+import { catalogue, type CatalogueDoc } from './catalogue';
+import { record } from './results';
 
-type Doc = { id: string; data: Record<string, unknown> };
-
-// Small deterministic generator, so every run measures the same shop.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+interface Goal {
+  p50: number;
+  p95?: number;
 }
 
-const PHONES: Record<string, string[]> = {
-  Samsung: [
-    'Galaxy A05',
-    'Galaxy A15',
-    'Galaxy A25',
-    'Galaxy A35',
-    'Galaxy A55',
-    'Galaxy S23 FE',
-    'Galaxy S24',
-    'Galaxy Z Flip5',
-  ],
-  Apple: ['iPhone 12', 'iPhone 13', 'iPhone 14', 'iPhone 15', 'iPhone 15 Pro'],
-  Xiaomi: ['Redmi 13C', 'Redmi Note 12', 'Redmi Note 13', 'Redmi Note 13 Pro', 'Poco X6', 'Poco M6'],
-  Tecno: ['Camon 20', 'Camon 30', 'Spark 10', 'Spark 20', 'Pova 5', 'Phantom X2'],
-  Infinix: ['Hot 30', 'Hot 40', 'Note 30', 'Note 40', 'Smart 8', 'Zero 30'],
-  Itel: ['A70', 'P55', 'S23', 'Vision 3'],
-  Oale: ['Pop 8', 'X7', 'Neo 5'],
-  Villaon: ['V20', 'V30 Lite', 'Pulse 2'],
-  Nokia: ['G21', 'C32', 'G42'],
-  Oppo: ['A78', 'Reno 10', 'A18'],
-  Realme: ['C55', 'C67', '11 Pro'],
-  Honor: ['X8b', 'X9a', 'Magic 5 Lite'],
-};
-const TABLETS: [string, string][] = [
-  ['Samsung', 'Galaxy Tab A9'],
-  ['Samsung', 'Galaxy Tab S9'],
-  ['Apple', 'iPad 10'],
-  ['Lenovo', 'Tab M10'],
-  ['Xiaomi', 'Redmi Pad SE'],
-  ['Villaon', 'VTab 10'],
+const SIZES: { size: number; rounds: number; scanRounds: number; goal: Goal }[] = [
+  { size: 10_000, rounds: 200, scanRounds: 20, goal: { p50: 1 } },
+  { size: 100_000, rounds: 40, scanRounds: 5, goal: { p50: 10 } },
+  { size: 1_000_000, rounds: 40, scanRounds: 3, goal: { p50: 10, p95: 25 } },
 ];
-const KEYPADS: [string, string][] = [
-  ['Itel', 'it2163'],
-  ['Itel', 'it5626'],
-  ['Nokia', '105'],
-  ['Nokia', '3310'],
-  ['Tecno', 'T301'],
-];
-const ACCESSORIES: [string, string][] = [
-  ['Oraimo', 'Écouteurs sans fil FreePods 4'],
-  ['Oraimo', 'Écouteurs filaires'],
-  ['Anker', 'Chargeur rapide 25 W'],
-  ['Anker', 'Batterie externe 20000 mAh'],
-  ['Oraimo', 'Câble USB-C renforcé'],
-  ['JBL', 'Enceinte Bluetooth Flip 6'],
-  ['Samsung', 'Montre connectée Galaxy Watch6'],
-  ['Sandisk', 'Carte mémoire 128 Go'],
-  ['Hisense', 'Télévision LED 43 pouces'],
-  ['Hisense', 'Télécommande universelle'],
-];
-const COLOURS = ['Noir', 'Bleu', 'Vert', 'Blanc', 'Doré', 'Violet', 'Gris'];
-const STORAGE: [number, number][] = [
-  [32, 3],
-  [64, 4],
-  [128, 4],
-  [128, 6],
-  [256, 8],
-  [512, 12],
-];
-const FEATURES = [
-  'Écran AMOLED de 6,6 pouces',
-  'écran HD+ lumineux',
-  'batterie longue durée de 5000 mAh',
-  'appareil photo principal de 50 Mpx',
-  'charge rapide',
-  'double SIM',
-  'mémoire extensible par carte',
-  'idéal pour les réseaux sociaux',
-  'son puissant et clair',
-  'garantie 12 mois',
-  'livraison partout au Bénin',
-  'reconnaissance faciale',
-  'lecteur d’empreintes latéral',
-];
-
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length)];
-}
-
-const SYLLABLES = [
-  'ka',
-  'mi',
-  'ro',
-  'sa',
-  'lu',
-  'te',
-  'na',
-  'vo',
-  'di',
-  'be',
-  'zo',
-  'ri',
-  'fa',
-  'no',
-  'gu',
-  'pe',
-  'li',
-  'ma',
-  'to',
-  'ké',
-];
-
-function description(rand: () => number, lead: string): string {
-  const parts = [lead];
-  for (let i = 0; i < 3; i++) parts.push(pick(rand, FEATURES));
-  // A collection word and a shop reference per product give the vocabulary
-  // the spread of a real catalogue (thousands of words, one code per item),
-  // which is what the typo walk and prefix completion have to get through.
-  let word = '';
-  for (let i = 0; i < 3 + Math.floor(rand() * 2); i++) word += pick(rand, SYLLABLES);
-  const ref = `${String.fromCharCode(65 + Math.floor(rand() * 26))}${Math.floor(rand() * 1e6)}`;
-  return `${parts.join(', ')}. Collection ${word[0].toUpperCase()}${word.slice(1)}, réf. ${ref}.`;
-}
-
-function catalogue(size: number): Doc[] {
-  const rand = mulberry32(20240611);
-  const brands = Object.keys(PHONES);
-  const docs: Doc[] = [];
-  for (let i = 0; i < size; i++) {
-    const kind = rand();
-    const colour = pick(rand, COLOURS);
-    const [rom, ram] = pick(rand, STORAGE);
-    let data: Record<string, unknown>;
-    if (kind < 0.55) {
-      const brand = pick(rand, brands);
-      const model = pick(rand, PHONES[brand]);
-      data = {
-        name: `${brand} ${model} ${rom} Go ${colour}`,
-        brand,
-        category: 'smartphone',
-        rom,
-        ram,
-        description: description(rand, `Smartphone ${brand} ${model}`),
-      };
-    } else if (kind < 0.7) {
-      const [brand, model] = pick(rand, TABLETS);
-      data = {
-        name: `Tablette ${brand} ${model} ${rom} Go`,
-        brand,
-        category: 'tablette',
-        rom,
-        ram,
-        description: description(rand, 'Tablette tactile pour toute la famille'),
-      };
-    } else if (kind < 0.8) {
-      const [brand, model] = pick(rand, KEYPADS);
-      data = {
-        name: `Téléphone à touches ${brand} ${model} ${colour}`,
-        brand,
-        category: 'portable a touche',
-        description: description(rand, 'Téléphone simple et robuste, radio FM et lampe torche'),
-      };
-    } else {
-      const [brand, item] = pick(rand, ACCESSORIES);
-      const target = pick(rand, [...PHONES.Samsung, ...PHONES.Apple]);
-      const isCase = rand() < 0.4;
-      data = {
-        name: isCase ? `Coque de protection ${target} ${colour}` : `${item} ${brand}`,
-        brand: isCase ? 'Oraimo' : brand,
-        category: 'accessoire',
-        description: description(rand, isCase ? `Coque souple compatible ${target}` : `Accessoire ${brand} d’origine`),
-      };
-    }
-    data.price = 5000 + Math.floor(rand() * 400) * 1000;
-    data.imageUrls = [`https://cdn.example.test/p/${i}.jpg`];
-    if (rand() < 0.05) data.ordreVedette = 1 + Math.floor(rand() * 20);
-    docs.push({ id: `p${String(i).padStart(6, '0')}`, data });
-  }
-  // One product with a name of its own, so that a query has a single right answer.
-  docs[Math.floor(size / 2)] = {
-    id: 'needle',
-    data: { name: 'Villaon Aurora Z9 Édition Sahel', brand: 'Villaon', price: 189000, description: 'Série limitée.' },
-  };
-  return docs;
-}
+/** Each query's timed runs stop here, whatever their count. */
+const QUERY_BUDGET_MS = 2_000;
+const WRITES = 500;
 
 const has = (field: string, text: string) => (hit: Hit) =>
   foldText(String(hit[field as keyof Hit] ?? '')).includes(text);
@@ -220,10 +52,63 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-// The document store indexes every committed product write; time a bounded run of them.
-function measureWrites(index: ProductIndex, docs: Doc[]): void {
+/** A full collection, for memory figures that count only what is still reachable. */
+const collectGarbage: () => void = (() => {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+})();
+
+function heapUsed(): number {
+  collectGarbage();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * The search without an index: every product's name, brand and description,
+ * folded once beforehand, scanned for each query word at the start of a word
+ * (the last one as a prefix, as the index takes it). It forgives no typo and
+ * ranks nothing: it only shows what going through every product costs.
+ */
+class LinearScan {
+  private readonly ids: string[];
+  private readonly texts: string[];
+
+  constructor(docs: CatalogueDoc[]) {
+    this.ids = docs.map((doc) => doc.id);
+    this.texts = docs.map(({ data }) => ` ${terms([data.name, data.brand, data.description].join(' ')).join(' ')} `);
+  }
+
+  search(query: string, hitsPerPage: number): { ids: string[]; nbHits: number } {
+    const words = terms(query).map((word, i, all) => (i === all.length - 1 ? ` ${word}` : ` ${word} `));
+    const ids: string[] = [];
+    let nbHits = 0;
+    if (words.length === 0) return { ids, nbHits };
+    for (let i = 0; i < this.texts.length; i++) {
+      const text = this.texts[i];
+      if (!words.every((word) => text.includes(word))) continue;
+      nbHits++;
+      if (ids.length < hitsPerPage) ids.push(this.ids[i]);
+    }
+    return { ids, nbHits };
+  }
+}
+
+function timed(run: () => void, rounds: number): number[] {
+  run(); // compiled and cached before the timed runs
   const times: number[] = [];
-  for (let i = 0; i < 500; i++) {
+  const stop = performance.now() + QUERY_BUDGET_MS;
+  for (let i = 0; i < rounds && performance.now() < stop; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+// The document store indexes every committed product write; time a bounded run of them.
+function measureWrites(index: ProductIndex, docs: CatalogueDoc[], size: number): void {
+  const times: number[] = [];
+  for (let i = 0; i < WRITES; i++) {
     const { id, data } = docs[(i * 7919) % docs.length];
     const start = performance.now();
     index.upsert(id, {
@@ -234,50 +119,110 @@ function measureWrites(index: ProductIndex, docs: Doc[]): void {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
+  record({
+    name: `écriture d’un produit dans l’index, ${size} produits`,
+    value: quantile(times, 0.5),
+    unit: 'ms',
+    details: { p95: quantile(times, 0.95) },
+  });
   console.log(
     `  writes: upsert of a changed product p50 ${quantile(times, 0.5).toFixed(3)} ms  p95 ${quantile(times, 0.95).toFixed(3)} ms`,
   );
 }
 
-function measure(index: ProductIndex, size: number): boolean {
-  const rounds = size >= 100_000 ? 40 : 200;
-  const goal = size >= 100_000 ? 10 : 1;
-  let ok = true;
-  for (const { kind, query, top } of QUERIES) {
-    const times: number[] = [];
-    let first = index.search({ query, hitsPerPage: 20, attributesToRetrieve: [...HIT_ATTRIBUTES] });
-    for (let i = 0; i < rounds; i++) {
-      const start = performance.now();
-      first = index.search({ query, hitsPerPage: 20, attributesToRetrieve: [...HIT_ATTRIBUTES] });
-      times.push(performance.now() - start);
-    }
-    times.sort((a, b) => a - b);
-    const p50 = quantile(times, 0.5);
-    const p95 = quantile(times, 0.95);
-    const right = first.hits.length > 0 && top(first.hits[0]);
-    const pass = right && p50 <= goal;
-    ok &&= pass;
+interface QueryFigures {
+  query: string;
+  p50: number;
+  p95: number;
+  scanP50: number;
+  nbHits: number;
+  topAsExpected: boolean;
+}
+
+function measureQueries(index: ProductIndex, scan: LinearScan, rounds: number, scanRounds: number): QueryFigures[] {
+  const params = (query: string) => ({ query, hitsPerPage: 20, attributesToRetrieve: [...HIT_ATTRIBUTES] });
+  return QUERIES.map(({ kind, query, top }) => {
+    const answer = index.search(params(query));
+    const times = timed(() => index.search(params(query)), rounds);
+    const scanTimes = timed(() => scan.search(query, 20), scanRounds);
+    const figures: QueryFigures = {
+      query,
+      p50: quantile(times, 0.5),
+      p95: quantile(times, 0.95),
+      scanP50: quantile(scanTimes, 0.5),
+      nbHits: answer.nbHits,
+      topAsExpected: answer.hits.length > 0 && top(answer.hits[0]),
+    };
     console.log(
-      `  ${pass ? 'ok  ' : 'FAIL'} ${kind.padEnd(13)} ${JSON.stringify(query).padEnd(16)} p50 ${p50.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  ` +
-        `${String(first.nbHits).padStart(6)} hits  top ${right ? 'as expected' : `wrong: ${JSON.stringify(first.hits[0]?.name)}`}`,
+      `  ${kind.padEnd(13)} ${JSON.stringify(query).padEnd(16)} p50 ${figures.p50.toFixed(3)} ms  p95 ${figures.p95.toFixed(3)} ms  ` +
+        `scan ${figures.scanP50.toFixed(1)} ms  ${String(figures.nbHits).padStart(7)} hits  ` +
+        `top ${figures.topAsExpected ? 'as expected' : `wrong: ${JSON.stringify(answer.hits[0]?.name)}`}`,
     );
-  }
-  return ok;
+    return figures;
+  });
+}
+
+function worst(figures: QueryFigures[], key: 'p50' | 'p95'): QueryFigures {
+  return figures.reduce((a, b) => (b[key] > a[key] ? b : a));
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** The index of a catalogue, the heap it keeps once the products are gone, a few products to rewrite. */
+function buildIndex(size: number): {
+  index: ProductIndex;
+  buildMs: number;
+  indexBytes: number;
+  sample: CatalogueDoc[];
+} {
+  const before = heapUsed();
+  let docs: CatalogueDoc[] | null = catalogue(size);
+  const index = createProductIndex();
+  const start = performance.now();
+  index.replaceAll(docs);
+  const buildMs = performance.now() - start;
+  const sample = Array.from({ length: WRITES }, (_, i) => docs![(i * 7919) % docs!.length]);
+  docs = null;
+  return { index, buildMs, indexBytes: heapUsed() - before, sample };
 }
 
 export default async function searchBench(): Promise<void> {
   console.log('search: products index');
-  let ok = true;
-  for (const size of [10_000, 100_000]) {
-    const docs = catalogue(size);
-    const index = createProductIndex();
-    const start = performance.now();
-    index.replaceAll(docs);
+  for (const { size, rounds, scanRounds, goal } of SIZES) {
+    const { index, buildMs, indexBytes, sample } = buildIndex(size);
+    // The same products again (the catalogue is the same at every call), for the scan.
+    const scan = new LinearScan(catalogue(size));
     console.log(
-      ` ${size} products, index built in ${(performance.now() - start).toFixed(0)} ms (goal p50 ≤ ${size >= 100_000 ? 10 : 1} ms)`,
+      ` ${size} products, index built in ${buildMs.toFixed(0)} ms, keeps ${(indexBytes / 2 ** 20).toFixed(0)} MB`,
     );
-    ok = measure(index, size) && ok;
-    measureWrites(index, docs);
+    const figures = measureQueries(index, scan, rounds, scanRounds);
+    measureWrites(index, sample, size);
+
+    const slowP50 = worst(figures, 'p50');
+    const slowP95 = worst(figures, 'p95');
+    const allRight = figures.every((f) => f.topAsExpected);
+    const met = allRight && slowP50.p50 <= goal.p50 && (goal.p95 === undefined || slowP95.p95 <= goal.p95);
+    const scanMedian = median(figures.map((f) => f.scanP50));
+    const goalText = `p50 ≤ ${goal.p50} ms${goal.p95 ? `, p95 ≤ ${goal.p95} ms` : ''} pour chaque requête, premier résultat attendu`;
+    record({
+      name: `recherche, ${size} produits : p50 de la requête la plus lente (${JSON.stringify(slowP50.query)})`,
+      value: slowP50.p50,
+      unit: 'ms',
+      reference: { name: 'parcours linéaire, médiane des requêtes', value: scanMedian, unit: 'ms' },
+      ratio: slowP50.p50 / scanMedian,
+      goal: { text: goalText, met },
+      details: {
+        worstP95: { query: slowP95.query, ms: slowP95.p95 },
+        topHitsAsExpected: allRight,
+        buildMs: Math.round(buildMs),
+        indexMB: Math.round(indexBytes / 2 ** 20),
+        queries: figures,
+      },
+    });
+    console.log(
+      `  ${met ? 'ok  ' : 'FAIL'} slowest p50 ${slowP50.p50.toFixed(3)} ms (${JSON.stringify(slowP50.query)}), slowest p95 ` +
+        `${slowP95.p95.toFixed(3)} ms (${JSON.stringify(slowP95.query)}), linear scan median ${scanMedian.toFixed(1)} ms; ` +
+        `goal ${goalText}`,
+    );
   }
-  if (!ok) process.exitCode = 1;
 }
