@@ -38,6 +38,8 @@ export interface BackendConfig {
   renewalGraceMs: number;
   /** Sessions one account may hold; a sign-in beyond it ends the least recently renewed (SESSIONS_PER_ACCOUNT). */
   maxSessionsPerAccount: number;
+  /** Behind a reverse proxy: a visitor's address is the last of X-Forwarded-For, as the proxy wrote it (TRUST_PROXY). */
+  trustProxy: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -73,6 +75,17 @@ function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, mi
   return value;
 }
 
+const ON = ['1', 'true', 'on', 'yes', 'oui'];
+const OFF = ['', '0', 'false', 'off', 'no', 'non'];
+
+/** A setting that is on or off; off when unset. */
+function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (ON.includes(raw)) return true;
+  if (OFF.includes(raw)) return false;
+  throw new Error(`${name} must be on or off (1/0, true/false), got "${env[name]}"`);
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const mode: BackendMode = env.BACKEND_MODE === 'production' ? 'production' : 'dev';
   const port = Number(env.PORT ?? 8080);
@@ -105,6 +118,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     refreshTokenLifetimeMs: countSetting(env, 'REFRESH_TOKEN_DAYS', 60) * DAY_MS,
     renewalGraceMs: countSetting(env, 'REFRESH_GRACE_SECONDS', 60, 0) * 1000,
     maxSessionsPerAccount: countSetting(env, 'SESSIONS_PER_ACCOUNT', 10),
+    trustProxy: switchSetting(env, 'TRUST_PROXY'),
   };
 }
 

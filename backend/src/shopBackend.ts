@@ -61,7 +61,7 @@ export function createShopBackend(options: ShopBackendOptions): ShopBackend {
   backend.addRoutes([
     // Sign-in, renewal and sign-out must get through with an expired token in the header.
     ...auth.routes.map((route) => ({ ...route, anonymous: true })),
-    ...functionRoutes({ store: backend.store, now }),
+    ...functionRoutes({ store: backend.store, now, trustProxy: config.trustProxy }),
     ...searchRoutes({ index: searchIndex, appId: config.searchAppId, apiKey: config.searchApiKey }),
   ]);
   backend.setResolveCaller(auth.resolveCaller);

@@ -11,14 +11,17 @@ import { parseInput, requestObject } from '../validation';
 import type { CallableFunction } from './callable';
 import { createPromoCodeIndex } from './promoCodeIndex';
 import { submitPredictionFunction } from './submitPrediction';
-import { type ClientKey, peerAddress, validatePromoCodeFunction } from './validatePromoCode';
+import { clientKeyFor } from './clientAddress';
+import { type ClientKey, validatePromoCodeFunction } from './validatePromoCode';
 
 export interface FunctionRouteOptions {
   store: DocumentStore;
   /** The server's clock in milliseconds; tests move it by hand. */
   now?: () => number;
-  /** Stands for a visitor in the promo-code attempt limit (default: the socket's peer address). */
+  /** Stands for a visitor in the promo-code attempt limit (default: the client's address, see `trustProxy`). */
   clientKey?: ClientKey;
+  /** The server runs behind a reverse proxy whose X-Forwarded-For names the client (TRUST_PROXY). */
+  trustProxy?: boolean;
 }
 
 const envelope = requestObject(
@@ -30,7 +33,12 @@ const envelope = requestObject(
 const FUNCTION_PATH = /^\/v1\/functions\/([^/]+)$/;
 const PRINTABLE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
-export function functionRoutes({ store, now = Date.now, clientKey = peerAddress }: FunctionRouteOptions): Route[] {
+export function functionRoutes({
+  store,
+  now = Date.now,
+  trustProxy = false,
+  clientKey = clientKeyFor(trustProxy),
+}: FunctionRouteOptions): Route[] {
   const functions = new Map<string, CallableFunction>([
     ['validatePromoCode', validatePromoCodeFunction({ store, index: createPromoCodeIndex(store), now, clientKey })],
     ['submitPrediction', submitPredictionFunction({ store })],
