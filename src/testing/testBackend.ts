@@ -8,6 +8,7 @@ import { readConfig, type BackendConfig } from '../../backend/src/config';
 import type { ResolveCaller } from '../../backend/src/api';
 import { decodeShopFile, type ShopFile } from '../../backend/src/admin/shopFile';
 import { db } from '../data/backend/db';
+import { BackendError, CONNECTION_FAILED_MESSAGE } from '../data/backend/errors';
 import type { FetchLike } from '../data/backend/httpTransport';
 import { createInProcessTransport } from './inProcessTransport';
 import type { Transport } from '../data/backend/transport';
@@ -49,12 +50,36 @@ export function startTestBackend(options: TestBackendOptions = {}): TestBackend 
     transport,
     load,
     close() {
-      db.useTransport(previous);
+      db.useTransport(previous ?? closedBackend);
       transport.close();
       return backend.close();
     },
   };
 }
+
+/** A request or listener that reaches `db` once its test backend has closed fails, and says so on the console. */
+function late(what: string): BackendError {
+  console.error(`${what} after the test backend closed: a screen or store was not waited for.`);
+  return new BackendError('unavailable', CONNECTION_FAILED_MESSAGE);
+}
+
+/**
+ * What `db` is bound to between test backends, instead of the build's own
+ * backend address, so that a read the test did not wait for never leaves the
+ * process and shows in the output.
+ */
+const closedBackend: Transport = {
+  async request(path) {
+    throw late(`Request ${path}`);
+  },
+  listen(target, handlers) {
+    const refused = late(`Listener on ${target.kind === 'doc' ? target.path : target.query.collection}`);
+    queueMicrotask(() => handlers.error(refused));
+    return () => {};
+  },
+  setAuthToken() {},
+  close() {},
+};
 
 /**
  * fetch over node:http, for tests of the HTTP transport against a real server:
