@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import { imageLibrary } from '../src/media/imageLibrary';
 import { brandPictures } from './brands';
 import { productPictures } from './catalogue';
 import { teamPictures } from './matches';
@@ -36,7 +36,7 @@ async function exists(file: string): Promise<boolean> {
 }
 
 async function render(spec: PictureSpec): Promise<Buffer> {
-  const image = sharp(Buffer.from(spec.svg()));
+  const image = imageLibrary()(Buffer.from(spec.svg()));
   return spec.path.endsWith('.png')
     ? image.png({ compressionLevel: 9 }).toBuffer()
     : image.jpeg({ quality: 84, progressive: true }).toBuffer();

@@ -9,8 +9,9 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { ApiError } from '../errors';
+import { imageLibrary } from './imageLibrary';
+import { pictureWidth } from './pictureWidth';
 import { ResizeCache } from './resizeCache';
 
 /** The widths a picture is served at, besides its own. */
@@ -83,7 +84,7 @@ async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
 export type Resizer = (source: string, extension: string, width: number) => Promise<Buffer>;
 
 const sharpResize: Resizer = (source, extension, width) => {
-  const image = sharp(source).resize({ width, withoutEnlargement: true });
+  const image = imageLibrary()(source).resize({ width, withoutEnlargement: true });
   if (extension === '.png') return image.png({ compressionLevel: 9 }).toBuffer();
   if (extension === '.webp') return image.webp({ quality: 80 }).toBuffer();
   return image.jpeg({ quality: 80, progressive: true }).toBuffer();
@@ -180,10 +181,7 @@ export class MediaFolder {
   private async isNoWiderThan(source: string, time: number, width: number): Promise<boolean> {
     let known = this.widths.get(source);
     if (!known || known.time !== time) {
-      const metadata = await sharp(source)
-        .metadata()
-        .catch(() => null);
-      known = { time, width: metadata?.width ?? null };
+      known = { time, width: await pictureWidth(source).catch(() => null) };
       this.widths.set(source, known);
     }
     return known.width !== null && known.width <= width;
