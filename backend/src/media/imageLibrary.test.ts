@@ -28,6 +28,7 @@ beforeAll(async () => {
   const picture = sharp({ create: { width: 640, height: 320, channels: 3, background: '#ff7a00' } });
   fs.writeFileSync(path.join(products, 'phone-1.jpg'), await picture.jpeg().toBuffer());
   const config = readConfig({
+    NODE_ENV: 'test',
     BACKEND_MODE: 'production',
     GOOGLE_WEB_CLIENT_ID: PROD_CLIENT_ID,
     GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs',
