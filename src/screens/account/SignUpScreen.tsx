@@ -3,11 +3,12 @@
 // runs, the overlay covers the screen and nothing closes it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
+import { BackArrow } from '../../components/ScreenHeader';
 import { settings } from '../../config/settings';
 import { auth, GoogleAuthProvider, signInWithCredential } from '../../data/backend';
 import { userProfileExists } from '../../data/users';
@@ -80,17 +81,7 @@ export function SignUpScreen({ navigation }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          hitSlop={10}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackArrow disabled={busy} />
       </View>
       <View style={styles.body}>
         <View style={styles.keyBadge} aria-hidden>
@@ -117,8 +108,7 @@ export function SignUpScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: spacing.lg },
-  back: { alignSelf: 'flex-start', padding: spacing.xs },
+  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: spacing.md },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl, gap: spacing.lg },
   keyBadge: {
     width: 112,

@@ -8,11 +8,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { listenToMatches, type Match } from '../../data/matches';
 import type { RootStackParamList } from '../../navigation/routes';
 import { log } from '../../platform/log';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-import { GameHeader } from './GameHeader';
 import { MatchListItem } from './MatchListItem';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MatchList'>;
@@ -46,7 +46,7 @@ export function MatchListScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <GameHeader title="Choisir un Match" />
+      <ScreenHeader title="Choisir un Match" back centred />
       <View style={styles.intro}>
         <Text accessibilityRole="header" style={styles.kicker}>
           Pronostics

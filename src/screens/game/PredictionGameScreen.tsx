@@ -7,10 +7,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { textOf } from '../../data/fieldText';
 import type { RootStackParamList } from '../../navigation/routes';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-import { GameHeader } from './GameHeader';
 import { MatchCard } from './MatchCard';
 import { PredictionButton } from './PredictionButton';
 import { CurrentPredictionCard, ResultCard } from './PredictionCards';
@@ -29,7 +29,7 @@ export function PredictionGameScreen({ route }: Props) {
   if (loading) {
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-        <GameHeader title="Jeu Pronostique" />
+        <ScreenHeader title="Jeu Pronostique" back centred />
         <CenteredSpinner />
       </SafeAreaView>
     );
@@ -37,7 +37,7 @@ export function PredictionGameScreen({ route }: Props) {
   if (!match) {
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-        <GameHeader title="Erreur" />
+        <ScreenHeader title="Erreur" back centred />
         <View style={styles.notFound}>
           <Text style={styles.notFoundTitle}>Match non trouvé</Text>
           <Text style={styles.notFoundText}>Ce match n&apos;existe pas ou a été supprimé.</Text>
@@ -50,7 +50,7 @@ export function PredictionGameScreen({ route }: Props) {
   const teamB = textOf(match.teamB);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <GameHeader title="Jeu Pronostique" />
+      <ScreenHeader title="Jeu Pronostique" back centred />
       <ScrollView contentContainerStyle={styles.content} testID="prediction-screen">
         <MatchCard match={match} finished={finished} />
         {finished && userPrediction ? <ResultCard prediction={userPrediction} /> : null}

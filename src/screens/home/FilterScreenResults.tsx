@@ -4,18 +4,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
-import type { FilterResultsParams, RootStackParamList } from '../../navigation/routes';
 import { CellList } from '../../components/CellList';
 import type { CellInfo } from '../../components/cellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
+import { HEADER_BUTTON_SIZE, ScreenHeader } from '../../components/ScreenHeader';
 import { textOf } from '../../data/fieldText';
 import type { Product } from '../../data/product';
 import { useAllProducts } from '../../data/productQueries';
+import type { FilterResultsParams, RootStackParamList } from '../../navigation/routes';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { FilterPanel } from './FilterBottomSheet';
 import { findPriceRange, findStorageOption, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
@@ -143,28 +144,20 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          hitSlop={10}
-          onPress={() => navigation.goBack()}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-        >
-          <Ionicons aria-hidden name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-          {`Résultats (${products.length})`}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Filtres"
-          onPress={openFilterModal}
-          style={({ pressed }) => [styles.iconButton, styles.filterButton, pressed && styles.pressed]}
-        >
-          <Ionicons aria-hidden name="options-outline" size={20} color={colors.text} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title={`Résultats (${products.length})`}
+        back
+        end={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Filtres"
+            onPress={openFilterModal}
+            style={({ pressed }) => [styles.filterButton, pressed && styles.pressed]}
+          >
+            <Ionicons aria-hidden name="options-outline" size={20} color={colors.text} />
+          </Pressable>
+        }
+      />
       {body}
       <ResultsFilterSheet visible={sheetVisible} onClose={closeSheet}>
         <FilterPanel
@@ -183,19 +176,15 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    height: 56,
-    flexDirection: 'row',
+  filterButton: {
+    width: HEADER_BUTTON_SIZE,
+    height: HEADER_BUTTON_SIZE,
     alignItems: 'center',
-    paddingHorizontal: spacing.md,
-    gap: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    justifyContent: 'center',
+    borderRadius: 10,
+    backgroundColor: colors.control,
   },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  filterButton: { borderRadius: 10, backgroundColor: colors.control },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text },
   content: { paddingTop: spacing.md, paddingBottom: spacing.lg },
   retry: {
     marginTop: spacing.xl,
