@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import Ionicons from './Icon';
 
+export const HEADER_HEIGHT = 56;
 /** The square that the back arrow and the bar's controls take. */
 export const HEADER_BUTTON_SIZE = 40;
 
@@ -69,7 +70,7 @@ export function BackArrow({ disabled = false, style }: BackArrowProps) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
+    height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

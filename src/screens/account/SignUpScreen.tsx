@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
-import { BackArrow } from '../../components/ScreenHeader';
+import { BackArrow, HEADER_HEIGHT } from '../../components/ScreenHeader';
 import { settings } from '../../config/settings';
 import { auth, GoogleAuthProvider, signInWithCredential } from '../../data/backend';
 import { userProfileExists } from '../../data/users';
@@ -108,7 +108,7 @@ export function SignUpScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: spacing.md },
+  topBar: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.md },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl, gap: spacing.lg },
   keyBadge: {
     width: 112,

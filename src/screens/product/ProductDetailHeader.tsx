@@ -1,13 +1,11 @@
 // The product page's header bar: back, the title on one line, the heart and
 // the share button, which stays light grey and disabled until the picture is ready.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FavoriteHeart } from '../../components/FavoriteHeart';
-import Ionicons from '../../components/Icon';
+import { RoundBackButton, RoundButton, roundButtonStyle } from '../../components/RoundButton';
+import { HEADER_HEIGHT } from '../../components/ScreenHeader';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-
-export const HEADER_HEIGHT = 56;
-const BUTTON_SIZE = 40;
 
 interface Props {
   title: string;
@@ -21,29 +19,13 @@ interface Props {
 export function ProductDetailHeader({ title, isFavorite, shareReady, onBack, onToggleFavorite, onShare }: Props) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.round}>
-        <Ionicons aria-hidden name="chevron-back" size={24} color={colors.text} />
-      </Pressable>
+      <RoundBackButton icon="chevron-back" iconSize={24} onPress={onBack} />
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
       <View style={styles.actions}>
-        <FavoriteHeart isFavorite={isFavorite} onToggle={onToggleFavorite} size={22} style={styles.round} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Partager"
-          accessibilityState={{ disabled: !shareReady }}
-          disabled={!shareReady}
-          onPress={onShare}
-          style={styles.round}
-        >
-          <Ionicons
-            aria-hidden
-            name="share-social-outline"
-            size={22}
-            color={shareReady ? colors.text : colors.border}
-          />
-        </Pressable>
+        <FavoriteHeart isFavorite={isFavorite} onToggle={onToggleFavorite} size={22} style={roundButtonStyle} />
+        <RoundButton icon="share-social-outline" label="Partager" disabled={!shareReady} onPress={onShare} />
       </View>
     </View>
   );
@@ -59,14 +41,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
     backgroundColor: colors.background,
-  },
-  round: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.control,
   },
   title: {
     flex: 1,

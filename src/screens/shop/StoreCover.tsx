@@ -4,10 +4,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Picture } from '../../components/Picture';
+import { RoundBackButton } from '../../components/RoundButton';
 import { settings } from '../../config/settings';
 import { sizedPictureUrl } from '../../data/pictureSize';
 import { colors, spacing } from '../../theme';
-import { RoundBackButton } from './RoundBackButton';
 import { coverPlaceholderUrl, logoPlaceholderUrl } from './storeLinks';
 
 export const COVER_HEIGHT = 200;

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RoundBackButton } from '../../components/RoundButton';
 import { settings } from '../../config/settings';
 import { textOf } from '../../data/fieldText';
 import type { BoutiqueInfo } from '../../data/records';
@@ -13,7 +14,6 @@ import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { InfoRow, RowSeparator } from './InfoRow';
 import { openShopLink } from './openShopLink';
 import { QuickActions } from './QuickActions';
-import { RoundBackButton } from './RoundBackButton';
 import { Section } from './Section';
 import { LOGO_SIZE, StoreCover } from './StoreCover';
 import { callLink, contactNumber, mailLink, textOr, websiteLabel, whatsAppChatLink } from './storeLinks';
