@@ -17,6 +17,9 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
+      // A throwaway PostgreSQL server for the tests that run on both engines (SQLite alone without one).
+      globalSetup: '<rootDir>/backend/src/testing/postgresGlobalSetup.ts',
+      globalTeardown: '<rootDir>/backend/src/testing/postgresGlobalTeardown.ts',
       // jose ships as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
       roots: ['<rootDir>/backend'],

@@ -58,6 +58,9 @@ function findRoute(routes: Route[], method: string, path: string): { route: Rout
 }
 
 export function createBackend(options: BackendOptions): Backend {
+  if (!options.store && options.config.databaseUrl) {
+    throw new Error('A PostgreSQL store is opened first (store/open.ts), then handed to the backend');
+  }
   const store = options.store ?? openSqliteStore(options.config.dataDir);
   const hub = createHub(store, {
     maxListenersPerChannel: options.config.maxListenersPerSocket,

@@ -74,3 +74,24 @@ describe('session settings', () => {
     expect(() => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', [name]: value })).toThrow(name);
   });
 });
+
+describe('the database setting', () => {
+  const read = (DATABASE_URL?: string) => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', DATABASE_URL });
+
+  it('is SQLite in the data folder unless a PostgreSQL address is given', () => {
+    expect(read().databaseUrl).toBeNull();
+    expect(read('').databaseUrl).toBeNull();
+    expect(read(' postgres://boutique:secret@db.example:5432/boutique ').databaseUrl).toBe(
+      'postgres://boutique:secret@db.example:5432/boutique',
+    );
+    expect(read('postgresql://db.example/boutique').databaseUrl).toBe('postgresql://db.example/boutique');
+  });
+
+  it.each(['mysql://boutique:secret@db.example/boutique', 'secret', '/var/lib/boutique.db'])(
+    'refuses %s without repeating it (it may hold a password)',
+    (value) => {
+      expect(() => read(value)).toThrow('DATABASE_URL must be a PostgreSQL address');
+      expect(() => read(value)).not.toThrow(/secret/);
+    },
+  );
+});

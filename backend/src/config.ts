@@ -12,6 +12,12 @@ export interface BackendConfig {
   port: number;
   /** Folder of the database, signing keys and picture cache; ":memory:" keeps everything in memory. */
   dataDir: string;
+  /**
+   * A PostgreSQL database for the documents and the account tables
+   * (DATABASE_URL=postgres://…), shared by every instance that names it; null:
+   * SQLite in the data folder, which still holds the keys and the picture cache.
+   */
+  databaseUrl: string | null;
   mode: BackendMode;
   /** Audience that Google ID tokens must carry (the Google web client identifier). */
   googleWebClientId: string;
@@ -86,6 +92,21 @@ function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new Error(`${name} must be on or off (1/0, true/false), got "${env[name]}"`);
 }
 
+/** A postgres:// address, or null when unset; its text (which may hold a password) never goes into an error. */
+function databaseSetting(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw.trim()).protocol;
+  } catch {
+    // told below
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database');
+  }
+  return raw.trim();
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const mode: BackendMode = env.BACKEND_MODE === 'production' ? 'production' : 'dev';
   const port = Number(env.PORT ?? 8080);
@@ -104,6 +125,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     port,
     dataDir:
       env.DATA_DIR === ':memory:' ? ':memory:' : folderSetting(env.DATA_DIR ?? path.join(repoRoot, '.data'), env),
+    databaseUrl: databaseSetting(env.DATABASE_URL),
     mode,
     googleWebClientId,
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',

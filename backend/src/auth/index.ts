@@ -16,6 +16,7 @@ import { createIdTokenVerifier, GOOGLE_ISSUERS, type IdTokenVerifier } from './g
 import { loadOrCreateSigningKey } from './keys';
 import { createSessionStore } from './sessionStore';
 import { createSessionTokens, SESSION_EXPIRED, type SessionToken } from './sessionTokens';
+import { agreesWithDatabase, keyMismatchWarning } from './sharedKeys';
 import { uidFor } from './uid';
 
 export interface AuthOptions {
@@ -26,6 +27,8 @@ export interface AuthOptions {
   jwks?: JWTVerifyGetKey;
   /** Clock in milliseconds since 1970. */
   now?: () => number;
+  /** Where a start that needs the operator's attention is told (default: the console). */
+  warn?: (line: string) => void;
 }
 
 export interface Auth {
@@ -55,6 +58,7 @@ export interface RefreshResponse {
 }
 
 const TOKEN_MAX = 8192;
+const SESSION_KEY = 'session-signing-key';
 
 const googleRequest = requestObject({
   idToken: z
@@ -79,13 +83,17 @@ export function createAuth(options: AuthOptions): Auth {
     renewalGraceMs: config.renewalGraceMs,
     maxSessionsPerAccount: config.maxSessionsPerAccount,
   });
+  const signingKey = loadOrCreateSigningKey(config.dataDir, SESSION_KEY, 'ES256');
+  const tokens = createSessionTokens(signingKey, now);
   const ready = (async () => {
     await accounts.createTable();
     await sessions.createTables(now());
+    if (!(await agreesWithDatabase(tables, SESSION_KEY, signingKey))) {
+      (options.warn ?? console.warn)(keyMismatchWarning(config.dataDir, SESSION_KEY));
+    }
   })();
   // A failure is told to whoever waits for `ready` (the backend's start, each route).
   ready.catch(() => {});
-  const tokens = createSessionTokens(loadOrCreateSigningKey(config.dataDir, 'session-signing-key', 'ES256'), now);
 
   const routes: Route[] = [];
   let verifyGoogleToken: IdTokenVerifier;

@@ -67,6 +67,37 @@ describe('signing keys', () => {
     await other.stop();
   });
 
+  it('are checked against the database that several instances share: a different key is told at start', async () => {
+    const shared = openSqliteStore(dataFolder());
+    const first = dataFolder();
+    const copied = dataFolder();
+    const stranger = dataFolder();
+    const warnings: string[] = [];
+    const instance = (dataDir: string) =>
+      createAuth({ tables: shared.tables, config: configFor('dev', dataDir), warn: (line) => warnings.push(line) });
+    const a = instance(first);
+    await a.ready;
+    // The deployment copies the first instance's key into the next one's data folder.
+    fs.mkdirSync(path.join(copied, 'keys'), { mode: 0o700 });
+    fs.copyFileSync(
+      path.join(first, 'keys', 'session-signing-key.json'),
+      path.join(copied, 'keys', 'session-signing-key.json'),
+    );
+    const b = instance(copied);
+    await b.ready;
+    expect(warnings).toEqual([]);
+    const { session } = bodyOf<SignInResponse>(await signIn(a, await mint(a)));
+    expect((await b.verifySessionToken(session.idToken)).uid).not.toBeNull();
+
+    await instance(stranger).ready;
+    expect(warnings).toEqual([expect.stringContaining(`${stranger}/keys/session-signing-key.json`)]);
+    // Only the public half is in the database.
+    const rows = JSON.stringify(await shared.tables.all('SELECT * FROM server_keys'));
+    const stored = JSON.parse(fs.readFileSync(path.join(first, 'keys', 'session-signing-key.json'), 'utf8'));
+    expect(rows).not.toContain(stored.privateJwk.d);
+    await shared.close();
+  });
+
   it('are made afresh for an in-memory data folder', () => {
     const a = loadOrCreateSigningKey(':memory:', 'session-signing-key', 'ES256');
     const b = loadOrCreateSigningKey(':memory:', 'session-signing-key', 'ES256');

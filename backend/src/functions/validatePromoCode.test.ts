@@ -187,7 +187,11 @@ describe.each(testEngines())('$name', (engine) => {
       const clockOf = manualClock(0);
       const limiter = createAttemptLimiter({ tables: store.tables, limit: 2, windowMs: 100, now: clockOf.now });
       await limiter.createTable();
-      const tries = (...keys: string[]) => Promise.all(keys.map((key) => limiter.tryAttempt(key)));
+      const tries = async (...keys: string[]) => {
+        const answers: boolean[] = [];
+        for (const key of keys) answers.push(await limiter.tryAttempt(key));
+        return answers;
+      };
       const callers = async () =>
         (await store.tables.all<{ caller: string }>('SELECT caller FROM attempt_windows ORDER BY caller')).map(
           (row) => row.caller,

@@ -141,13 +141,10 @@ describe.each(testEngines())('$name', (engine) => {
     }, NOBODY);
     await Promise.all(all.map((target, i) => channel.receive({ op: 'listen', id: String(i), target })));
     const mismatches = async () => {
-      const wrong: string[] = [];
-      for (const [i, target] of all.entries()) {
-        if (last.get(String(i)) !== (await expected(store, target))) {
-          wrong.push(`${JSON.stringify(target)}: ${last.get(String(i))}`);
-        }
-      }
-      return wrong;
+      const fresh = await Promise.all(all.map((target) => expected(store, target)));
+      return all.flatMap((target, i) =>
+        last.get(String(i)) === fresh[i] ? [] : [`${JSON.stringify(target)}: ${last.get(String(i))}`],
+      );
     };
     return { mismatches, close: () => channel.close() };
   }

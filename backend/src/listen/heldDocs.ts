@@ -74,6 +74,11 @@ export class HeldDocs {
     for (const path of paths) if (this.current.has(path)) this.written.add(path);
   }
 
+  /** Any document may have been written (writes were missed): each is read again at its next `get`. */
+  markAllWritten(): void {
+    this.markWritten([...this.current.keys()]);
+  }
+
   /** After a commit: written documents that nobody read again, and copies nobody came to hold, are let go. */
   settle(): void {
     for (const path of this.written) this.current.delete(path);

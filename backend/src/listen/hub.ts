@@ -176,6 +176,8 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
 /** Work for the next round, in the order it came. */
 type Step =
   | { kind: 'commit'; changes: DocChange[] }
+  /** Writes may have been missed: every target is read again. */
+  | { kind: 'resync' }
   | { kind: 'message'; channel: ChannelState; msg: ClientMessage }
   | { kind: 'caller'; channel: ChannelState; caller: Caller }
   | { kind: 'end'; channel: ChannelState; message: string }
@@ -485,12 +487,16 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
   async function runRound(steps: Step[]): Promise<void> {
     const changes = steps.flatMap((step) => (step.kind === 'commit' ? step.changes : []));
     const round: Round = { toRead: new Set(), fresh: new Set(), reads: new Map() };
-    if (changes.length > 0) {
+    if (steps.some((step) => step.kind === 'resync')) {
+      held.markAllWritten();
+      for (const state of targets.values()) round.toRead.add(state);
+    } else if (changes.length > 0) {
       held.markWritten(changes.map((change) => docPath(change.collection, change.id)));
       for (const state of touchedBy(changes)) round.toRead.add(state);
     }
     for (const step of steps) {
-      if (step.kind === 'commit' || step.kind === 'nothing' || !channels.has(step.channel)) continue;
+      if (step.kind === 'commit' || step.kind === 'resync' || step.kind === 'nothing') continue;
+      if (!channels.has(step.channel)) continue;
       if (step.kind === 'caller') setCallerOf(step.channel, step.caller);
       else if (step.kind === 'end') endSessionOf(step.channel, step.message);
       else if (step.msg.op === 'listen') listen(step.channel, step.msg.id, step.msg.target, round);
@@ -551,7 +557,8 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     });
   }
 
-  const stopFollowing = store.onCommit((changes) => enqueue({ kind: 'commit', changes }));
+  const stopCommits = store.onCommit((changes) => enqueue({ kind: 'commit', changes }));
+  const stopResyncs = store.onResync(() => enqueue({ kind: 'resync' }));
 
   return {
     openChannel(send, caller) {
@@ -583,7 +590,8 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
       for (const channel of [...(bySession.get(sessionId) ?? [])]) endSessionOf(channel, SESSION_ENDED);
     },
     close() {
-      stopFollowing();
+      stopCommits();
+      stopResyncs();
       for (const channel of [...channels]) closeChannel(channel);
     },
   };

@@ -1,6 +1,7 @@
 // Keeping something in memory in step with one collection (the products
 // search index, the promo-code index): every document once at start, then
-// every committed change, this instance's or, on PostgreSQL, another's.
+// every committed change, this instance's or, on PostgreSQL, another's; the
+// whole collection again after a resync.
 import { decodeData } from './codec';
 import type { DocChange, DocumentStore } from './store';
 import type { DocData } from './values';
@@ -24,19 +25,31 @@ export function followCollection(store: DocumentStore, collection: string, follo
   // Subscribed before the first read, so that no write can slip between the
   // two: the changes heard meanwhile wait, then go in order after the read
   // (one that the read already saw is applied again, which changes nothing).
-  let waiting: DocChange[] | null = [];
-  const stop = store.onCommit((changes) => {
+  let waiting: DocChange[] | null = null;
+  const stopCommits = store.onCommit((changes) => {
     for (const change of changes) {
       if (change.collection !== collection) continue;
       if (waiting) waiting.push(change);
       else apply(change);
     }
   });
-  const ready = store.query({ collection, where: [], orderBy: [] }).then((rows) => {
-    follower.reset(rows.map((row) => ({ id: row.id, data: decodeData(JSON.parse(row.json)) })));
-    const heard = waiting ?? [];
-    waiting = null;
-    heard.forEach(apply);
-  });
-  return { ready, stop };
+  async function readAll(): Promise<void> {
+    waiting ??= [];
+    try {
+      const rows = await store.query({ collection, where: [], orderBy: [] });
+      follower.reset(rows.map((row) => ({ id: row.id, data: decodeData(JSON.parse(row.json)) })));
+    } finally {
+      const heard = waiting;
+      waiting = null;
+      heard.forEach(apply);
+    }
+  }
+  const stopResyncs = store.onResync(readAll);
+  return {
+    ready: readAll(),
+    stop() {
+      stopCommits();
+      stopResyncs();
+    },
+  };
 }

@@ -256,6 +256,8 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    // One process holds the database: nothing is ever missed.
+    onResync: () => () => {},
     async replaceCollections(collections) {
       const [, changes] = await atomically((pending) => {
         const tx = transactionOf(pending);

@@ -30,6 +30,12 @@ export interface DocChange {
  */
 export type CommitListener = (changes: DocChange[]) => void | Promise<void>;
 
+/**
+ * Told when changes made elsewhere may have been missed (PostgreSQL's
+ * notification link was lost and is back): whatever is held must be read again.
+ */
+export type ResyncListener = () => void | Promise<void>;
+
 /** A stored document with its fields still in JSON text (the wire form). */
 export interface StoredDoc {
   id: string;
@@ -92,6 +98,7 @@ export interface DocumentStore {
    */
   transaction<T>(fn: (tx: Transaction) => Promise<T> | T): Promise<T>;
   onCommit(listener: CommitListener): () => void;
+  onResync(listener: ResyncListener): () => void;
   /** Replaces whole collections: every document of each named collection is dropped first. */
   replaceCollections(collections: Record<string, Record<string, DocData>>): Promise<void>;
   /** Every document, grouped by collection, fields in wire form. */
