@@ -9,7 +9,7 @@ import { useFavorites } from '../stores/FavoritesStore';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../theme';
 import { FavoriteHeart } from './FavoriteHeart';
 import Ionicons from './Icon';
-import { pictureLabel, sameCardProps, storageLine } from './productCardParts';
+import { sameCardProps, storageLine } from './productCardParts';
 import { ProductPicture } from './ProductPicture';
 import { useStableCallback } from './useStableCallback';
 
@@ -40,13 +40,7 @@ function GridCardView({ product, pictureWidth, promoted, isFavorite, onPress, to
   return (
     <View style={styles.card}>
       <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => pressed && styles.pressed}>
-        <ProductPicture
-          uri={product.image}
-          widthDp={pictureWidth}
-          label={pictureLabel(product)}
-          recyclingKey={product.id}
-          style={styles.picture}
-        />
+        <ProductPicture product={product} widthDp={pictureWidth} style={styles.picture} />
         <View style={styles.body}>
           <Text style={styles.title} numberOfLines={2}>
             {product.title ?? ''}

@@ -7,7 +7,7 @@ import { formatPrice, type Product } from '../data/product';
 import { useFavorites } from '../stores/FavoritesStore';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../theme';
 import { FavoriteHeart } from './FavoriteHeart';
-import { pictureLabel, sameCardProps } from './productCardParts';
+import { sameCardProps } from './productCardParts';
 import { ProductPicture } from './ProductPicture';
 import { useStableCallback } from './useStableCallback';
 
@@ -33,13 +33,7 @@ function ListItemView({ product, isFavorite, onPress, toggleFavorite }: ViewProp
         onPress={onPress}
         style={({ pressed }) => [styles.content, pressed && styles.pressed]}
       >
-        <ProductPicture
-          uri={product.image}
-          widthDp={PICTURE_SIZE}
-          label={pictureLabel(product)}
-          recyclingKey={product.id}
-          style={styles.picture}
-        />
+        <ProductPicture product={product} widthDp={PICTURE_SIZE} style={styles.picture} />
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={2}>
             {product.title ?? ''}

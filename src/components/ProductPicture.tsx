@@ -3,23 +3,23 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { sizedPictureUrl } from '../data/pictureSize';
+import type { Product } from '../data/product';
 import { colors } from '../theme';
 import { Picture } from './Picture';
+import { pictureLabel } from './productCardParts';
 
 export const PICTURE_FADE_MS = 300;
 
 interface Props {
-  uri: string;
+  /** Whose main picture; its title is what assistive technology reads. */
+  product: Pick<Product, 'id' | 'image' | 'title'>;
   /** Drawn width in points, to ask the backend for a picture of that size. */
   widthDp: number;
-  /** What assistive technology reads: the product's title. */
-  label: string;
-  /** Lets a recycled list cell drop the previous product's picture at once. */
-  recyclingKey?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function ProductPicture({ uri, widthDp, label, recyclingKey, style }: Props) {
+export function ProductPicture({ product, widthDp, style }: Props) {
+  const uri = product.image;
   const hasPicture = typeof uri === 'string' && uri !== '';
   return (
     <View style={[styles.ground, style]}>
@@ -29,8 +29,9 @@ export function ProductPicture({ uri, widthDp, label, recyclingKey, style }: Pro
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={PICTURE_FADE_MS}
-          recyclingKey={recyclingKey}
-          accessibilityLabel={label}
+          // A recycled list cell drops the previous product's picture at once.
+          recyclingKey={product.id}
+          accessibilityLabel={pictureLabel(product)}
           accessible
         />
       ) : null}

@@ -3,7 +3,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pictureLabel } from '../../components/productCardParts';
 import { ProductPicture } from '../../components/ProductPicture';
 import type { CatalogProduct } from '../../data/search';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
@@ -32,13 +31,7 @@ function SearchResultItemView({ product, query, onPress }: SearchResultItemProps
       onPress={() => onPress(product.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <ProductPicture
-        uri={product.image}
-        widthDp={PICTURE_SIZE}
-        label={pictureLabel(product)}
-        recyclingKey={product.id}
-        style={styles.picture}
-      />
+      <ProductPicture product={product} widthDp={PICTURE_SIZE} style={styles.picture} />
       <View style={styles.body}>
         {renderHighlightedText(product.title ?? '', query, styles.title)}
         {memory !== null ? <Text style={styles.memory}>{memory}</Text> : null}
