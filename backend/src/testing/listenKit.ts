@@ -8,6 +8,7 @@ import { toBackendRequest, writeResponse } from '../http/nodeAdapter';
 import type { Clock } from '../listen/clock';
 import { attachListenSocket } from '../listen/socketServer';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
+import type { DocumentStore } from '../store/store';
 
 export interface ManualClock extends Clock {
   /** Moves the time on, and runs the timers that fall due. */
@@ -47,12 +48,19 @@ export interface ListenServerOptions {
   /** A data folder of the test's own (the signing keys live there). */
   dataDir: string;
   settings?: Partial<BackendConfig>;
+  /** The store the backend takes over (default: SQLite in the data folder). */
+  store?: DocumentStore;
 }
 
-export async function serveListenBackend({ dataDir, settings = {} }: ListenServerOptions): Promise<ListenServer> {
+export async function serveListenBackend({
+  dataDir,
+  settings = {},
+  store,
+}: ListenServerOptions): Promise<ListenServer> {
   const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, WEB_DIR: '' }), ...settings };
   const clock = manualClock();
-  const backend = createShopBackend({ config, clock });
+  const backend = createShopBackend({ config, clock, store });
+  await backend.ready();
   const server = http.createServer((req, res) => {
     void (async () => {
       const incoming = await toBackendRequest(req, new URL(req.url ?? '/', 'http://localhost'));
@@ -94,7 +102,7 @@ export async function serveListenBackend({ dataDir, settings = {} }: ListenServe
       listen.close();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
-      backend.close();
+      await backend.close();
     },
   };
 }
