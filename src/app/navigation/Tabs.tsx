@@ -1,18 +1,15 @@
 // The bottom tab bar. Each tab's screen is built the first time it is shown
 // and kept for the whole run.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import Ionicons from '../../components/Icon';
+import Ionicons, { type IconName } from '../../components/Icon';
 import { ProfileScreen } from '../../screens/account/ProfileScreen';
 import { FavoritesScreen } from '../../screens/favorites/FavoritesScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { CatalogScreen } from '../../screens/search/CatalogScreen';
 import { colors, sizes } from '../../theme';
 import type { TabParamList } from '../../navigation/routes';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

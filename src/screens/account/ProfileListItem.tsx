@@ -1,16 +1,14 @@
 // One row of the profile menu: an icon in a light square, the label, and a
 // chevron or a switch at the right end. A chevron row is pressed as a whole;
 // on a switch row only the switch responds.
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
-import Ionicons from '../../components/Icon';
+import Ionicons, { type IconName } from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
-export type ProfileIconName = ComponentProps<typeof Ionicons>['name'];
-
 export interface ProfileListItemProps {
-  icon: ProfileIconName;
+  icon: IconName;
   label: string;
   onPress?: () => void;
   isSwitch?: boolean;
@@ -21,7 +19,7 @@ export interface ProfileListItemProps {
 // The web's switch paints its thumb teal when on unless told otherwise; phones take `thumbColor` for both positions.
 const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: colors.background } as Partial<SwitchProps>) : {};
 
-function RowStart({ icon, label }: { icon: ProfileIconName; label: string }) {
+function RowStart({ icon, label }: { icon: IconName; label: string }) {
   return (
     <>
       <View style={styles.iconSquare} aria-hidden>

@@ -5,14 +5,12 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '../../components/Icon';
+import Ionicons, { type IconName } from '../../components/Icon';
 import type { Match } from '../../data/matches';
 import { textOf } from '../../data/fieldText';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { formatListDate } from './matchDates';
 import { matchStatus, type MatchStatus } from './matchRules';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 const STATUS_LOOK: Record<MatchStatus, { text: string; color: string; icon: IconName }> = {
   finished: { text: 'Terminé', color: colors.matchFinished, icon: 'checkmark-circle' },

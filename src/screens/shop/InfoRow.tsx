@@ -1,12 +1,9 @@
 // One line of the shop's details: an icon, the value and, under it, what the
 // value is. With an action the whole row is one pressable; without, it is text.
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '../../components/Icon';
+import Ionicons, { type IconName } from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 interface Props {
   icon: IconName;

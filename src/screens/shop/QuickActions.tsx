@@ -2,9 +2,8 @@
 // one whose link is missing does nothing when tapped.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '../../components/Icon';
+import Ionicons, { type IconName } from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-import type { IconName } from './InfoRow';
 
 export interface QuickAction {
   icon: IconName;
