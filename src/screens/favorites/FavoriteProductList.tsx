@@ -1,18 +1,15 @@
 // The favourites themselves: a spinner while they load, then a two-column
 // grid or a one-column list (a new view mode rebuilds the list at its top),
 // or the empty texts.
-import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CellList } from '../../components/CellList';
-import type { CellInfo } from '../../components/cellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import type { Product } from '../../data/product';
 import { spacing } from '../../theme';
 import type { ViewMode } from '../home/ProductCollection';
-import { GridCell, keyOfProduct, ListRow } from '../home/productCells';
+import { keyOfProduct, useProductCells } from '../home/productCells';
 
 export const EMPTY_FAVORITES_TITLE = 'Aucun favori';
 // The heart is U+2764 followed by the emoji variation selector U+FE0F.
@@ -25,19 +22,7 @@ interface Props {
 }
 
 export function FavoriteProductList({ products, loading, viewMode }: Props) {
-  const navigation = useNavigation();
-  const openProduct = useCallback(
-    (productId: string) => navigation.navigate('ProductDetail', { productId }),
-    [navigation],
-  );
-  const renderGridCell = useCallback(
-    ({ item, index }: CellInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
-    [openProduct],
-  );
-  const renderListRow = useCallback(
-    ({ item }: CellInfo<Product>) => <ListRow product={item} onOpen={openProduct} />,
-    [openProduct],
-  );
+  const { renderGridCell, renderListRow } = useProductCells();
 
   if (loading) return <CenteredSpinner />;
   if (products.length === 0) {

@@ -1,7 +1,6 @@
 // The products that match a price range and a storage option, by rising price,
 // with a sheet of its own to change the filters. The sheet always opens on the
 // filters in force: choices made in it and not applied are dropped.
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -9,18 +8,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import { CellList } from '../../components/CellList';
-import type { CellInfo } from '../../components/cellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import { HEADER_BUTTON_SIZE, ScreenHeader } from '../../components/ScreenHeader';
 import { textOf } from '../../data/fieldText';
-import type { Product } from '../../data/product';
 import { useAllProducts } from '../../data/productQueries';
 import type { FilterResultsParams, RootStackParamList } from '../../navigation/routes';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { FilterPanel } from './FilterBottomSheet';
 import { findPriceRange, findStorageOption, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
-import { GridCell, keyOfProduct } from './productCells';
+import { keyOfProduct, useProductCells } from './productCells';
 import { ResultsFilterSheet } from './ResultsFilterSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FilterScreenResults'>;
@@ -61,7 +58,6 @@ export function FilterScreenResults({ route }: Props) {
 }
 
 export function FilterResultsPage({ params }: { params: FilterResultsParams | undefined }) {
-  const navigation = useNavigation();
   // The category and the search text stay as opened; only the sheet changes the rest.
   const [category] = useState(() => textOf(params?.initialCategory) || undefined);
   const [searchQuery] = useState(() => textOf(params?.initialSearchQuery));
@@ -104,14 +100,7 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
     setSheetVisible(false);
   }, []);
 
-  const openProduct = useCallback(
-    (productId: string) => navigation.navigate('ProductDetail', { productId }),
-    [navigation],
-  );
-  const renderItem = useCallback(
-    ({ item, index }: CellInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
-    [openProduct],
-  );
+  const { renderGridCell } = useProductCells();
 
   let body;
   if (loading) {
@@ -134,7 +123,7 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
         testID="filter-results"
         data={products}
         numColumns={2}
-        renderItem={renderItem}
+        renderItem={renderGridCell}
         keyExtractor={keyOfProduct}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}

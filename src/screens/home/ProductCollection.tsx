@@ -2,12 +2,10 @@
 // list switches, then the products as a two-column grid or a one-column list,
 // with placeholders while they load, an empty text and, when the owner pages,
 // a spinner below the last row.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CellList } from '../../components/CellList';
-import type { CellInfo } from '../../components/cellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState, type EmptyStateProps } from '../../components/EmptyState';
 import { GridSkeleton } from '../../components/GridSkeleton';
@@ -16,7 +14,7 @@ import { ListSkeleton } from '../../components/ListSkeleton';
 import { PageSpinner } from '../../components/PageSpinner';
 import type { Product } from '../../data/product';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
-import { GridCell, keyOfProduct, ListRow } from './productCells';
+import { keyOfProduct, useProductCells } from './productCells';
 import { toggleStateProps } from './toggleState';
 
 export type ViewMode = 'grid' | 'list';
@@ -57,20 +55,7 @@ export function ProductCollection({
   empty,
   paging,
 }: Props) {
-  const navigation = useNavigation();
-  const openProduct = useCallback(
-    (productId: string) => navigation.navigate('ProductDetail', { productId }),
-    [navigation],
-  );
-
-  const renderGridCell = useCallback(
-    ({ item, index }: CellInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
-    [openProduct],
-  );
-  const renderListRow = useCallback(
-    ({ item }: CellInfo<Product>) => <ListRow product={item} onOpen={openProduct} />,
-    [openProduct],
-  );
+  const { renderGridCell, renderListRow } = useProductCells();
 
   const handleEndReached = useCallback(() => {
     if (paging && paging.hasMore && !paging.loadingMore) paging.loadMore();
