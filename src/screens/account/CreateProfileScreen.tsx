@@ -2,11 +2,12 @@
 // correct, a telephone number to add, and the account's users document
 // written in one go. Leaving by the system back writes nothing.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingModal } from '../../components/LoadingModal';
+import { useBusyFlag } from '../../components/useBusyFlag';
 import { writeUserProfile } from '../../data/users';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/dialogs';
@@ -21,24 +22,10 @@ export function CreateProfileScreen({ navigation, route }: Props) {
   const [firstName, setFirstName] = useState(route.params.firstName ?? '');
   const [lastName, setLastName] = useState(route.params.lastName ?? '');
   const [phoneNumber, setPhoneNumber] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setOverlay = (on: boolean) => {
-    busyNow.current = on;
-    if (mounted.current) setBusy(on);
-  };
+  const { busy, setBusy, isBusy } = useBusyFlag();
 
   const handleCreateProfile = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const fields = {
       firstName: firstName.trim(),
       lastName: lastName.trim(),
@@ -49,7 +36,7 @@ export function CreateProfileScreen({ navigation, route }: Props) {
       showAlert('Champs requis', 'Veuillez remplir votre prénom, votre nom et votre numéro de téléphone.');
       return;
     }
-    setOverlay(true);
+    setBusy(true);
     try {
       await writeUserProfile(userId, fields);
       navigation.goBack();
@@ -57,7 +44,7 @@ export function CreateProfileScreen({ navigation, route }: Props) {
       log.error('Error creating profile: ', error);
       showAlert('Erreur', 'Une erreur est survenue lors de la création de votre profil.');
     } finally {
-      setOverlay(false);
+      setBusy(false);
     }
   };
 

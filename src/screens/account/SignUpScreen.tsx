@@ -2,13 +2,14 @@
 // returning person or the profile completion for a new one. While the sign-in
 // runs, the overlay covers the screen and nothing closes it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
 import { BackArrow, HEADER_HEIGHT } from '../../components/ScreenHeader';
+import { useBusyFlag } from '../../components/useBusyFlag';
 import { settings } from '../../config/settings';
 import { auth, GoogleAuthProvider, signInWithCredential } from '../../data/backend';
 import { userProfileExists } from '../../data/users';
@@ -23,37 +24,26 @@ import { reportSignInFailure } from './signInFailure';
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUp'>;
 
 export function SignUpScreen({ navigation }: Props) {
-  const [busy, setBusy] = useState(false);
-  // Read by the handlers below between draws: the flag as last set, and whether the screen is still open.
-  const busyNow = useRef(false);
+  const { busy, setBusy, isBusy } = useBusyFlag();
+  // Set once the sign-in itself moves on to the profile completion.
   const leaving = useRef(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     googleSignIn.configure({ webClientId: settings.googleWebClientId });
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // Nothing but the sign-in's own ending may close the screen while it runs (the web's back button included).
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (busyNow.current && !leaving.current) event.preventDefault();
+        if (isBusy() && !leaving.current) event.preventDefault();
       }),
-    [navigation],
+    [navigation, isBusy],
   );
 
-  const setOverlay = (on: boolean) => {
-    busyNow.current = on;
-    if (mounted.current) setBusy(on);
-  };
-
   const handleGoogleSignIn = async () => {
-    if (busyNow.current) return;
-    setOverlay(true);
+    if (isBusy()) return;
+    setBusy(true);
     try {
       await googleSignIn.hasPlayServices();
       const { idToken } = await googleSignIn.signIn();
@@ -74,7 +64,7 @@ export function SignUpScreen({ navigation }: Props) {
     } catch (error) {
       reportSignInFailure(error);
     } finally {
-      setOverlay(false);
+      setBusy(false);
     }
   };
 

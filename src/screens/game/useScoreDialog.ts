@@ -1,8 +1,9 @@
 // The score dialog's state and its two actions: `handleOpenModal` (the main
 // button) and `handleSubmit` (the dialog's button, through `submitPrediction`).
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { useBusyFlag } from '../../components/useBusyFlag';
 import { submitPrediction } from '../../data/predictions';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -37,16 +38,7 @@ export function useScoreDialog({ match, locked, userPrediction }: PredictionGame
   const [visible, setVisible] = useState(false);
   const [scoreA, setScoreA] = useState('');
   const [scoreB, setScoreB] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The flag as of now, not as of the last redraw: a second tap cannot start a second call.
-  const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const { busy, setBusy, isBusy, isOpen } = useBusyFlag();
 
   // The dialog belongs to the match view: a match that disappears takes it along.
   useEffect(() => {
@@ -78,8 +70,7 @@ export function useScoreDialog({ match, locked, userPrediction }: PredictionGame
       showAlert('Score incomplet', 'Veuillez entrer un score pour les deux équipes.');
       return;
     }
-    if (busyNow.current) return;
-    busyNow.current = true;
+    if (isBusy()) return;
     setBusy(true);
     try {
       const outcome = await submitPrediction({
@@ -90,7 +81,7 @@ export function useScoreDialog({ match, locked, userPrediction }: PredictionGame
       });
       if (outcome.success) {
         showAlert('Succès', outcome.message);
-        if (mounted.current) setVisible(false);
+        if (isOpen()) setVisible(false);
       } else {
         showAlert('Erreur', outcome.message ?? FALLBACK_ERROR);
       }
@@ -98,8 +89,7 @@ export function useScoreDialog({ match, locked, userPrediction }: PredictionGame
       log.error("Erreur d'enregistrement du pronostic: ", error);
       showAlert('Erreur', messageOf(error));
     } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -1,8 +1,9 @@
 // The promo code of a product page: the sheet's visibility, the validation
 // in flight (one at a time, even when the sheet is hidden and shown again)
 // and the promo the server last accepted.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useBusyFlag } from '../../components/useBusyFlag';
 import { validatePromoCode, type AppliedPromo } from '../../data/promoCodes';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -21,41 +22,32 @@ function failureMessage(error: unknown): string {
 export function usePromoCode() {
   const [sheetShown, setSheetShown] = useState(false);
   const [appliedPromo, setAppliedPromo] = useState<AppliedPromo | undefined>(undefined);
-  const [validating, setValidating] = useState(false);
-  // The flag in state disables the button from the next redraw; this one
-  // also stops a second tap that lands before it.
-  const inFlight = useRef(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const { busy: validating, setBusy: setValidating, isBusy: inFlight, isOpen } = useBusyFlag();
 
-  const handleApplyPromoCode = useCallback(async (text: string) => {
-    const code = text.trim();
-    if (code === '') {
-      showAlert('Erreur', EMPTY_CODE_MESSAGE);
-      return;
-    }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setValidating(true);
-    try {
-      const promo = await validatePromoCode(code);
-      if (!open.current) return;
-      setAppliedPromo(promo);
-      setSheetShown(false);
-      showAlert('Succès', promoAppliedMessage(promo.code));
-    } catch (error) {
-      log.error('Erreur de validation du code promo: ', error);
-      if (open.current) showAlert('Erreur', failureMessage(error));
-    } finally {
-      inFlight.current = false;
-      if (open.current) setValidating(false);
-    }
-  }, []);
+  const handleApplyPromoCode = useCallback(
+    async (text: string) => {
+      const code = text.trim();
+      if (code === '') {
+        showAlert('Erreur', EMPTY_CODE_MESSAGE);
+        return;
+      }
+      if (inFlight()) return;
+      setValidating(true);
+      try {
+        const promo = await validatePromoCode(code);
+        if (!isOpen()) return;
+        setAppliedPromo(promo);
+        setSheetShown(false);
+        showAlert('Succès', promoAppliedMessage(promo.code));
+      } catch (error) {
+        log.error('Erreur de validation du code promo: ', error);
+        if (isOpen()) showAlert('Erreur', failureMessage(error));
+      } finally {
+        setValidating(false);
+      }
+    },
+    [inFlight, isOpen, setValidating],
+  );
 
   return {
     sheetShown,
