@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 interface Props {
   label: string;
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     gap: spacing.smPlus,
     minHeight: 50,
     paddingHorizontal: spacing.lg,
-    borderRadius: 12,
+    borderRadius: sizes.radius,
   },
   primary: { backgroundColor: colors.primary },
   secondary: { backgroundColor: colors.border },

@@ -12,7 +12,7 @@ import { writeUserProfile } from '../../data/users';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
-import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { AccountButton } from './AccountButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateProfile'>;
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   input: {
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 12,
+    borderRadius: sizes.radius,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     fontSize: fontSizes.emphasis,

@@ -9,7 +9,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { useStore } from '../../stores/UserStore';
-import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { GuestView } from './GuestView';
 import { LoggedInView } from './LoggedInView';
 import { ProfileListItem } from './ProfileListItem';
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   },
   sectionRows: {
     marginHorizontal: spacing.lg,
-    borderRadius: 12,
+    borderRadius: sizes.radius,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     overflow: 'hidden',
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginTop: spacing.xxxl,
     minHeight: 50,
-    borderRadius: 12,
+    borderRadius: sizes.radius,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.dangerSoft,
