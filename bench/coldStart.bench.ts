@@ -1,0 +1,90 @@
+// The backend's start on a database of 100 000 products, as a shop's server
+// restarts: the compiled server in production mode, from the process start
+// until GET /healthz answers 200 (the search index built, the admin socket
+// open). The reference, in the same run: a node process that opens the same
+// file with better-sqlite3, reads it once and answers /healthz. Several starts
+// of each, taking turns; medians. Goal: ≤ 2 s.
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import {
+  compiledBackend,
+  dataFolderWithProducts,
+  freePort,
+  productionEnv,
+  startNode,
+  waitForOk,
+} from './backendProcess';
+import { record } from './results';
+
+const PRODUCTS = 100_000;
+const STARTS = 3;
+const GOAL_MS = 2_000;
+
+// Opens the database as the server does (WAL, read and write), counts the
+// documents so that the file is really read, then answers on the port.
+const REFERENCE = `
+const http = require('node:http');
+const Database = require(process.env.BETTER_SQLITE3);
+const db = new Database(process.env.DATABASE, { fileMustExist: true });
+db.pragma('journal_mode = WAL');
+db.prepare('SELECT count(*) FROM docs').get();
+http.createServer((req, res) => res.end('{"ok":true}')).listen(Number(process.env.PORT), '127.0.0.1');
+`;
+
+async function timeStart(args: string[], env: Record<string, string>, port: number): Promise<number> {
+  const started = performance.now();
+  const node = startNode(args, env);
+  try {
+    await waitForOk(`http://127.0.0.1:${port}/healthz`, 60_000, () => node.child.exitCode !== null);
+    return performance.now() - started;
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : error}\n${node.lines.join('\n')}`);
+  } finally {
+    await node.stop();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+export default async function coldStartBench(): Promise<void> {
+  const dist = await compiledBackend();
+  const folder = await dataFolderWithProducts('cold-start', PRODUCTS);
+  try {
+    const ours: number[] = [];
+    const reference: number[] = [];
+    for (let i = 0; i < STARTS; i++) {
+      let port = await freePort();
+      reference.push(
+        await timeStart(
+          ['-e', REFERENCE],
+          {
+            BETTER_SQLITE3: require.resolve('better-sqlite3'),
+            DATABASE: path.join(folder.dataDir, 'shop.db'),
+            PORT: String(port),
+          },
+          port,
+        ),
+      );
+      port = await freePort();
+      ours.push(await timeStart([path.join(dist, 'src', 'server.js')], productionEnv(folder.dataDir, port), port));
+    }
+    const value = median(ours);
+    const base = median(reference);
+    record({
+      name: `démarrage du backend sur ${PRODUCTS} produits jusqu’à la réponse de /healthz`,
+      value,
+      unit: 'ms',
+      reference: { name: 'le même fichier ouvert avec better-sqlite3', value: base, unit: 'ms' },
+      ratio: value / base,
+      goal: { text: `≤ ${GOAL_MS} ms`, met: value <= GOAL_MS },
+      details: { startsMs: ours.map(Math.round), referenceMs: reference.map(Math.round) },
+    });
+    console.log(
+      `démarrage à froid sur ${PRODUCTS} produits jusqu’à /healthz : ${value.toFixed(0)} ms (objectif ≤ ${GOAL_MS} ms)`,
+    );
+    console.log(`  le même fichier ouvert avec better-sqlite3 : ${base.toFixed(0)} ms (×${(value / base).toFixed(1)})`);
+  } finally {
+    folder.remove();
+  }
+}
