@@ -8,7 +8,7 @@ import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import type { Product } from '../../data/product';
 import { spacing } from '../../theme';
-import type { ViewMode } from '../home/ProductCollection';
+import type { ViewMode } from '../home/ViewModeSwitches';
 import { keyOfProduct, useProductCells } from '../home/productCells';
 
 export const EMPTY_FAVORITES_TITLE = 'Aucun favori';

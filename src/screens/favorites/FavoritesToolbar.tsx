@@ -5,13 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-import type { ViewMode } from '../home/ProductCollection';
-import { toggleStateProps } from '../home/toggleState';
-
-const MODE_BUTTONS: { mode: ViewMode; label: string; icon: 'grid' | 'list' }[] = [
-  { mode: 'grid', label: 'Grille', icon: 'grid' },
-  { mode: 'list', label: 'Liste', icon: 'list' },
-];
+import { ViewModeSwitches, type ViewMode } from '../home/ViewModeSwitches';
 
 interface Props {
   viewMode: ViewMode;
@@ -22,24 +16,7 @@ interface Props {
 export function FavoritesToolbar({ viewMode, onViewModeChange, onSortPress }: Props) {
   return (
     <View style={styles.row}>
-      <View style={styles.switches}>
-        {MODE_BUTTONS.map(({ mode, label, icon }) => {
-          const selected = mode === viewMode;
-          return (
-            <Pressable
-              key={mode}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              {...toggleStateProps(selected)}
-              hitSlop={6}
-              onPress={() => onViewModeChange(mode)}
-              style={({ pressed }) => [styles.modeButton, pressed && styles.pressed]}
-            >
-              <Ionicons aria-hidden name={icon} size={22} color={selected ? colors.text : colors.tabInactive} />
-            </Pressable>
-          );
-        })}
-      </View>
+      <ViewModeSwitches viewMode={viewMode} onViewModeChange={onViewModeChange} filled />
       <Pressable
         accessibilityRole="button"
         onPress={onSortPress}
@@ -62,8 +39,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  switches: { flexDirection: 'row', gap: spacing.xs },
-  modeButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   sort: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,7 +14,8 @@ import type { Brand } from '../../data/records';
 import { useProducts } from '../../stores/ProductStore';
 import { colors } from '../../theme';
 import { CollectionHeader } from './CollectionHeader';
-import { ProductCollection, type ViewMode } from './ProductCollection';
+import { ProductCollection } from './ProductCollection';
+import type { ViewMode } from './ViewModeSwitches';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Brand'>;
 

@@ -3,21 +3,18 @@
 // with placeholders while they load, an empty text and, when the owner pages,
 // a spinner below the last row.
 import { useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CellList } from '../../components/CellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState, type EmptyStateProps } from '../../components/EmptyState';
 import { GridSkeleton } from '../../components/GridSkeleton';
-import Ionicons from '../../components/Icon';
 import { ListSkeleton } from '../../components/ListSkeleton';
 import { PageSpinner } from '../../components/PageSpinner';
 import type { Product } from '../../data/product';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { keyOfProduct, useProductCells } from './productCells';
-import { toggleStateProps } from './toggleState';
-
-export type ViewMode = 'grid' | 'list';
+import { ViewModeSwitches, type ViewMode } from './ViewModeSwitches';
 
 export const GRID_PLACEHOLDERS = 6;
 export const LIST_PLACEHOLDERS = 4;
@@ -89,35 +86,10 @@ export function ProductCollection({
     <View style={styles.area}>
       <View style={styles.actions}>
         <Text style={styles.count}>{productCountText(products.length)}</Text>
-        <View style={styles.switches}>
-          <ModeButton mode="grid" current={viewMode} onPress={onViewModeChange} />
-          <ModeButton mode="list" current={viewMode} onPress={onViewModeChange} />
-        </View>
+        <ViewModeSwitches viewMode={viewMode} onViewModeChange={onViewModeChange} />
       </View>
       {body}
     </View>
-  );
-}
-
-const MODE_BUTTONS = {
-  grid: { label: 'Grille', icon: 'grid-outline' },
-  list: { label: 'Liste', icon: 'list-outline' },
-} as const;
-
-function ModeButton({ mode, current, onPress }: { mode: ViewMode; current: ViewMode; onPress: (m: ViewMode) => void }) {
-  const selected = mode === current;
-  const { label, icon } = MODE_BUTTONS[mode];
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...toggleStateProps(selected)}
-      hitSlop={6}
-      onPress={() => onPress(mode)}
-      style={({ pressed }) => [styles.modeButton, pressed && styles.pressed]}
-    >
-      <Ionicons aria-hidden name={icon} size={22} color={selected ? colors.text : colors.tabInactive} />
-    </Pressable>
   );
 }
 
@@ -150,9 +122,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.smPlus,
   },
   count: { fontSize: fontSizes.label, fontWeight: fontWeights.semibold, color: colors.muted },
-  switches: { flexDirection: 'row', gap: spacing.xs },
-  modeButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
-  pressed: { opacity: 0.6 },
   content: { paddingTop: spacing.xs, paddingBottom: spacing.lg },
   gridPlaceholders: {
     flexDirection: 'row',

@@ -9,7 +9,8 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { usePaginatedProducts } from '../../data/productQueries';
 import { colors } from '../../theme';
 import { CollectionHeader } from './CollectionHeader';
-import { ProductCollection, type ViewMode } from './ProductCollection';
+import { ProductCollection } from './ProductCollection';
+import type { ViewMode } from './ViewModeSwitches';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductList'>;
 
