@@ -1,8 +1,10 @@
 // 2 000 submitPrediction calls arriving at once, from many accounts on a few
-// matches, through the function route on a real store in a temporary
-// database file: throughput, latency from arrival to answer (p50/p95, queueing
-// included) and time in the handler, then the matches' tallies checked
-// against a recount of the stored predictions.
+// matches, through the function route, on each engine: SQLite in a temporary
+// database file, PostgreSQL through one instance, and PostgreSQL through two
+// instances on one database taking the calls in turn. Throughput, latency from
+// arrival to answer (p50/p95, queueing included) and time in the handler, then
+// the matches' tallies checked against a recount of the stored predictions;
+// the engines side by side.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +13,11 @@ import { performance } from 'node:perf_hooks';
 import type { ApiRequest, Route } from '../backend/src/api';
 import { errorResponse } from '../backend/src/errors';
 import { functionRoutes } from '../backend/src/functions';
+import { openPostgresStore } from '../backend/src/store/postgresStore';
 import { openSqliteStore } from '../backend/src/store/sqliteStore';
 import type { DocumentStore } from '../backend/src/store/store';
+import { postgresForBench, printSideBySide } from './engines';
+import { record } from './results';
 import { Timestamp } from '../backend/src/store/values';
 
 const CALLS = 2_000;
@@ -89,55 +94,124 @@ async function recountMismatches(store: DocumentStore): Promise<string[]> {
   return problems;
 }
 
+interface Run {
+  name: string;
+  callsPerSecond: number;
+  wallMs: number;
+  latency: number[];
+  service: number[];
+  placed: number;
+  failed: number;
+  problems: string[];
+}
+
+/** The burst through `instances` (stores on one database), each call to the next instance in turn. */
+async function burst(name: string, instances: DocumentStore[]): Promise<Run> {
+  const [store] = instances;
+  const now = Date.now();
+  await store.replaceCollections({
+    matches: Object.fromEntries(
+      MATCHES.map((id, i) => [
+        id,
+        { teamA: `A${i}`, teamB: `B${i}`, competition: 'Banc', startTime: Timestamp.fromMillis(now + HOUR) },
+      ]),
+    ),
+    predictions: {},
+  });
+  const routes = instances.map((instance) => functionRoutes({ store: instance })[0]);
+  const random = mulberry32(2000);
+  const calls = Array.from({ length: CALLS }, () => ({
+    uid: `bench-user-${Math.floor(random() * USERS)}`,
+    data: {
+      matchId: MATCHES[Math.floor(random() * MATCHES.length)],
+      scoreA: Math.floor(random() * 5),
+      scoreB: Math.floor(random() * 5),
+    },
+  }));
+
+  const start = performance.now();
+  const outcomes = await Promise.all(calls.map(({ uid, data }, i) => oneCall(routes[i % routes.length], uid, data)));
+  const wallMs = performance.now() - start;
+
+  let placed = 0;
+  for (const id of MATCHES) placed += Number((await store.get({ collection: 'matches', id }))?.predictionCount ?? 0);
+  return {
+    name,
+    callsPerSecond: CALLS / (wallMs / 1000),
+    wallMs,
+    latency: outcomes.map((o) => o.latency).sort((a, b) => a - b),
+    service: outcomes.map((o) => o.service).sort((a, b) => a - b),
+    placed,
+    failed: outcomes.filter((o) => o.status !== 200).length,
+    problems: await recountMismatches(store),
+  };
+}
+
 export default async function predictionsBench(): Promise<void> {
   console.log(`predictions: ${CALLS} concurrent submitPrediction calls, ${USERS} accounts, ${MATCHES.length} matches`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'predictions-bench-'));
-  const store = openSqliteStore(dir);
+  const postgres = await postgresForBench();
+  const runs: Run[] = [];
   try {
-    const now = Date.now();
-    await store.replaceCollections({
-      matches: Object.fromEntries(
-        MATCHES.map((id, i) => [
-          id,
-          { teamA: `A${i}`, teamB: `B${i}`, competition: 'Banc', startTime: Timestamp.fromMillis(now + HOUR) },
-        ]),
-      ),
-      predictions: {},
-    });
-    const [route] = functionRoutes({ store });
-    const random = mulberry32(2000);
-    const calls = Array.from({ length: CALLS }, () => ({
-      uid: `bench-user-${Math.floor(random() * USERS)}`,
-      data: {
-        matchId: MATCHES[Math.floor(random() * MATCHES.length)],
-        scoreA: Math.floor(random() * 5),
-        scoreB: Math.floor(random() * 5),
-      },
-    }));
-
-    const start = performance.now();
-    const outcomes = await Promise.all(calls.map(({ uid, data }) => oneCall(route, uid, data)));
-    const wall = performance.now() - start;
-
-    const failed = outcomes.filter((o) => o.status !== 200).length;
-    const latency = outcomes.map((o) => o.latency).sort((a, b) => a - b);
-    const service = outcomes.map((o) => o.service).sort((a, b) => a - b);
-    const problems = await recountMismatches(store);
-    let placed = 0;
-    for (const id of MATCHES) placed += Number((await store.get({ collection: 'matches', id }))?.predictionCount ?? 0);
-    console.log(
-      `  ${(CALLS / (wall / 1000)).toFixed(0)} calls/s over ${wall.toFixed(0)} ms; ` +
-        `latency p50 ${quantile(latency, 0.5).toFixed(1)} ms p95 ${quantile(latency, 0.95).toFixed(1)} ms; ` +
-        `handler p50 ${quantile(service, 0.5).toFixed(3)} ms p95 ${quantile(service, 0.95).toFixed(3)} ms`,
-    );
-    console.log(`  ${placed} predictions placed, ${CALLS - placed - failed} changes, ${failed} failed calls`);
-    const ok = failed === 0 && problems.length === 0;
-    console.log(
-      `  ${ok ? 'ok  ' : 'FAIL'} tallies ${problems.length === 0 ? 'equal the recount' : problems.join('; ')}`,
-    );
-    if (!ok) process.exitCode = 1;
+    const sqlite = openSqliteStore(dir);
+    try {
+      runs.push(await burst('SQLite', [sqlite]));
+    } finally {
+      await sqlite.close();
+    }
+    if (postgres) {
+      for (const [name, count] of [
+        ['PostgreSQL', 1],
+        ['PostgreSQL, 2 instances', 2],
+      ] as const) {
+        const url = await postgres.database(`bench_predictions_${count}`);
+        const instances: DocumentStore[] = [];
+        try {
+          for (let i = 0; i < count; i++) instances.push(await openPostgresStore({ url }));
+          runs.push(await burst(name, instances));
+        } finally {
+          for (const instance of instances) await instance.close();
+        }
+      }
+    }
   } finally {
-    await store.close();
+    postgres?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+
+  const cell = (f: (run: Run) => string) => runs.map(f);
+  printSideBySide(
+    ['', ...cell((r) => r.name)],
+    [
+      ['calls/s', ...cell((r) => r.callsPerSecond.toFixed(0))],
+      ['all calls answered in', ...cell((r) => `${r.wallMs.toFixed(0)} ms`)],
+      ['latency p50', ...cell((r) => `${quantile(r.latency, 0.5).toFixed(1)} ms`)],
+      ['latency p95', ...cell((r) => `${quantile(r.latency, 0.95).toFixed(1)} ms`)],
+      ['handler p50', ...cell((r) => `${quantile(r.service, 0.5).toFixed(3)} ms`)],
+      ['handler p95', ...cell((r) => `${quantile(r.service, 0.95).toFixed(3)} ms`)],
+      ['predictions placed', ...cell((r) => String(r.placed))],
+      ['changes', ...cell((r) => String(CALLS - r.placed - r.failed))],
+      ['failed calls', ...cell((r) => String(r.failed))],
+      ['tallies', ...cell((r) => (r.problems.length === 0 ? 'ok: equal the recount' : 'FAIL'))],
+    ],
+  );
+  let ok = true;
+  for (const run of runs) {
+    if (run.problems.length > 0) console.log(`  ${run.name}: ${run.problems.join('; ')}`);
+    ok &&= run.failed === 0 && run.problems.length === 0;
+    record({
+      name: `${CALLS} submitPrediction concurrents (${run.name})`,
+      value: Math.round(run.callsPerSecond),
+      unit: 'appels/s',
+      details: {
+        latencyP50Ms: quantile(run.latency, 0.5),
+        latencyP95Ms: quantile(run.latency, 0.95),
+        handlerP50Ms: quantile(run.service, 0.5),
+        handlerP95Ms: quantile(run.service, 0.95),
+        failed: run.failed,
+        talliesExact: run.problems.length === 0,
+      },
+    });
+  }
+  if (!ok) process.exitCode = 1;
 }

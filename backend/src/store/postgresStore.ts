@@ -16,7 +16,7 @@
 // listeners, the search index and the promo codes follow every instance's
 // writes. Should the channel's connection drop, changes made meanwhile may
 // be missed: once it is back, the resync listeners are told to read again.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import pg from 'pg';
 
@@ -60,6 +60,8 @@ const PAYLOAD_BYTES = 7000;
 /** An instance's own notification normally comes back within milliseconds. */
 const OWN_NOTICE_TIMEOUT_MS = 10_000;
 const RECONNECT_MS = [200, 1000, 5000, 15_000];
+/** Statement texts prepared on each connection and kept there; a query's text depends on its shape only. */
+const MAX_PREPARED = 256;
 
 /** Serialization failure and deadlock: the transaction is run again. */
 const RETRIED = new Set(['40001', '40P01']);
@@ -163,11 +165,21 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
 
   // ---- reads ----
 
+  // Planning a query over the sort keys costs far more than running it (about 1 ms against 0.1 ms for a page):
+  // the documents' statements are prepared, each connection planning each text once.
+  const names = new Map<string, string>();
+  function prepared(text: string, values: unknown[]): pg.QueryConfig {
+    let name = names.get(text);
+    if (name === undefined && names.size < MAX_PREPARED) {
+      name = `doc_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+      names.set(text, name);
+    }
+    return name === undefined ? { text, values } : { name, text, values };
+  }
+
   const readJson = async (db: pg.ClientBase | pg.Pool, ref: DocRef, lock = false): Promise<string | null> => {
-    const { rows } = await db.query<{ data: string }>(
-      `SELECT data::text AS data FROM docs WHERE collection = $1 AND id = $2${lock ? ' FOR UPDATE' : ''}`,
-      [ref.collection, ref.id],
-    );
+    const sql = `SELECT data::text AS data FROM docs WHERE collection = $1 AND id = $2${lock ? ' FOR UPDATE' : ''}`;
+    const { rows } = await db.query<{ data: string }>(prepared(sql, [ref.collection, ref.id]));
     return rows[0]?.data ?? null;
   };
 
@@ -178,11 +190,8 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
   ): Promise<{ id: string; data: string }[]> {
     const plan = planPgQuery(q);
     if (!plan) return [];
-    const { rows } = await db.query<{ id: string; data: string }>(
-      lock ? `${plan.sql} FOR UPDATE` : plan.sql,
-      plan.params,
-    );
-    return rows;
+    const sql = lock ? `${plan.sql} FOR UPDATE` : plan.sql;
+    return (await db.query<{ id: string; data: string }>(prepared(sql, plan.params))).rows;
   }
 
   const parse = (json: string): DocData => decodeData(JSON.parse(json));
@@ -525,7 +534,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     async queryIds(q) {
       const plan = planPgQuery(q);
       if (!plan) return [];
-      return (await pool.query<{ id: string }>(plan.idsSql, plan.params)).rows.map((row) => row.id);
+      return (await pool.query<{ id: string }>(prepared(plan.idsSql, plan.params))).rows.map((row) => row.id);
     },
     transaction: (fn) => atomically((tx) => fn(tx)),
     onCommit(listener) {
