@@ -2,9 +2,10 @@
 // chevron or a switch at the right end. A chevron row is pressed as a whole;
 // on a switch row only the switch responds.
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import Ionicons, { type IconName } from '../../components/Icon';
+import { PressableRow } from '../../components/PressableRow';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 export interface ProfileListItemProps {
@@ -19,22 +20,14 @@ export interface ProfileListItemProps {
 // The web's switch paints its thumb teal when on unless told otherwise; phones take `thumbColor` for both positions.
 const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: colors.background } as Partial<SwitchProps>) : {};
 
-function RowStart({ icon, label }: { icon: IconName; label: string }) {
+function ProfileListItemView({ icon, label, onPress, isSwitch, switchValue, onSwitchChange }: ProfileListItemProps) {
   return (
-    <>
+    <PressableRow onPress={isSwitch ? undefined : onPress} style={styles.row}>
       <View style={styles.iconSquare} aria-hidden>
         <Ionicons name={icon} size={20} color={colors.text} />
       </View>
       <Text style={styles.label}>{label}</Text>
-    </>
-  );
-}
-
-function ProfileListItemView({ icon, label, onPress, isSwitch, switchValue, onSwitchChange }: ProfileListItemProps) {
-  if (isSwitch) {
-    return (
-      <View style={styles.row}>
-        <RowStart icon={icon} label={label} />
+      {isSwitch ? (
         <Switch
           value={switchValue === true}
           onValueChange={onSwitchChange}
@@ -43,18 +36,10 @@ function ProfileListItemView({ icon, label, onPress, isSwitch, switchValue, onSw
           thumbColor={colors.background}
           {...webThumb}
         />
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <RowStart icon={icon} label={label} />
-      <Ionicons name="chevron-forward" size={20} color={colors.muted} aria-hidden />
-    </Pressable>
+      ) : (
+        <Ionicons name="chevron-forward" size={20} color={colors.muted} aria-hidden />
+      )}
+    </PressableRow>
   );
 }
 
@@ -70,7 +55,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.smPlus,
     backgroundColor: colors.background,
   },
-  pressed: { backgroundColor: colors.control },
   iconSquare: {
     width: 36,
     height: 36,

@@ -1,8 +1,9 @@
 // One line of the shop's details: an icon, the value and, under it, what the
 // value is. With an action the whole row is one pressable; without, it is text.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import Ionicons, { type IconName } from '../../components/Icon';
+import { PressableRow } from '../../components/PressableRow';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 interface Props {
@@ -15,8 +16,8 @@ interface Props {
 }
 
 export function InfoRow({ icon, value, label, onPress, link = false }: Props) {
-  const content = (
-    <>
+  return (
+    <PressableRow role="link" onPress={onPress} style={styles.row}>
       <View style={styles.icon}>
         <Ionicons aria-hidden name={icon} size={20} color={colors.accent} />
       </View>
@@ -24,17 +25,7 @@ export function InfoRow({ icon, value, label, onPress, link = false }: Props) {
         <Text style={[styles.value, link && styles.link]}>{value}</Text>
         <Text style={styles.label}>{label}</Text>
       </View>
-    </>
-  );
-  if (!onPress) return <View style={styles.row}>{content}</View>;
-  return (
-    <Pressable
-      accessibilityRole="link"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      {content}
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -47,7 +38,6 @@ const ICON_SIZE = 40;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
-  pressed: { backgroundColor: colors.control },
   icon: {
     width: ICON_SIZE,
     height: ICON_SIZE,
