@@ -118,12 +118,13 @@ describePostgres('two instances on one PostgreSQL database', () => {
     fs.rmSync(root, { recursive: true, force: true });
   });
 
-  /** A demo account signed in on `server`: its session token. */
-  async function signIn(server: RunningServer, sub: string): Promise<string> {
+  /** A demo account signed in on `server`: its session. */
+  async function session(server: RunningServer, sub: string): Promise<{ idToken: string; refreshToken: string }> {
     const minted = await post(server, '/dev/google/token', { sub });
     const signedIn = await post(server, '/v1/auth/google', { idToken: minted.json.idToken });
-    return (signedIn.json.session as { idToken: string }).idToken;
+    return signedIn.json.session as { idToken: string; refreshToken: string };
   }
+  const signIn = async (server: RunningServer, sub: string) => (await session(server, sub)).idToken;
 
   it('says at start which engine and which database it uses, never the password', async () => {
     const lines: string[] = [];
@@ -161,6 +162,25 @@ describePostgres('two instances on one PostgreSQL database', () => {
       expect((await post(a, '/v1/docs/set', { path: `users/${uid}`, data: profile }, token)).status).toBe(200);
       await until(() => socket.inbox.length === 3, 'the push on B');
       expect(socket.inbox[2]).toMatchObject({ id: 'me', docs: [{ id: uid, data: { firstName: 'Awa' } }] });
+    } finally {
+      socket.close();
+    }
+  });
+
+  it('ends a session signed out on A on the listen sockets of B', async () => {
+    const { idToken, refreshToken } = await session(a, DEMO_ACCOUNTS[1].sub);
+    const uid = (await a.backend.resolveCaller(`Bearer ${idToken}`)).uid as string;
+    const socket = await openSocket(b);
+    try {
+      socket.send({ op: 'auth', token: idToken });
+      socket.send({ op: 'listen', id: 'me', target: { kind: 'doc', path: `users/${uid}` } });
+      await until(() => socket.inbox.length === 1, 'the first result');
+      expect((await post(a, '/v1/auth/signout', { refreshToken })).status).toBe(200);
+      await until(() => socket.inbox.length === 2, 'the end of the session on B');
+      expect(socket.inbox[1]).toEqual({
+        id: 'me',
+        error: { status: 'unauthenticated', message: 'Session terminée, reconnectez-vous.' },
+      });
     } finally {
       socket.close();
     }

@@ -13,6 +13,9 @@ import { searchRoutes } from './search/routes';
 import { followCollection } from './store/follow';
 import type { DocumentStore } from './store/store';
 
+/** The announcement of a session signed out, followed by its id. */
+const SESSION_ENDED = 'session-ended';
+
 export interface ShopBackendOptions {
   config: BackendConfig;
   /** The open store, which the backend then owns (default: SQLite in the config's data folder). */
@@ -65,7 +68,15 @@ export function createShopBackend(options: ShopBackendOptions): ShopBackend {
     ...searchRoutes({ index: searchIndex, appId: config.searchAppId, apiKey: config.searchApiKey }),
   ]);
   backend.setResolveCaller(auth.resolveCaller);
-  // A session signed out ends on the open listen sockets too.
-  auth.onSessionEnded((sessionId) => backend.hub.endSession(sessionId));
+  // A session signed out ends on the open listen sockets too, on every instance: a socket on another one may carry it.
+  auth.onSessionEnded((sessionId) => {
+    backend.store.announce(`${SESSION_ENDED} ${sessionId}`).catch((error: unknown) => {
+      console.error('La fin de session n’a pas pu être annoncée aux autres instances :', error);
+    });
+  });
+  backend.store.onAnnouncement((message) => {
+    const [kind, sessionId] = message.split(' ');
+    if (kind === SESSION_ENDED && sessionId) backend.hub.endSession(sessionId);
+  });
   return Object.assign(backend, { auth, searchIndex });
 }

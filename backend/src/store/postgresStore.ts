@@ -31,6 +31,7 @@ import {
   type DocChange,
   type DocumentStore,
   type ResyncListener,
+  type AnnouncementListener,
   type SqlRunner,
   type SqlTables,
   type SqlValue,
@@ -115,6 +116,12 @@ interface Notice {
   d: [string, string][];
 }
 
+/** An announcement of instance `i`, not a document write. */
+interface AnnouncementNotice {
+  i: string;
+  a: string;
+}
+
 /** The notices of one transaction's changes, each under the payload limit. */
 function noticesOf(instance: string, token: string, changes: DocChange[]): string[] {
   const out: string[] = [];
@@ -161,6 +168,16 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
   const channel = schema ? `boutique_docs_${schema}` : 'boutique_docs';
   const listeners = new Set<CommitListener>();
   const resyncListeners = new Set<ResyncListener>();
+  const announcementListeners = new Set<AnnouncementListener>();
+  const announceHere = (message: string) => {
+    for (const listener of announcementListeners) {
+      try {
+        listener(message);
+      } catch (error) {
+        console.error('Erreur d’un abonné aux annonces :', error);
+      }
+    }
+  };
   let closed = false;
 
   // ---- reads ----
@@ -313,7 +330,9 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     client.on('notification', (message) => {
       if (message.channel !== channel || !message.payload) return;
       try {
-        push({ kind: 'notice', notice: JSON.parse(message.payload) as Notice });
+        const notice = JSON.parse(message.payload) as Notice | AnnouncementNotice;
+        if (!('a' in notice)) push({ kind: 'notice', notice });
+        else if (notice.i !== instance) announceHere(notice.a);
       } catch {
         // Not one of ours: someone else NOTIFYing on the channel.
       }
@@ -541,6 +560,15 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    async announce(message) {
+      announceHere(message);
+      const notice: AnnouncementNotice = { i: instance, a: message };
+      await pool.query('SELECT pg_notify($1, $2)', [channel, JSON.stringify(notice)]);
+    },
+    onAnnouncement(listener) {
+      announcementListeners.add(listener);
+      return () => announcementListeners.delete(listener);
+    },
     onResync(listener) {
       resyncListeners.add(listener);
       return () => resyncListeners.delete(listener);
@@ -578,6 +606,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
       closed = true;
       listeners.clear();
       resyncListeners.clear();
+      announcementListeners.clear();
       for (const [token, mine] of own) {
         own.delete(token);
         clearTimeout(mine.timer);

@@ -18,6 +18,7 @@ import type { DocRef } from './paths';
 import { planQuery } from './planner';
 import type { DocQuery } from './query';
 import {
+  type AnnouncementListener,
   type CommitListener,
   type DocChange,
   type DocumentStore,
@@ -173,6 +174,7 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
   }
 
   const listeners = new Set<CommitListener>();
+  const announcementListeners = new Set<AnnouncementListener>();
 
   /** BEGIN … COMMIT around `fn`, the connection held throughout; returns what `fn` did and what it changed. */
   async function atomically<T>(fn: (changes: Map<string, DocChange>) => T | Promise<T>): Promise<[T, DocChange[]]> {
@@ -256,8 +258,15 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    // One process holds the database: nothing is ever missed.
+    // One process holds the database: nothing is ever missed, and an announcement has nobody else to reach.
     onResync: () => () => {},
+    async announce(message) {
+      for (const listener of announcementListeners) listener(message);
+    },
+    onAnnouncement(listener) {
+      announcementListeners.add(listener);
+      return () => announcementListeners.delete(listener);
+    },
     async replaceCollections(collections) {
       const [, changes] = await atomically((pending) => {
         const tx = transactionOf(pending);

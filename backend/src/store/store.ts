@@ -36,6 +36,9 @@ export type CommitListener = (changes: DocChange[]) => void | Promise<void>;
  */
 export type ResyncListener = () => void | Promise<void>;
 
+/** Told of each announcement, this instance's and (on PostgreSQL) every other's. */
+export type AnnouncementListener = (message: string) => void;
+
 /** A stored document with its fields still in JSON text (the wire form). */
 export interface StoredDoc {
   id: string;
@@ -99,6 +102,13 @@ export interface DocumentStore {
   transaction<T>(fn: (tx: Transaction) => Promise<T> | T): Promise<T>;
   onCommit(listener: CommitListener): () => void;
   onResync(listener: ResyncListener): () => void;
+  /**
+   * Tells every instance on this database of an event that is not a
+   * document write (a session signed out), at most a few hundred characters.
+   * Announcements are not kept: an instance that is not listening misses them.
+   */
+  announce(message: string): Promise<void>;
+  onAnnouncement(listener: AnnouncementListener): () => void;
   /** Replaces whole collections: every document of each named collection is dropped first. */
   replaceCollections(collections: Record<string, Record<string, DocData>>): Promise<void>;
   /** Every document, grouped by collection, fields in wire form. */
