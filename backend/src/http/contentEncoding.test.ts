@@ -67,6 +67,8 @@ describe('JSON answers', () => {
     })),
   };
   answers['/v1/docs/query'] = { status: 200, json: page, headers: { 'x-kept': 'oui' } };
+  const catalogue = { docs: Array.from({ length: 40 }, () => page.docs).flat() };
+  answers['/v1/docs/query?all'] = { status: 200, json: catalogue };
   answers['/v1/docs/get'] = { status: 200, json: { id: 'p1', exists: false } };
   answers['/v1/auth/google'] = { status: 200, json: { idToken: 'x'.repeat(2000), refreshToken: 'y'.repeat(100) } };
   answers['/dev/google/token'] = { status: 200, json: { idToken: 'z'.repeat(2000) } };
@@ -94,6 +96,14 @@ describe('JSON answers', () => {
     expect(Number(res.headers['content-length'])).toBe(res.body.length);
     expect(JSON.parse(decode(encoding, res.body).toString('utf8'))).toEqual(page);
     if (encoding) expect(res.body.length).toBeLessThan(JSON.stringify(page).length / 3);
+  });
+
+  it.each(['br', 'gzip'])('compresses a whole catalogue (%s) as a page, however much larger', async (encoding) => {
+    expect(JSON.stringify(catalogue).length).toBeGreaterThan(100_000);
+    const res = await get('/v1/docs/query?all', { 'accept-encoding': encoding });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(decode(encoding, res.body).toString('utf8'))).toEqual(catalogue);
+    expect(res.body.length).toBeLessThan(JSON.stringify(catalogue).length / 20);
   });
 
   it('compresses an error answer as any other, with its status', async () => {
