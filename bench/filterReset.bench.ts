@@ -1,0 +1,116 @@
+// The filter sheet's reset reads every product at once (no limit, by name):
+// at 10 000 products, that read over HTTP on 127.0.0.1 from the compiled
+// backend in production mode, with the Accept-Encoding of a browser, timed
+// until its last byte; beside it, in the same run, the same rows read raw from
+// the same SQLite file with better-sqlite3 (id and JSON of each document, in
+// the same order). Bytes on the wire and as JSON, and median times; goal: the
+// read through the backend takes at most twice the raw read.
+import http from 'node:http';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
+
+import Database from 'better-sqlite3';
+
+import { dataFolderWithProducts, startBackend } from './backendProcess';
+import { record } from './results';
+
+const PRODUCTS = 10_000;
+const ROUNDS = 15;
+const BUDGET_MS = 20_000;
+const GOAL = 2;
+const QUERY = { collection: 'products', orderBy: [{ field: 'name', direction: 'asc' }] };
+
+interface Read {
+  ms: number;
+  wireBytes: number;
+  json: Buffer;
+}
+
+function readAll(url: string): Promise<Read> {
+  const body = JSON.stringify({ query: QUERY });
+  const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${url}/v1/docs/query`, { method: 'POST', headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const ms = performance.now() - started;
+        const wire = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const json =
+          encoding === 'br' ? zlib.brotliDecompressSync(wire) : encoding === 'gzip' ? zlib.gunzipSync(wire) : wire;
+        if (res.statusCode !== 200) reject(new Error(`${res.statusCode} : ${json.toString('utf8').slice(0, 200)}`));
+        else resolve({ ms, wireBytes: wire.length, json });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function rounds<T extends { ms: number }>(run: () => T | Promise<T>): Promise<T[]> {
+  const done: T[] = [];
+  const stop = performance.now() + BUDGET_MS;
+  for (let i = 0; i < ROUNDS && performance.now() < stop; i++) done.push(await run());
+  return done;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} Ko`;
+
+export default async function filterResetBench(): Promise<void> {
+  const folder = await dataFolderWithProducts('filter-reset', PRODUCTS);
+  const db = new Database(path.join(folder.dataDir, 'shop.db'), { readonly: true, fileMustExist: true });
+  const server = await startBackend(folder.dataDir);
+  try {
+    const raw = db.prepare(
+      `SELECT id, json(data) AS json FROM docs WHERE collection = 'products' ORDER BY data ->> '$.name', id`,
+    );
+    const rawRead = () => {
+      const started = performance.now();
+      const rows = raw.all() as { id: string; json: string }[];
+      return { ms: performance.now() - started, rows };
+    };
+    const first = await readAll(server.url);
+    const ours = await rounds(() => readAll(server.url));
+    const rawReads = await rounds(rawRead);
+
+    const docs = (JSON.parse(first.json.toString('utf8')) as { docs: { id: string }[] }).docs;
+    const rows = rawReads[0].rows;
+    if (docs.map((d) => d.id).join() !== rows.map((r) => r.id).join())
+      throw new Error(`${docs.length} documents lus par le backend, ${rows.length} en SQL, ou dans un autre ordre`);
+    const rawBytes = rows.reduce((sum, row) => sum + Buffer.byteLength(row.id) + Buffer.byteLength(row.json), 0);
+
+    const value = median(ours.map((r) => r.ms));
+    const base = median(rawReads.map((r) => r.ms));
+    const ratio = value / base;
+    record({
+      name: `remise à zéro des filtres : les ${PRODUCTS} produits en une lecture par HTTP`,
+      value,
+      unit: 'ms',
+      reference: { name: 'les mêmes lignes lues telles quelles dans SQLite', value: base, unit: 'ms' },
+      ratio,
+      goal: { text: `≤ ${GOAL}×`, met: ratio <= GOAL },
+      details: {
+        firstReadMs: Math.round(first.ms),
+        wireBytes: first.wireBytes,
+        jsonBytes: first.json.length,
+        rawBytes,
+        readsMs: ours.map((r) => Math.round(r.ms)),
+      },
+    });
+    console.log(`${PRODUCTS} produits en une lecture (par nom)`);
+    console.log(`  lignes lues telles quelles dans SQLite : ${base.toFixed(1)} ms, ${kB(rawBytes)}`);
+    console.log(
+      `  par le backend (HTTP)                : ${value.toFixed(1)} ms (×${ratio.toFixed(2)}, objectif ≤ ×${GOAL}; ` +
+        `première lecture ${first.ms.toFixed(0)} ms), ${kB(first.json.length)} de JSON, ${kB(first.wireBytes)} transmis`,
+    );
+  } finally {
+    db.close();
+    await server.stop();
+    folder.remove();
+  }
+}
