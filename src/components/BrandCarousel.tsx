@@ -15,7 +15,7 @@ export interface BrandCarouselProps {
   isLoading: boolean;
 }
 
-export const BRAND_CIRCLE = 68;
+const BRAND_CIRCLE = 68;
 const LOADING_HEIGHT = 98;
 
 export function BrandCarousel({ brands, isLoading }: BrandCarouselProps) {

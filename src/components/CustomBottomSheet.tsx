@@ -12,8 +12,8 @@ export interface CustomBottomSheetProps {
   accessibilityLabel?: string;
 }
 
-export const SHEET_BOUNCINESS = 5;
-export const SHEET_FALL_MS = 250;
+const SHEET_BOUNCINESS = 5;
+const SHEET_FALL_MS = 250;
 // The web has no native animation engine; asking for it there only logs a warning.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 

@@ -16,7 +16,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-export function favoriteLabel(isFavorite: boolean): string {
+function favoriteLabel(isFavorite: boolean): string {
   return isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris';
 }
 

@@ -27,9 +27,9 @@ export interface ProductGridProps {
   hasMore: boolean;
 }
 
-export const SKELETON_COUNT = 6;
-export const END_REACHED_THRESHOLD = 0.5;
-export const EMPTY_CATEGORY_TEXT = 'Aucun produit dans cette catégorie.';
+const SKELETON_COUNT = 6;
+const END_REACHED_THRESHOLD = 0.5;
+const EMPTY_CATEGORY_TEXT = 'Aucun produit dans cette catégorie.';
 
 const skeletonKeys = Array.from({ length: SKELETON_COUNT }, (_, index) => `skeleton-${index}`);
 const keyOfProduct = (product: Product) => product.id;

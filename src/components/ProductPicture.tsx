@@ -8,7 +8,7 @@ import { colors } from '../theme';
 import { Picture } from './Picture';
 import { pictureLabel } from './productCardParts';
 
-export const PICTURE_FADE_MS = 300;
+const PICTURE_FADE_MS = 300;
 
 interface Props {
   /** Whose main picture; its title is what assistive technology reads. */

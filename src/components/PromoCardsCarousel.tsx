@@ -19,8 +19,8 @@ export interface PromoCardsCarouselProps {
 }
 
 /** A card is 80 % as wide as the window. */
-export const PROMO_CARD_WIDTH_SHARE = 0.8;
-export const PROMO_CARD_HEIGHT = 140;
+const PROMO_CARD_WIDTH_SHARE = 0.8;
+const PROMO_CARD_HEIGHT = 140;
 
 export function PromoCardsCarousel({ promoCards, isLoading }: PromoCardsCarouselProps) {
   const navigation = useNavigation();

@@ -16,7 +16,7 @@ import {
 
 import { colors } from '../theme';
 
-export const SHIMMER_DURATION_MS = 1200;
+const SHIMMER_DURATION_MS = 1200;
 
 export interface SkeletonPieceProps {
   /** Points, or a percentage of the container's width. */

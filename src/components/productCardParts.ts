@@ -18,7 +18,7 @@ export function pictureLabel(product: Pick<Product, 'title'>): string {
 const SHOWN_FIELDS = ['id', 'title', 'price', 'image', 'rom', 'ram', 'description'] as const;
 
 /** Two records draw the same card when every field a card or row shows is the same. */
-export function sameShownProduct(a: Product, b: Product): boolean {
+function sameShownProduct(a: Product, b: Product): boolean {
   return a === b || SHOWN_FIELDS.every((field) => a[field] === b[field]);
 }
 

@@ -40,13 +40,13 @@ export const POPULAR_CATEGORY = 'Populaires';
 const PREFIX_END = '\uf8ff';
 
 /** A bound is given when it reads as a number above 0: "", "0" and non-numbers give none. */
-export function readPriceBound(value: string | number | undefined): number | undefined {
+function readPriceBound(value: string | number | undefined): number | undefined {
   if (value === undefined) return undefined;
   const bound = Number(value);
   return Number.isFinite(bound) && bound > 0 ? bound : undefined;
 }
 
-export function buildProductConstraints(
+function buildProductConstraints(
   options: ProductQueryOptions,
   { withStorage }: { withStorage: boolean },
 ): QueryConstraint[] {

@@ -5,11 +5,11 @@
 import { searchClient, type SearchHit } from './backend';
 import type { Product, ProductDocument, SpecificationRow } from './product';
 
-export const SEARCH_INDEX = 'products';
+const SEARCH_INDEX = 'products';
 /** Only the first page of hits is ever asked for. */
-export const SEARCH_HITS_PER_PAGE = 20;
+const SEARCH_HITS_PER_PAGE = 20;
 /** What a hit brings back, no more (`ordreVedette` comes along but is not used). */
-export const SEARCH_ATTRIBUTES = [
+const SEARCH_ATTRIBUTES = [
   'name',
   'brand',
   'description',

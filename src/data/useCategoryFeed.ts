@@ -20,7 +20,7 @@ export interface FeedProduct extends Product {
   enPromotion?: unknown;
 }
 
-export function toFeedProducts(snapshot: QuerySnapshot): FeedProduct[] {
+function toFeedProducts(snapshot: QuerySnapshot): FeedProduct[] {
   return snapshot.docs.map((document) => {
     const { ordreVedette, enPromotion } = document.data() ?? {};
     const isVedette = typeof ordreVedette === 'number' && ordreVedette > 0;

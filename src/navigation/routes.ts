@@ -52,7 +52,6 @@ export type ProductDetailTabParamList = {
 
 /** Root routes that open without parameters: the only ones a promotion card may name. */
 export const PARAMETERLESS_ROOT_ROUTES = ['MatchList', 'Store', 'SignUp', 'AuthPrompt', 'FilterScreenResults'] as const;
-export type ParameterlessRootRoute = (typeof PARAMETERLESS_ROOT_ROUTES)[number];
 
 /** Tab routes, reached by switching to the tab. */
 export const TAB_ROUTES = ['Home', 'Catalog', 'Favorites', 'Profile'] as const;

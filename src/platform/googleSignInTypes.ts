@@ -7,8 +7,6 @@ export const signInCodes = {
   PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
 } as const;
 
-export type SignInCode = (typeof signInCodes)[keyof typeof signInCodes];
-
 export class GoogleSignInError extends Error {
   constructor(
     message: string,

@@ -14,7 +14,7 @@ import type { TabParamList } from '../../navigation/routes';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /** Route → label and its icon, filled when focused and outlined otherwise. */
-export const TAB_ITEMS: readonly {
+const TAB_ITEMS: readonly {
   name: keyof TabParamList;
   label: string;
   icon: [IconName, IconName];

@@ -20,7 +20,7 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
-export function signInFailureReport(error: unknown): SignInFailureReport {
+function signInFailureReport(error: unknown): SignInFailureReport {
   const code = codeOf(error);
   switch (code) {
     case undefined:

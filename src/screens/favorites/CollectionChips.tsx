@@ -19,7 +19,7 @@ interface Props {
 const PLUS_SIZE = 36;
 
 /** Asks for the new collection's name; an empty one creates nothing, any other is taken as typed. */
-export function promptNewCollection(onCreate: (name: string) => void): void {
+function promptNewCollection(onCreate: (name: string) => void): void {
   showPrompt({
     title: 'Nouvelle Collection',
     message: 'Entrez un nom pour votre nouvelle collection.',

@@ -11,9 +11,9 @@ import { spacing } from '../../theme';
 import type { ViewMode } from '../home/ViewModeSwitches';
 import { keyOfProduct, useProductCells } from '../home/productCells';
 
-export const EMPTY_FAVORITES_TITLE = 'Aucun favori';
+const EMPTY_FAVORITES_TITLE = 'Aucun favori';
 // The heart is U+2764 followed by the emoji variation selector U+FE0F.
-export const EMPTY_FAVORITES_HINT = "Appuyez sur l'icône \u2764\uFE0F sur un produit pour l'ajouter.";
+const EMPTY_FAVORITES_HINT = "Appuyez sur l'icône \u2764\uFE0F sur un produit pour l'ajouter.";
 
 interface Props {
   products: Product[];

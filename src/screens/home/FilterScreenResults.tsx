@@ -33,7 +33,7 @@ export interface AppliedFilters {
 const amount = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 
 /** The filters in force when the screen opens, from route parameters that may be missing or odd. */
-export function appliedFromParams(params: FilterResultsParams | undefined): AppliedFilters {
+function appliedFromParams(params: FilterResultsParams | undefined): AppliedFilters {
   return {
     minPrice: textOf(params?.minPrice),
     maxPrice: textOf(params?.maxPrice),
@@ -43,7 +43,7 @@ export function appliedFromParams(params: FilterResultsParams | undefined): Appl
 }
 
 /** The sheet's selections for these filters: the table entries they match, if any. */
-export function preselection(applied: AppliedFilters): {
+function preselection(applied: AppliedFilters): {
   priceRange: PriceRange | null;
   storageOption: StorageOption | null;
 } {

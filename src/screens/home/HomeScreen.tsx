@@ -14,7 +14,7 @@ import { HomeHeader } from './HomeHeader';
 import { HomeTabNavigator } from './HomeTabNavigator';
 
 /** The results route's parameters for these filters; no storage values without an option. */
-export function filterResultsParams(
+function filterResultsParams(
   minPrice: string,
   maxPrice: string,
   storageOption: StorageOption | undefined,

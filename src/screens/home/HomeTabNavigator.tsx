@@ -11,7 +11,7 @@ import { CategoryScreen } from './CategoryScreen';
 const TopTabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
 /** Tab label (also its route name) → the category key its feed reads. */
-export const HOME_CATEGORY_TABS = [
+const HOME_CATEGORY_TABS = [
   ['Populaires', 'Populaires'],
   ['Tablettes', 'tablette'],
   ['A touches', 'portable a touche'],

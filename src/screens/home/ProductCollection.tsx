@@ -16,8 +16,8 @@ import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { keyOfProduct, useProductCells } from './productCells';
 import { ViewModeSwitches, type ViewMode } from './ViewModeSwitches';
 
-export const GRID_PLACEHOLDERS = 6;
-export const LIST_PLACEHOLDERS = 4;
+const GRID_PLACEHOLDERS = 6;
+const LIST_PLACEHOLDERS = 4;
 
 export interface Paging {
   hasMore: boolean;
@@ -39,7 +39,7 @@ interface Props {
 }
 
 /** The count as written above the list: the word stays plural, also for 0 and 1. */
-export function productCountText(count: number): string {
+function productCountText(count: number): string {
   return `${count} produits`;
 }
 

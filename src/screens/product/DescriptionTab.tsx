@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../../theme';
 
-export const FALLBACK_DESCRIPTION =
+const FALLBACK_DESCRIPTION =
   'Appareil haute performance avec une construction premium, une excellente autonomie et un écran brillant. ' +
   'Idéal pour la photographie, les jeux et un usage quotidien.';
 

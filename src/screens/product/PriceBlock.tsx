@@ -7,7 +7,7 @@ import { formatPrice } from '../../data/product';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 /** The "before" price drawn struck through: 12 % above the real one, for every product. */
-export const STRUCK_PRICE_FACTOR = 1.12;
+const STRUCK_PRICE_FACTOR = 1.12;
 
 interface Props {
   price: number | undefined;

@@ -28,13 +28,13 @@ import { handleWhatsAppPress } from './whatsAppOrder';
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
 
 /** Room kept under the content so that the order bar never hides its end. */
-export const CONTENT_END_PADDING = 112;
+const CONTENT_END_PADDING = 112;
 
 /**
  * The route's product id. A promotion card may open the route with no
  * parameters at all, and a link may carry anything: only a non-empty text counts.
  */
-export function productIdOf(params: unknown): string | undefined {
+function productIdOf(params: unknown): string | undefined {
   const productId = (params as { productId?: unknown } | undefined)?.productId;
   return typeof productId === 'string' && productId !== '' ? productId : undefined;
 }

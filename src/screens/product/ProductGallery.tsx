@@ -16,7 +16,7 @@ import { Picture } from '../../components/Picture';
 import { sizedPictureUrl } from '../../data/pictureSize';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
-export const GALLERY_FADE_MS = 500;
+const GALLERY_FADE_MS = 500;
 
 interface Props {
   images: string[];
@@ -25,7 +25,7 @@ interface Props {
 }
 
 /** The page in view: the offset in whole page widths, to the nearest. */
-export function pageAt(offsetX: number, pageWidth: number, count: number): number {
+function pageAt(offsetX: number, pageWidth: number, count: number): number {
   if (pageWidth <= 0 || count === 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / pageWidth)));
 }

@@ -13,7 +13,7 @@ import { SpecificationsTab } from './SpecificationsTab';
 
 const DetailTabs = createMaterialTopTabNavigator<ProductDetailTabParamList>();
 
-export const TAB_AREA_MIN_HEIGHT = 350;
+const TAB_AREA_MIN_HEIGHT = 350;
 const TAB_BAR_HEIGHT = 48;
 
 type TabName = keyof ProductDetailTabParamList;

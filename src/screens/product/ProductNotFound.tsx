@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
-export const NOT_FOUND_TEXT = 'Produit non trouvé.';
+const NOT_FOUND_TEXT = 'Produit non trouvé.';
 
 export function ProductNotFound({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();

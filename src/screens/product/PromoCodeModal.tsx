@@ -15,7 +15,7 @@ export interface PromoCodeModalProps {
   isLoading?: boolean;
 }
 
-export const PROMO_SHEET_TITLE = 'Ajouter un code promo';
+const PROMO_SHEET_TITLE = 'Ajouter un code promo';
 
 export function PromoCodeModal({ visible, onClose, onApply, isLoading = false }: PromoCodeModalProps) {
   const [text, setText] = useState('');

@@ -16,7 +16,7 @@ interface Props {
 
 const isSet = (value: number | undefined): value is number => value !== undefined && value !== 0;
 
-export function capacityText({ rom, ram }: Pick<Product, 'rom' | 'ram'>): string | undefined {
+function capacityText({ rom, ram }: Pick<Product, 'rom' | 'ram'>): string | undefined {
   return isSet(rom) && isSet(ram) ? `${rom}GB ROM / ${ram}GB RAM` : undefined;
 }
 

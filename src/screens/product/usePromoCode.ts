@@ -8,10 +8,10 @@ import { validatePromoCode, type AppliedPromo } from '../../data/promoCodes';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 
-export const EMPTY_CODE_MESSAGE = 'Veuillez entrer un code promo.';
-export const UNKNOWN_FAILURE_MESSAGE = 'Une erreur est survenue.';
+const EMPTY_CODE_MESSAGE = 'Veuillez entrer un code promo.';
+const UNKNOWN_FAILURE_MESSAGE = 'Une erreur est survenue.';
 
-export function promoAppliedMessage(code: string): string {
+function promoAppliedMessage(code: string): string {
   return `Le code "${code}" a été appliqué !`;
 }
 

@@ -8,11 +8,11 @@ import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { canShareFiles, prepareShareImage, shareImageFile, shareImagePath } from '../../platform/shareImage';
 
-export const NOT_READY_TITLE = 'Partage impossible';
-export const NOT_READY_MESSAGE = "L'image n'est pas encore prête, veuillez patienter un instant.";
-export const SHARING_UNAVAILABLE_MESSAGE = "Le partage de fichiers n'est pas disponible sur cet appareil.";
-export const SHARING_FAILED_MESSAGE = 'Impossible de partager le produit. Veuillez réessayer.';
-export const DEFAULT_SHARE_TITLE = 'Super produit !';
+const NOT_READY_TITLE = 'Partage impossible';
+const NOT_READY_MESSAGE = "L'image n'est pas encore prête, veuillez patienter un instant.";
+const SHARING_UNAVAILABLE_MESSAGE = "Le partage de fichiers n'est pas disponible sur cet appareil.";
+const SHARING_FAILED_MESSAGE = 'Impossible de partager le produit. Veuillez réessayer.';
+const DEFAULT_SHARE_TITLE = 'Super produit !';
 
 interface ShareImageState {
   path: string | undefined;

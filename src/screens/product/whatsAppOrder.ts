@@ -5,8 +5,8 @@ import type { AppliedPromo } from '../../data/promoCodes';
 import { showAlert } from '../../platform/dialogs';
 import { openLink } from '../../platform/links';
 
-export const NO_NUMBER_MESSAGE = "Le numéro de contact n'est pas disponible pour le moment.";
-export const NO_WHATSAPP_MESSAGE =
+const NO_NUMBER_MESSAGE = "Le numéro de contact n'est pas disponible pour le moment.";
+const NO_WHATSAPP_MESSAGE =
   "Impossible d'ouvrir WhatsApp. L'application est-elle bien installée sur votre appareil ?";
 
 /** One line, or two when a promo is applied: the code as the server confirmed it. */

@@ -15,7 +15,7 @@ import { useCatalogSearch } from './useCatalogSearch';
 import { useDebounce } from './useDebounce';
 import { useFeaturedProducts } from './useFeaturedProducts';
 
-export const SEARCH_DEBOUNCE_MS = 300;
+const SEARCH_DEBOUNCE_MS = 300;
 
 export function CatalogScreen() {
   const navigation = useNavigation();

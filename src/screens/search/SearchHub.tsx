@@ -10,7 +10,7 @@ import type { Product } from '../../data/product';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { Section } from './Section';
 
-export const POPULAR_SEARCHES = ['Oale', 'Villaon', 'Redmi'] as const;
+const POPULAR_SEARCHES = ['Oale', 'Villaon', 'Redmi'] as const;
 
 interface Props {
   featured: Product[];

@@ -12,7 +12,7 @@ import { renderHighlightedText } from './highlight';
 const PICTURE_SIZE = 50;
 
 /** "128 Go + 8 Go", only when both amounts are set and not zero. */
-export function memoryLine({ rom, ram }: Pick<CatalogProduct, 'rom' | 'ram'>): string | null {
+function memoryLine({ rom, ram }: Pick<CatalogProduct, 'rom' | 'ram'>): string | null {
   return rom && ram ? `${rom} Go + ${ram} Go` : null;
 }
 

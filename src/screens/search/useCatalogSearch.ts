@@ -8,7 +8,7 @@ import { searchProducts, type CatalogProduct } from '../../data/search';
 import { log } from '../../platform/log';
 
 /** Shorter queries (once trimmed) send no request. */
-export const MIN_QUERY_LENGTH = 2;
+const MIN_QUERY_LENGTH = 2;
 
 export interface CatalogSearch {
   results: CatalogProduct[];

@@ -10,7 +10,7 @@ import { sizedPictureUrl } from '../../data/pictureSize';
 import { colors, spacing } from '../../theme';
 import { coverPlaceholderUrl, logoPlaceholderUrl } from './storeLinks';
 
-export const COVER_HEIGHT = 200;
+const COVER_HEIGHT = 200;
 export const LOGO_SIZE = 100;
 const LOGO_BORDER = 4;
 
