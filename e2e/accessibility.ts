@@ -1,13 +1,14 @@
 // axe-core on the page as it is drawn now: the serious and critical
 // violations. Two text colours that the design fixes although they fall
 // short of the contrast threshold on white are left out (the accent orange of
-// the active category tab and the grey of the bottom bar's inactive tabs);
-// any other contrast fault still counts.
+// the active category tab and of the part of a search result's title that
+// matches, and the grey of the bottom bar's inactive tabs); any other
+// contrast fault still counts.
 import type { Page } from '@playwright/test';
 
 import { injectAxe } from './fixtures';
 
-export const DESIGN_FIXED_TEXT_COLOURS = ['rgb(255, 122, 0)', 'rgb(156, 163, 175)'];
+const DESIGN_FIXED_TEXT_COLOURS = ['rgb(255, 122, 0)', 'rgb(156, 163, 175)'];
 
 export interface Violation {
   id: string;

@@ -5,29 +5,11 @@
 // only holds its visible cells, so it is read while scrolling through it.
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { demoShop } from '../backend/seed';
 import type { QueryWire } from '../src/data/backend/wire';
-import { expect, injectAxe, test } from './fixtures';
-
-type Fields = Record<string, unknown>;
-interface ShopProduct {
-  id: string;
-  name: string;
-  price?: number;
-  fields: Fields;
-}
-
-const shop = demoShop();
-
-/** Strings as the backend compares them: by code point. */
-const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-const shopProducts: ShopProduct[] = Object.entries(shop.products).map(([id, fields]) => ({
-  id,
-  name: typeof fields.name === 'string' ? fields.name : '',
-  price: typeof fields.price === 'number' ? fields.price : undefined,
-  fields,
-}));
+import { seriousViolations } from './accessibility';
+import { allNames, byCodePoint, featuredOrder, names, shop, shopProducts, type ShopProduct } from './demoProducts';
+import { expect, test } from './fixtures';
+import { listInView, namesShown, openHome, placesInList, type Placed } from './shopPages';
 
 const shopBrands = Object.entries(shop.brands).map(([id, fields]) => ({ id, name: String(fields.name) }));
 
@@ -35,14 +17,6 @@ const activePromoTitles = Object.values(shop.promoCards)
   .filter((card) => card.isActive === true)
   .sort((a, b) => Number(a.sortOrder) - Number(b.sortOrder))
   .map((card) => String(card.title));
-
-/** "Populaires": products with a featured rank, highest first, then by name; the id breaks ties. */
-function featuredOrder(): ShopProduct[] {
-  const rank = (product: ShopProduct) => product.fields.ordreVedette as number;
-  return shopProducts
-    .filter((product) => typeof product.fields.ordreVedette === 'number' && product.name !== '')
-    .sort((a, b) => rank(b) - rank(a) || byCodePoint(a.name, b.name) || byCodePoint(a.id, b.id));
-}
 
 function byName(products: ShopProduct[]): ShopProduct[] {
   return products
@@ -70,41 +44,6 @@ function watchProductQueries(page: Page): QueryWire[] {
 const categoryOf = (query: QueryWire) =>
   query.where?.find((filter) => filter.field === 'category')?.value ?? 'Populaires';
 
-/** The one list of this test id that lies inside the window (tab pages beside it lie outside). */
-async function listInView(page: Page, testId: string): Promise<Locator> {
-  const lists = page.getByTestId(testId);
-  const width = page.viewportSize()?.width ?? 390;
-  for (let i = 0; i < (await lists.count()); i += 1) {
-    const box = await lists.nth(i).boundingBox();
-    if (box && box.x >= 0 && box.x < width && box.width > 0) return lists.nth(i);
-  }
-  throw new Error(`No list ${testId} in view`);
-}
-
-interface Placed {
-  name: string;
-  top: number;
-  left: number;
-}
-
-/** The product names drawn in the list's cells now, with their places in the list's content. */
-function namesInList(list: Locator, names: string[]): Promise<Placed[]> {
-  return list.evaluate((element, wanted) => {
-    const known = new Set(wanted);
-    const frame = element.getBoundingClientRect();
-    const placed: Placed[] = [];
-    for (const node of Array.from(element.querySelectorAll('div'))) {
-      const own = Array.from(node.childNodes).filter((child) => child.nodeType === Node.TEXT_NODE);
-      const text = own.map((child) => child.textContent).join('');
-      if (own.length === 0 || !known.has(text)) continue;
-      const box = node.getBoundingClientRect();
-      if (box.width === 0) continue;
-      placed.push({ name: text, top: Math.round(box.top - frame.top + element.scrollTop), left: Math.round(box.left) });
-    }
-    return placed;
-  }, names);
-}
-
 /**
  * Scrolls the list from its top to its very end, letting it load its pages,
  * and returns the product names met, each cell once, in reading order.
@@ -116,7 +55,7 @@ async function readWholeList(page: Page, list: Locator, names: string[]): Promis
   });
   let still = 0;
   for (let step = 0; step < 80 && still < 3; step += 1) {
-    for (const cell of await namesInList(list, names)) cells.set(`${cell.top}:${cell.left}`, cell);
+    for (const cell of await placesInList(list, names)) cells.set(`${cell.top}:${cell.left}`, cell);
     const before = await list.evaluate((element) => element.scrollHeight);
     await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.7));
     await page.waitForTimeout(250);
@@ -126,65 +65,8 @@ async function readWholeList(page: Page, list: Locator, names: string[]): Promis
     const after = await list.evaluate((element) => element.scrollHeight);
     still = atEnd && after === before ? still + 1 : 0;
   }
-  for (const cell of await namesInList(list, names)) cells.set(`${cell.top}:${cell.left}`, cell);
+  for (const cell of await placesInList(list, names)) cells.set(`${cell.top}:${cell.left}`, cell);
   return [...cells.values()].sort((a, b) => a.top - b.top || a.left - b.left).map((cell) => cell.name);
-}
-
-/** The product names drawn in the list now, in reading order. */
-async function namesShown(list: Locator, names: string[]): Promise<string[]> {
-  const cells = await namesInList(list, names);
-  return cells.sort((a, b) => a.top - b.top || a.left - b.left).map((cell) => cell.name);
-}
-
-/**
- * Text colours that the design fixes although they fall short of the contrast
- * threshold on white: the accent orange of the active category tab and the
- * grey of the bottom bar's inactive tabs. They are reported apart (see the
- * test) rather than hidden; any other contrast fault still fails.
- */
-const DESIGN_FIXED_TEXT_COLOURS = ['rgb(255, 122, 0)', 'rgb(156, 163, 175)'];
-
-interface Violation {
-  id: string;
-  help: string;
-  targets: string[];
-}
-
-/** Runs axe-core on the page; the serious and critical violations found. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  await injectAxe(page);
-  return page.evaluate(async (fixedColours) => {
-    interface AxeResults {
-      violations: { id: string; help: string; impact?: string; nodes: { target: string[] }[] }[];
-    }
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<AxeResults> } }).axe;
-    const results = await axe.run(document);
-    const textColour = (selector: string) => {
-      const node = document.querySelector(selector);
-      return node ? getComputedStyle(node).color : '';
-    };
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        help: violation.help,
-        targets: violation.nodes
-          .map((node) => node.target.join(' '))
-          .filter((target) => violation.id !== 'color-contrast' || !fixedColours.includes(textColour(target))),
-      }))
-      .filter((violation) => violation.targets.length > 0);
-  }, DESIGN_FIXED_TEXT_COLOURS);
-}
-
-const allNames = [...new Set(shopProducts.map((product) => product.name).filter((name) => name !== ''))];
-const names = (products: ShopProduct[]) => products.map((product) => product.name);
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('brand-carousel')).toBeVisible();
-  const grid = await listInView(page, 'product-grid');
-  await expect(grid.getByText(featuredOrder()[0].name, { exact: true }).first()).toBeVisible();
-  return grid;
 }
 
 test.describe('catalogue', () => {
@@ -200,7 +82,7 @@ test.describe('catalogue', () => {
     for (const [index, title] of activePromoTitles.entries()) {
       await expect(promo.getByRole('button').nth(index)).toContainText(title);
     }
-    const firstPage = names(featuredOrder().slice(0, 10));
+    const firstPage = names(featuredOrder.slice(0, 10));
     await expect.poll(async () => (await namesShown(grid, allNames)).slice(0, 4)).toEqual(firstPage.slice(0, 4));
     expect(queries.filter((query) => query.startAfter === undefined).map(categoryOf)).toEqual(['Populaires']);
   });
@@ -208,7 +90,7 @@ test.describe('catalogue', () => {
   test('scrolling "Populaires" loads the next pages to the end, each product once', async ({ page }) => {
     const queries = watchProductQueries(page);
     const grid = await openHome(page);
-    const expected = names(featuredOrder());
+    const expected = names(featuredOrder);
     expect(await readWholeList(page, grid, allNames)).toEqual(expected);
     await expect(grid.getByLabel('Chargement')).toHaveCount(0);
     // Pages of ten, and nothing asked for once a short page came back.

@@ -3,35 +3,21 @@
 // list; emptying a heart takes the product out; a new collection gets its
 // chip; the "Trier" choices order by price. The products are picked from the
 // demo shop's own documents: the first ones of the "Populaires" feed.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { demoShop } from '../backend/seed';
 import { seriousViolations } from './accessibility';
+import { featuredOrder, type ShopProduct } from './demoProducts';
 import { expect, test } from './fixtures';
+import { cardOf, listInView, namesShown, openHome, placesInList } from './shopPages';
 
-interface ShopProduct {
-  id: string;
-  name: string;
-  price: number;
-  rank: number;
-}
+type PricedProduct = ShopProduct & { price: number };
 
-const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-/** "Populaires": featured products, highest rank first, then by name and id. */
-const featured: ShopProduct[] = Object.entries(demoShop().products)
-  .map(([id, fields]) => ({
-    id,
-    name: typeof fields.name === 'string' ? fields.name : '',
-    price: typeof fields.price === 'number' ? fields.price : NaN,
-    rank: typeof fields.ordreVedette === 'number' ? fields.ordreVedette : NaN,
-  }))
-  .filter((product) => product.name !== '' && Number.isFinite(product.rank) && Number.isFinite(product.price))
-  .sort((a, b) => b.rank - a.rank || byCodePoint(a.name, b.name) || byCodePoint(a.id, b.id));
+/** "Populaires" with a price: the favourites' sorts tell them apart by it. */
+const featured = featuredOrder.filter((product): product is PricedProduct => product.price !== undefined);
 
 /** The first products of the feed with distinct names and prices, so that every order is told apart. */
-function firstDistinct(count: number): ShopProduct[] {
-  const picked: ShopProduct[] = [];
+function firstDistinct(count: number): PricedProduct[] {
+  const picked: PricedProduct[] = [];
   for (const product of featured) {
     if (picked.some((other) => other.name === product.name || other.price === product.price)) continue;
     picked.push(product);
@@ -40,60 +26,9 @@ function firstDistinct(count: number): ShopProduct[] {
   return picked;
 }
 
-const HEART = '@aria-label="Ajouter aux favoris" or @aria-label="Retirer des favoris"';
-
-/** The card or row that draws `name`: the nearest block around the name that holds a heart. */
-function cardOf(scope: Locator, name: string): Locator {
-  return scope
-    .getByText(name, { exact: true })
-    .first()
-    .locator(`xpath=ancestor::div[.//*[@role="button" and (${HEART})]][1]`);
-}
-
-/** The one list of this test id that lies inside the window (the tab pages beside it lie outside). */
-async function listInView(page: Page, testId: string): Promise<Locator> {
-  const lists = page.getByTestId(testId);
-  await expect(lists.first()).toBeVisible();
-  const width = page.viewportSize()?.width ?? 390;
-  for (let i = 0; i < (await lists.count()); i += 1) {
-    const box = await lists.nth(i).boundingBox();
-    if (box && box.x >= 0 && box.x < width && box.width > 0) return lists.nth(i);
-  }
-  throw new Error(`No list ${testId} in view`);
-}
-
-interface Placed {
-  name: string;
-  top: number;
-  left: number;
-}
-
-/** Where the list draws each of `names` now, in reading order. */
-function placesInList(list: Locator, names: string[]): Promise<Placed[]> {
-  return list.evaluate((element, wanted) => {
-    const known = new Set(wanted);
-    const placed: { name: string; top: number; left: number }[] = [];
-    for (const node of Array.from(element.querySelectorAll('div'))) {
-      const text = Array.from(node.childNodes)
-        .filter((child) => child.nodeType === Node.TEXT_NODE)
-        .map((child) => child.textContent)
-        .join('');
-      const box = node.getBoundingClientRect();
-      if (known.has(text) && box.width > 0)
-        placed.push({ name: text, top: Math.round(box.top), left: Math.round(box.left) });
-    }
-    return placed.sort((a, b) => a.top - b.top || a.left - b.left);
-  }, names);
-}
-
-async function namesShown(list: Locator, names: string[]): Promise<string[]> {
-  return (await placesInList(list, names)).map((place) => place.name);
-}
-
 /** Fills the hearts of these products on the home feed, in this order. */
 async function addFromHome(page: Page, products: ShopProduct[]) {
-  await page.goto('/');
-  const feed = await listInView(page, 'product-grid');
+  const feed = await openHome(page);
   for (const product of products) {
     const card = cardOf(feed, product.name);
     await card.scrollIntoViewIfNeeded();

@@ -7,6 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 import { demoShop } from '../backend/seed';
 import { seriousViolations, type Violation } from './accessibility';
 import { expect, test } from './fixtures';
+import { signInThroughPrompt } from './shopPages';
 
 type Fields = Record<string, unknown>;
 const matches = demoShop().matches as Record<string, Fields>;
@@ -66,18 +67,6 @@ async function openMatch(page: Page, matchId: string) {
   await openMatchList(page);
   await page.getByTestId(`match-row-${matchId}`).click();
   await expect(page.getByRole('heading', { name: 'Jeu Pronostique' })).toBeVisible();
-  await expect(page.getByTestId('match-card')).toBeVisible();
-}
-
-/** From the prediction screen, as a visitor: the prompt, the sign-in screen, the dev chooser, the welcome back. */
-async function signInThroughPrompt(page: Page, accountName: string) {
-  await page.getByRole('button', { name: 'Placer mon pronostic' }).click();
-  await expect(page.getByText('Accès Membre Requis')).toBeVisible();
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
-  await page.getByRole('button', { name: new RegExp(accountName) }).click();
-  await expect(page.getByText('Bienvenue à nouveau !')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('match-card')).toBeVisible();
 }
 

@@ -13,27 +13,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { sendAdminRequest } from '../backend/src/admin/adminSocket';
-import { demoShop } from '../backend/seed';
+import { byCodePoint, featuredOrder as feedOrder, shop } from './demoProducts';
 import { expect, test } from './fixtures';
 import { createOwnBackend, type OwnBackend } from './ownBackend';
+import { cardOf, listInView, openHome, signInThroughPrompt } from './shopPages';
 
 test.describe.configure({ mode: 'serial' });
 
-const shop = demoShop();
 const shopName = String((shop.config.boutiqueInfo as Record<string, unknown>).name);
 const matches = shop.matches as Record<string, Record<string, unknown>>;
 
-const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-/** "Populaires" as the feed orders it: featured rank first, then name; the id breaks ties. */
-const feedOrder = Object.entries(shop.products)
-  .map(([id, fields]) => ({
-    id,
-    name: typeof fields.name === 'string' ? fields.name : '',
-    rank: typeof fields.ordreVedette === 'number' ? fields.ordreVedette : NaN,
-  }))
-  .filter((product) => product.name !== '' && Number.isFinite(product.rank))
-  .sort((a, b) => b.rank - a.rank || byCodePoint(a.name, b.name) || byCodePoint(a.id, b.id));
 /** The feed's products, one per name, so that each card is told apart. */
 const featured = feedOrder.filter(
   (product, index) => feedOrder.findIndex((other) => other.name === product.name) === index,
@@ -104,20 +93,6 @@ async function expectLogLine(watched: Watched, start: string, from = 0, timeout 
   await expect.poll(() => watched.logs.slice(from).some((line) => line.startsWith(start)), { timeout }).toBe(true);
 }
 
-/** The one list of this test id that lies inside the window, once the tab pages beside it have stopped moving. */
-async function listInView(page: Page, testId: string): Promise<Locator> {
-  const lists = page.getByTestId(testId);
-  const inView = async () => {
-    for (let i = 0; i < (await lists.count()); i += 1) {
-      const box = await lists.nth(i).boundingBox();
-      if (box && Math.abs(box.x) < 1 && box.width > 0) return i;
-    }
-    return -1;
-  };
-  await expect.poll(inView).toBeGreaterThanOrEqual(0);
-  return lists.nth(await inView());
-}
-
 /**
  * Pull-to-refresh of the feed in view. react-native-web draws the refresh
  * control as a plain view with no pull gesture, so the journey runs the
@@ -142,16 +117,6 @@ async function pullToRefresh(page: Page): Promise<void> {
     }
     throw new Error('No refresh handler above the product grid');
   });
-}
-
-const HEART = '@aria-label="Ajouter aux favoris" or @aria-label="Retirer des favoris"';
-
-/** The card that draws `name`: the nearest block around the name that holds a heart. */
-function cardOf(scope: Locator, name: string): Locator {
-  return scope
-    .getByText(name, { exact: true })
-    .first()
-    .locator(`xpath=ancestor::div[.//*[@role="button" and (${HEART})]][1]`);
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
@@ -179,18 +144,6 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 const resultRows = (page: Page) => page.getByTestId('search-results').getByRole('button');
-
-/** From the prediction screen, as a visitor: the prompt, the sign-in screen, the dev chooser, the welcome back. */
-async function signInThroughPrompt(page: Page, accountName: string) {
-  await page.getByRole('button', { name: 'Placer mon pronostic' }).click();
-  await expect(page.getByText('Accès Membre Requis')).toBeVisible();
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
-  await page.getByRole('button', { name: new RegExp(accountName) }).click();
-  await expect(page.getByText('Bienvenue à nouveau !')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('match-card')).toBeVisible();
-}
 
 async function placePrediction(page: Page, scoreA: string, scoreB: string): Promise<void> {
   await page.getByRole('button', { name: /(Placer|Modifier) mon pronostic/ }).click();
@@ -441,9 +394,7 @@ test.describe('outages', () => {
     await backend.start();
     const watched = watch(page);
     const pageCursors = watchFeedPages(page);
-    await page.goto(backend.url);
-    const feed = await listInView(page, 'product-grid');
-    await expect(feed.getByText(CACHED.name, { exact: true }).first()).toBeVisible();
+    const feed = await openHome(page, backend.url);
     // The search tab is first shown while the backend is up: its featured products are read.
     await tab(page, 'Recherche').click();
     const hub = page.getByTestId('search-hub');
@@ -561,9 +512,7 @@ test.describe('outages', () => {
     test.setTimeout(150_000);
     await backend.start();
     const watched = watch(page);
-    await page.goto(backend.url);
-    const feed = await listInView(page, 'product-grid');
-    await expect(feed.getByText(CACHED.name, { exact: true }).first()).toBeVisible();
+    const feed = await openHome(page, backend.url);
     await cardOf(feed, CACHED.name).getByRole('button', { name: 'Ajouter aux favoris' }).click();
     await tab(page, 'Favoris').click();
     await expect(page.getByTestId('favorites-list').getByText(CACHED.name, { exact: true })).toBeVisible();

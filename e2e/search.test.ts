@@ -4,14 +4,12 @@
 // worked out from the demo shop's own documents.
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { demoShop } from '../backend/seed';
-import { expect, injectAxe, test } from './fixtures';
+import { seriousViolations } from './accessibility';
+import { names, shop, shopProducts } from './demoProducts';
+import { expect, test } from './fixtures';
 
-const shop = demoShop();
-
-const productNames = Object.values(shop.products)
-  .map((fields) => fields.name)
-  .filter((name): name is string => typeof name === 'string');
+/** The names of the demo products, one per product. */
+const productNames = names(shopProducts).filter((name) => name !== '');
 
 /** The demo products whose names hold `text`, letter case aside. */
 const namesHolding = (text: string) => productNames.filter((name) => name.toLowerCase().includes(text.toLowerCase()));
@@ -51,46 +49,6 @@ function accentTexts(page: Page): Promise<string[]> {
     }
     return found;
   }, ACCENT);
-}
-
-/**
- * Text colours that the design fixes although they fall short of the contrast
- * threshold on white, as in the catalogue journeys: the accent orange (here
- * the highlighted part of a title) and the grey of the bottom bar's inactive
- * tabs. Any other contrast fault still fails.
- */
-const DESIGN_FIXED_TEXT_COLOURS = [ACCENT, 'rgb(156, 163, 175)'];
-
-interface Violation {
-  id: string;
-  help: string;
-  targets: string[];
-}
-
-/** Runs axe-core on the page; the serious and critical violations found. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  await injectAxe(page);
-  return page.evaluate(async (fixedColours) => {
-    interface AxeResults {
-      violations: { id: string; help: string; impact?: string; nodes: { target: string[] }[] }[];
-    }
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<AxeResults> } }).axe;
-    const results = await axe.run(document);
-    const textColour = (selector: string) => {
-      const node = document.querySelector(selector);
-      return node ? getComputedStyle(node).color : '';
-    };
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        help: violation.help,
-        targets: violation.nodes
-          .map((node) => node.target.join(' '))
-          .filter((target) => violation.id !== 'color-contrast' || !fixedColours.includes(textColour(target))),
-      }))
-      .filter((violation) => violation.targets.length > 0);
-  }, DESIGN_FIXED_TEXT_COLOURS);
 }
 
 test.describe('search', () => {
