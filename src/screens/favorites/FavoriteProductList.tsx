@@ -3,13 +3,12 @@
 // or the empty texts.
 import { StyleSheet } from 'react-native';
 
-import { CellList } from '../../components/CellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import type { Product } from '../../data/product';
 import { spacing } from '../../theme';
 import type { ViewMode } from '../home/ViewModeSwitches';
-import { keyOfProduct, useProductCells } from '../home/productCells';
+import { ProductCellList } from '../home/productCells';
 
 const EMPTY_FAVORITES_TITLE = 'Aucun favori';
 // The heart is U+2764 followed by the emoji variation selector U+FE0F.
@@ -22,22 +21,15 @@ interface Props {
 }
 
 export function FavoriteProductList({ products, loading, viewMode }: Props) {
-  const { renderGridCell, renderListRow } = useProductCells();
-
   if (loading) return <CenteredSpinner />;
   if (products.length === 0) {
     return <EmptyState placement="top" title={EMPTY_FAVORITES_TITLE} detail={EMPTY_FAVORITES_HINT} />;
   }
   return (
-    <CellList
-      // A new key rebuilds the list, which then shows its top.
-      key={viewMode}
+    <ProductCellList
+      products={products}
+      viewMode={viewMode}
       testID="favorites-list"
-      data={products}
-      numColumns={viewMode === 'grid' ? 2 : 1}
-      renderItem={viewMode === 'grid' ? renderGridCell : renderListRow}
-      keyExtractor={keyOfProduct}
-      showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}
     />
   );

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
-import { CellList } from '../../components/CellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import { HEADER_BUTTON_SIZE, ScreenHeader } from '../../components/ScreenHeader';
@@ -17,7 +16,7 @@ import type { FilterResultsParams, RootStackParamList } from '../../navigation/r
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { FilterPanel } from './FilterBottomSheet';
 import { findPriceRange, findStorageOption, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
-import { keyOfProduct, useProductCells } from './productCells';
+import { ProductCellList } from './productCells';
 import { ResultsFilterSheet } from './ResultsFilterSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FilterScreenResults'>;
@@ -100,8 +99,6 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
     setSheetVisible(false);
   }, []);
 
-  const { renderGridCell } = useProductCells();
-
   let body;
   if (loading) {
     body = <CenteredSpinner />;
@@ -119,13 +116,10 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
     );
   } else {
     body = (
-      <CellList
+      <ProductCellList
+        products={products}
+        viewMode="grid"
         testID="filter-results"
-        data={products}
-        numColumns={2}
-        renderItem={renderGridCell}
-        keyExtractor={keyOfProduct}
-        showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       />
     );

@@ -5,7 +5,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CellList } from '../../components/CellList';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState, type EmptyStateProps } from '../../components/EmptyState';
 import { GridSkeleton } from '../../components/GridSkeleton';
@@ -13,7 +12,7 @@ import { ListSkeleton } from '../../components/ListSkeleton';
 import { PageSpinner } from '../../components/PageSpinner';
 import type { Product } from '../../data/product';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
-import { keyOfProduct, useProductCells } from './productCells';
+import { ProductCellList } from './productCells';
 import { ViewModeSwitches, type ViewMode } from './ViewModeSwitches';
 
 const GRID_PLACEHOLDERS = 6;
@@ -52,8 +51,6 @@ export function ProductCollection({
   empty,
   paging,
 }: Props) {
-  const { renderGridCell, renderListRow } = useProductCells();
-
   const handleEndReached = useCallback(() => {
     if (paging && paging.hasMore && !paging.loadingMore) paging.loadMore();
   }, [paging]);
@@ -65,19 +62,13 @@ export function ProductCollection({
     body = <EmptyState placement="top" title={empty.title} detail={empty.detail} />;
   } else {
     body = (
-      <CellList
-        // A new key rebuilds the list, which then shows its top.
-        key={viewMode}
+      <ProductCellList
+        products={products}
+        viewMode={viewMode}
         testID="product-collection"
-        data={products}
-        numColumns={viewMode === 'grid' ? 2 : 1}
-        renderItem={viewMode === 'grid' ? renderGridCell : renderListRow}
-        keyExtractor={keyOfProduct}
-        showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
         onEndReached={paging ? handleEndReached : undefined}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={paging?.loadingMore ? <PageSpinner /> : null}
+        footer={paging?.loadingMore ? <PageSpinner /> : null}
       />
     );
   }

@@ -1,15 +1,17 @@
-// The cells of the product lists on the brand page, the product list, the
-// filtered results and the favourites: a grid card in one half of a
-// two-column row, or a list row. A cell opens its product's page.
+// The product lists of the brand page, the product list, the filtered results
+// and the favourites: a two-column grid of cards or a one-column list of rows.
+// A cell opens its product's page.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { CellList } from '../../components/CellList';
 import type { CellInfo } from '../../components/cellList';
 import { ProductGridCard } from '../../components/ProductGridCard';
 import { ProductListItem } from '../../components/ProductListItem';
 import type { Product } from '../../data/product';
 import { sizes, spacing } from '../../theme';
+import type { ViewMode } from './ViewModeSwitches';
 
 const ROW_GAP = spacing.md;
 
@@ -39,10 +41,10 @@ function ListRow({ product, onOpen }: Omit<CellProps, 'index'>) {
   );
 }
 
-export const keyOfProduct = (product: Product) => product.id;
+const keyOfProduct = (product: Product) => product.id;
 
 /** The lists' `renderItem` for grid cells and for list rows, lasting while the screen is open. */
-export function useProductCells() {
+function useProductCells() {
   const navigation = useNavigation();
   const openProduct = useCallback(
     (productId: string) => navigation.navigate('ProductDetail', { productId }),
@@ -57,6 +59,43 @@ export function useProductCells() {
     [openProduct],
   );
   return { renderGridCell, renderListRow };
+}
+
+interface ListProps {
+  products: Product[];
+  viewMode: ViewMode;
+  testID: string;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  /** Asks for the next page at the end of the list. */
+  onEndReached?: () => void;
+  footer?: ReactElement | null;
+}
+
+export function ProductCellList({
+  products,
+  viewMode,
+  testID,
+  contentContainerStyle,
+  onEndReached,
+  footer,
+}: ListProps) {
+  const { renderGridCell, renderListRow } = useProductCells();
+  return (
+    <CellList
+      // A new key rebuilds the list, which then shows its top.
+      key={viewMode}
+      testID={testID}
+      data={products}
+      numColumns={viewMode === 'grid' ? 2 : 1}
+      renderItem={viewMode === 'grid' ? renderGridCell : renderListRow}
+      keyExtractor={keyOfProduct}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={contentContainerStyle}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={onEndReached ? 0.5 : undefined}
+      ListFooterComponent={footer}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
