@@ -3,7 +3,16 @@
 // written in one go. Leaving by the system back writes nothing.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingModal } from '../../components/LoadingModal';
@@ -57,39 +66,30 @@ export function CreateProfileScreen({ navigation, route }: Props) {
               Finalisez votre profil
             </Text>
             <Text style={styles.text}>Vérifiez vos informations puis terminez votre inscription.</Text>
-            <TextInput
+            <Field
+              label="Prénom"
               value={firstName}
               onChangeText={setFirstName}
-              placeholder="Prénom"
-              accessibilityLabel="Prénom"
               autoFocus
               autoCapitalize="words"
               textContentType="givenName"
               autoComplete="given-name"
-              placeholderTextColor={colors.muted}
-              style={styles.input}
             />
-            <TextInput
+            <Field
+              label="Nom"
               value={lastName}
               onChangeText={setLastName}
-              placeholder="Nom"
-              accessibilityLabel="Nom"
               autoCapitalize="words"
               textContentType="familyName"
               autoComplete="family-name"
-              placeholderTextColor={colors.muted}
-              style={styles.input}
             />
-            <TextInput
+            <Field
+              label="Numéro de téléphone"
               value={phoneNumber}
               onChangeText={setPhoneNumber}
-              placeholder="Numéro de téléphone"
-              accessibilityLabel="Numéro de téléphone"
               keyboardType="phone-pad"
               textContentType="telephoneNumber"
               autoComplete="tel"
-              placeholderTextColor={colors.muted}
-              style={styles.input}
             />
             <View style={styles.action}>
               <AccountButton label="Terminer" disabled={busy} onPress={handleCreateProfile} />
@@ -99,6 +99,19 @@ export function CreateProfileScreen({ navigation, route }: Props) {
       </KeyboardAvoidingView>
       <LoadingModal isVisible={busy} message="Création du profil..." />
     </SafeAreaView>
+  );
+}
+
+/** A text field whose placeholder is its label. */
+function Field({ label, ...props }: TextInputProps & { label: string }) {
+  return (
+    <TextInput
+      placeholder={label}
+      accessibilityLabel={label}
+      placeholderTextColor={colors.muted}
+      style={styles.input}
+      {...props}
+    />
   );
 }
 
