@@ -30,10 +30,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
 /** Room kept under the content so that the order bar never hides its end. */
 const CONTENT_END_PADDING = 112;
 
-/**
- * The route's product id. A promotion card may open the route with no
- * parameters at all, and a link may carry anything: only a non-empty text counts.
- */
+/** The route's product id: parameters may be missing or odd, and only a non-empty text counts. */
 function productIdOf(params: unknown): string | undefined {
   const productId = (params as { productId?: unknown } | undefined)?.productId;
   return typeof productId === 'string' && productId !== '' ? productId : undefined;
