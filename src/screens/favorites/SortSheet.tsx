@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomBottomSheet } from '../../components/CustomBottomSheet';
 import Ionicons from '../../components/Icon';
+import { SheetHeader } from '../../components/SheetHeader';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { SORT_MODES, type SortMode } from './sortModes';
 
@@ -24,14 +25,7 @@ export function SortSheet({ visible, sortMode, onChoose, onClose }: Props) {
   return (
     <CustomBottomSheet visible={visible} onClose={onClose} accessibilityLabel="Trier par">
       <View style={styles.content}>
-        <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.title}>
-            Trier par
-          </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={10} onPress={onClose}>
-            <Ionicons aria-hidden name="close-circle" size={28} color={colors.tabInactive} />
-          </Pressable>
-        </View>
+        <SheetHeader title="Trier par" onClose={onClose} style={styles.header} />
         <View accessibilityRole="radiogroup" accessibilityLabel="Trier par">
           {SORT_MODES.map(({ mode, label }) => {
             const checked = mode === sortMode;
@@ -61,8 +55,7 @@ export function SortSheet({ visible, sortMode, onChoose, onClose }: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
-  title: { fontSize: fontSizes.display, fontWeight: fontWeights.bold, color: colors.text },
+  header: { marginBottom: spacing.sm },
   option: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomBottomSheet } from '../../components/CustomBottomSheet';
-import Ionicons from '../../components/Icon';
+import { SheetHeader } from '../../components/SheetHeader';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { PRICE_RANGES, STORAGE_OPTIONS, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
 import { toggleStateProps } from './toggleState';
@@ -70,14 +70,7 @@ export function FilterPanel({
 }: FilterPanelProps) {
   return (
     <ScrollView contentContainerStyle={styles.content} bounces={false}>
-      <View style={styles.header}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Filtres
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={10} onPress={onClose}>
-          <Ionicons aria-hidden name="close-circle" size={28} color={colors.tabInactive} />
-        </Pressable>
-      </View>
+      <SheetHeader title="Filtres" onClose={onClose} style={styles.header} />
 
       <Text style={styles.sectionTitle}>Fourchette de prix (FCFA)</Text>
       <View style={styles.chips}>
@@ -136,8 +129,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
-  title: { fontSize: fontSizes.display, fontWeight: fontWeights.bold, color: colors.text },
+  header: { marginBottom: spacing.sm },
   sectionTitle: {
     marginTop: spacing.lg,
     marginBottom: spacing.md,

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomBottomSheet } from '../../components/CustomBottomSheet';
-import Ionicons from '../../components/Icon';
+import { SheetHeader } from '../../components/SheetHeader';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 
 export interface PromoCodeModalProps {
@@ -24,14 +24,7 @@ export function PromoCodeModal({ visible, onClose, onApply, isLoading = false }:
   return (
     <CustomBottomSheet visible={visible} onClose={onClose} accessibilityLabel={PROMO_SHEET_TITLE}>
       <View style={styles.content}>
-        <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {PROMO_SHEET_TITLE}
-          </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={10} onPress={onClose}>
-            <Ionicons aria-hidden name="close-circle" size={28} color={colors.tabInactive} />
-          </Pressable>
-        </View>
+        <SheetHeader title={PROMO_SHEET_TITLE} onClose={onClose} />
         <Text style={styles.hint}>Si vous avez un code de réduction, entrez-le ci-dessous.</Text>
         <TextInput
           value={text}
@@ -66,8 +59,6 @@ export function PromoCodeModal({ visible, onClose, onApply, isLoading = false }:
 
 const styles = StyleSheet.create({
   content: { padding: spacing.xl, gap: spacing.lg },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: fontSizes.display, fontWeight: fontWeights.bold, color: colors.text },
   hint: { textAlign: 'center', fontSize: fontSizes.label, color: colors.muted },
   input: {
     height: 50,
