@@ -12,7 +12,7 @@ import type { CellInfo } from './cellList';
 import { EmptyState } from './EmptyState';
 import { GridSkeleton } from './GridSkeleton';
 import { PageSpinner } from './PageSpinner';
-import { ProductGridCard } from './ProductGridCard';
+import { ProductGridCell } from './ProductGridCell';
 
 export interface ProductGridProps {
   /** In display order; ids are unique (they key the cells). */
@@ -46,20 +46,13 @@ export function ProductGrid({
 }: ProductGridProps) {
   const navigation = useNavigation();
 
-  const renderItem = useCallback(
-    ({ item, index }: CellInfo<Product>) => (
-      // Each cell is half the row; the card takes 96 % of it (48 % of the row),
-      // pushed to the row's outer edge.
-      <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
-        <View style={styles.cardSlot}>
-          <ProductGridCard
-            product={item}
-            onPress={() => navigation.navigate('ProductDetail', { productId: item.id })}
-          />
-        </View>
-      </View>
-    ),
+  const openProduct = useCallback(
+    (productId: string) => navigation.navigate('ProductDetail', { productId }),
     [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: CellInfo<Product>) => <ProductGridCell product={item} index={index} onOpen={openProduct} />,
+    [openProduct],
   );
 
   const handleEndReached = useCallback(() => {
@@ -116,8 +109,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.gridMargin,
     paddingTop: spacing.md,
   },
-  cell: { paddingBottom: spacing.md },
-  leftCell: { paddingLeft: sizes.gridMargin, alignItems: 'flex-start' },
-  rightCell: { paddingRight: sizes.gridMargin, alignItems: 'flex-end' },
-  cardSlot: { width: '96%' },
 });

@@ -7,33 +7,13 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CellList } from '../../components/CellList';
 import type { CellInfo } from '../../components/cellList';
-import { ProductGridCard } from '../../components/ProductGridCard';
+import { ProductGridCell } from '../../components/ProductGridCell';
 import { ProductListItem } from '../../components/ProductListItem';
 import type { Product } from '../../data/product';
 import { sizes, spacing } from '../../theme';
 import type { ViewMode } from './ViewModeSwitches';
 
-const ROW_GAP = spacing.md;
-
-interface CellProps {
-  product: Product;
-  /** Place in the list: even cells sit at the left edge, odd ones at the right. */
-  index: number;
-  onOpen: (productId: string) => void;
-}
-
-function GridCell({ product, index, onOpen }: CellProps) {
-  return (
-    // Half the row each; the card takes 96 % of it (48 % of the row), pushed to the row's outer edge.
-    <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
-      <View style={styles.cardSlot}>
-        <ProductGridCard product={product} onPress={() => onOpen(product.id)} />
-      </View>
-    </View>
-  );
-}
-
-function ListRow({ product, onOpen }: Omit<CellProps, 'index'>) {
+function ListRow({ product, onOpen }: { product: Product; onOpen: (productId: string) => void }) {
   return (
     <View style={styles.row}>
       <ProductListItem product={product} onPress={() => onOpen(product.id)} />
@@ -51,7 +31,7 @@ function useProductCells() {
     [navigation],
   );
   const renderGridCell = useCallback(
-    ({ item, index }: CellInfo<Product>) => <GridCell product={item} index={index} onOpen={openProduct} />,
+    ({ item, index }: CellInfo<Product>) => <ProductGridCell product={item} index={index} onOpen={openProduct} />,
     [openProduct],
   );
   const renderListRow = useCallback(
@@ -99,9 +79,6 @@ export function ProductCellList({
 }
 
 const styles = StyleSheet.create({
-  cell: { paddingBottom: ROW_GAP },
-  leftCell: { paddingLeft: sizes.gridMargin, alignItems: 'flex-start' },
-  rightCell: { paddingRight: sizes.gridMargin, alignItems: 'flex-end' },
-  cardSlot: { width: '96%' },
-  row: { paddingHorizontal: sizes.gridMargin, paddingBottom: ROW_GAP },
+  // As far apart as the grid's rows.
+  row: { paddingHorizontal: sizes.gridMargin, paddingBottom: spacing.md },
 });
