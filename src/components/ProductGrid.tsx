@@ -3,14 +3,14 @@
 // pull-to-refresh, a spinner while the next page loads and an empty text.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import type { Product } from '../data/product';
-import { colors, sizes, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 import { CellList } from './CellList';
 import type { CellInfo } from './cellList';
 import { EmptyState } from './EmptyState';
-import { GridSkeleton } from './GridSkeleton';
+import { GridSkeletons } from './GridSkeleton';
 import { PageSpinner } from './PageSpinner';
 import { ProductGridCell } from './ProductGridCell';
 
@@ -27,11 +27,9 @@ export interface ProductGridProps {
   hasMore: boolean;
 }
 
-const SKELETON_COUNT = 6;
 const END_REACHED_THRESHOLD = 0.5;
 const EMPTY_CATEGORY_TEXT = 'Aucun produit dans cette catégorie.';
 
-const skeletonKeys = Array.from({ length: SKELETON_COUNT }, (_, index) => `skeleton-${index}`);
 const keyOfProduct = (product: Product) => product.id;
 
 export function ProductGrid({
@@ -67,11 +65,7 @@ export function ProductGrid({
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
       >
         {listHeaderComponent}
-        <View style={styles.skeletons}>
-          {skeletonKeys.map((key) => (
-            <GridSkeleton key={key} />
-          ))}
-        </View>
+        <GridSkeletons style={styles.skeletons} />
       </ScrollView>
     );
   }
@@ -102,11 +96,5 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.lg },
   contentWithoutHeader: { paddingTop: spacing.md, paddingBottom: spacing.lg },
-  skeletons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    paddingHorizontal: sizes.gridMargin,
-    paddingTop: spacing.md,
-  },
+  skeletons: { paddingTop: spacing.md },
 });

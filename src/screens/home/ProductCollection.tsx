@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState, type EmptyStateProps } from '../../components/EmptyState';
-import { GridSkeleton } from '../../components/GridSkeleton';
+import { GridSkeletons } from '../../components/GridSkeleton';
 import { ListSkeleton } from '../../components/ListSkeleton';
 import { PageSpinner } from '../../components/PageSpinner';
 import type { Product } from '../../data/product';
@@ -15,7 +15,6 @@ import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { ProductCellList } from './productCells';
 import { ViewModeSwitches, type ViewMode } from './ViewModeSwitches';
 
-const GRID_PLACEHOLDERS = 6;
 const LIST_PLACEHOLDERS = 4;
 
 export interface Paging {
@@ -87,20 +86,14 @@ export function ProductCollection({
 function Placeholders({ viewMode }: { viewMode: ViewMode }) {
   if (viewMode === 'list') {
     return (
-      <View style={styles.listPlaceholders}>
+      <View style={styles.placeholders}>
         {Array.from({ length: LIST_PLACEHOLDERS }, (_, index) => (
           <ListSkeleton key={index} />
         ))}
       </View>
     );
   }
-  return (
-    <View style={styles.gridPlaceholders}>
-      {Array.from({ length: GRID_PLACEHOLDERS }, (_, index) => (
-        <GridSkeleton key={index} />
-      ))}
-    </View>
-  );
+  return <GridSkeletons style={styles.placeholders} />;
 }
 
 const styles = StyleSheet.create({
@@ -114,12 +107,5 @@ const styles = StyleSheet.create({
   },
   count: { fontSize: fontSizes.label, fontWeight: fontWeights.semibold, color: colors.muted },
   content: { paddingTop: spacing.xs, paddingBottom: spacing.lg },
-  gridPlaceholders: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    paddingHorizontal: sizes.gridMargin,
-    paddingTop: spacing.xs,
-  },
-  listPlaceholders: { paddingTop: spacing.xs },
+  placeholders: { paddingTop: spacing.xs },
 });
