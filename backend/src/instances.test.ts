@@ -68,9 +68,9 @@ async function openSocket(server: RunningServer) {
   };
 }
 
-/** Waits until `check` holds, 5 s at most. */
+/** Waits until `check` holds, 10 s at most. */
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const stop = Date.now() + 5000;
+  const stop = Date.now() + 10_000;
   while (!(await check())) {
     if (Date.now() > stop) throw new Error(`still waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));

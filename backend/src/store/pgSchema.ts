@@ -10,6 +10,7 @@ import type pg from 'pg';
 import { TIMESTAMP_TAG } from './codec';
 import { INDEXES, type IndexDefinition } from './indexes';
 import { KIND_LETTERS, keySql, literalPath } from './pgPlanner';
+import { SCHEMA_LOCK } from './pgTables';
 
 const k = KIND_LETTERS;
 
@@ -68,9 +69,6 @@ export function pgIndexStatement(ix: IndexDefinition): string {
   const first = keySql(literalPath(fields[0][0].split('.')));
   return `CREATE INDEX ${ix.name} ON docs (${columns.join(', ')}) WHERE ${first} IS NOT NULL`;
 }
-
-/** Two instances starting together make the schema one after the other. */
-const SCHEMA_LOCK = 'boutique:schema';
 
 export async function createPgSchema(client: pg.ClientBase): Promise<void> {
   await client.query('BEGIN');

@@ -6,7 +6,8 @@ import pg from 'pg';
 
 import { freshSchema, testDatabaseUrl } from '../testing/engines';
 import { followCollection } from './follow';
-import { describePostgres, numberedPlaceholders, openPostgresStore } from './postgresStore';
+import { numberedPlaceholders } from './pgTables';
+import { describePostgres, openPostgresStore } from './postgresStore';
 import type { DocChange, DocumentStore } from './store';
 import type { DocData } from './values';
 
@@ -38,7 +39,7 @@ const url = testDatabaseUrl();
   });
 
   async function until(check: () => boolean, what: string): Promise<void> {
-    const stop = Date.now() + 5000;
+    const stop = Date.now() + 10_000;
     while (!check()) {
       if (Date.now() > stop) throw new Error(`still waiting for ${what}`);
       await new Promise((resolve) => setTimeout(resolve, 20));

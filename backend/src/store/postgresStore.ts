@@ -6,38 +6,21 @@
 // (SELECT … FOR UPDATE) until its commit, so a read-then-write (a prediction
 // and its match's tally) takes turns with the same one on any instance, and a
 // deadlock between two of them is run again. Writes are sent together before
-// the next read and at the commit.
-//
-// Each committed change is published with NOTIFY (collection and id, never
-// the fields) on one channel that every instance LISTENs to, and every
-// instance takes the changes from that channel in commit order, its own
-// included: its own with the fields it wrote, the others' read again. They
-// reach the commit listeners through the same entry either way, so live
-// listeners, the search index and the promo codes follow every instance's
-// writes. Should the channel's connection drop, changes made meanwhile may
-// be missed: once it is back, the resync listeners are told to read again.
-import { createHash, randomBytes } from 'node:crypto';
+// the next read and at the commit. Each commit reaches the commit listeners
+// of every instance through the change feed (pgFeed.ts).
+import { createHash } from 'node:crypto';
 
 import pg from 'pg';
 
 import { ApiError } from '../errors';
 import { decodeData, encodeData, type JsonMap } from './codec';
 import type { DocRef } from './paths';
+import { openChangeFeed } from './pgFeed';
 import { planPgQuery } from './pgPlanner';
 import { createPgSchema } from './pgSchema';
+import { backOff, codeOf, MAX_ATTEMPTS, postgresTables, RETRIED } from './pgTables';
 import type { DocQuery } from './query';
-import {
-  type CommitListener,
-  type DocChange,
-  type DocumentStore,
-  type ResyncListener,
-  type AnnouncementListener,
-  type SqlRunner,
-  type SqlTables,
-  type SqlValue,
-  tellListeners,
-  type Transaction,
-} from './store';
+import type { DocChange, DocumentStore, Transaction } from './store';
 import type { DocData } from './values';
 
 export interface PostgresSettings {
@@ -51,21 +34,12 @@ export interface PostgresSettings {
 
 const INT8 = 20;
 const DEFAULT_POOL_SIZE = 10;
-const MAX_ATTEMPTS = 8;
 /** Rows per statement when a transaction writes many documents at once. */
 const WRITE_BATCH = 2000;
 /** Document references per re-read of other instances' changes. */
 const READ_BATCH = 1000;
-/** NOTIFY payloads must stay under 8000 bytes. */
-const PAYLOAD_BYTES = 7000;
-/** An instance's own notification normally comes back within milliseconds. */
-const OWN_NOTICE_TIMEOUT_MS = 10_000;
-const RECONNECT_MS = [200, 1000, 5000, 15_000];
 /** Statement texts prepared on each connection and kept there; a query's text depends on its shape only. */
 const MAX_PREPARED = 256;
-
-/** Serialization failure and deadlock: the transaction is run again. */
-const RETRIED = new Set(['40001', '40P01']);
 /** A text PostgreSQL cannot hold (U+0000). */
 const UNTRANSLATABLE = '22P05';
 
@@ -76,8 +50,6 @@ const types: pg.CustomTypesConfig = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
-
-const codeOf = (error: unknown): string | undefined => (error as { code?: unknown })?.code as string | undefined;
 
 function storageError(error: unknown): unknown {
   if (codeOf(error) === UNTRANSLATABLE) {
@@ -98,51 +70,7 @@ export function describePostgres(url: string): string {
   }
 }
 
-/** "?" placeholders (the tables' SQL) as PostgreSQL's "$1"; quoted texts are left alone. */
-export function numberedPlaceholders(sql: string): string {
-  let n = 0;
-  return sql.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${++n}` : match));
-}
-
 const docKey = (collection: string, id: string): string => JSON.stringify([collection, id]);
-
-interface Notice {
-  /** The instance that committed. */
-  i: string;
-  /** Its transaction, and whether this is the transaction's last notice. */
-  t: string;
-  e?: 1;
-  /** [collection, id] of each change. */
-  d: [string, string][];
-}
-
-/** An announcement of instance `i`, not a document write. */
-interface AnnouncementNotice {
-  i: string;
-  a: string;
-}
-
-/** The notices of one transaction's changes, each under the payload limit. */
-function noticesOf(instance: string, token: string, changes: DocChange[]): string[] {
-  const out: string[] = [];
-  let refs: [string, string][] = [];
-  let size = 0;
-  const flush = (last: boolean) => {
-    const notice: Notice = { i: instance, t: token, d: refs, ...(last ? { e: 1 as const } : {}) };
-    out.push(JSON.stringify(notice));
-    refs = [];
-    size = 0;
-  };
-  for (const change of changes) {
-    const ref: [string, string] = [change.collection, change.id];
-    const bytes = Buffer.byteLength(JSON.stringify(ref)) + 1;
-    if (size + bytes > PAYLOAD_BYTES && refs.length > 0) flush(false);
-    refs.push(ref);
-    size += bytes;
-  }
-  flush(true);
-  return out;
-}
 
 export async function openPostgresStore(settings: PostgresSettings): Promise<DocumentStore> {
   const schema = settings.schema;
@@ -155,30 +83,6 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
   const pool = new pg.Pool({ ...clientConfig, max: settings.poolSize ?? DEFAULT_POOL_SIZE });
   // An idle connection that breaks is dropped by the pool; this keeps the error from ending the process.
   pool.on('error', (error) => console.error('PostgreSQL : connexion perdue :', error.message));
-
-  const setup = await pool.connect();
-  try {
-    if (schema) await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    await createPgSchema(setup);
-  } finally {
-    setup.release();
-  }
-
-  const instance = randomBytes(8).toString('hex');
-  const channel = schema ? `boutique_docs_${schema}` : 'boutique_docs';
-  const listeners = new Set<CommitListener>();
-  const resyncListeners = new Set<ResyncListener>();
-  const announcementListeners = new Set<AnnouncementListener>();
-  const announceHere = (message: string) => {
-    for (const listener of announcementListeners) {
-      try {
-        listener(message);
-      } catch (error) {
-        console.error('Erreur d’un abonné aux annonces :', error);
-      }
-    }
-  };
-  let closed = false;
 
   // ---- reads ----
 
@@ -213,18 +117,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
 
   const parse = (json: string): DocData => decodeData(JSON.parse(json));
 
-  // ---- the change feed ----
-
-  type FeedItem = { kind: 'notice'; notice: Notice } | { kind: 'told'; changes: DocChange[]; done: () => void };
-  /** This instance's committed changes waiting for their notice, by transaction. */
-  const own = new Map<string, { changes: DocChange[]; done: () => void; timer: NodeJS.Timeout }>();
-  let feedQueue: FeedItem[] = [];
-  let feeding = false;
-  let listenClient: pg.Client | null = null;
-  let listening = false;
-  let reconnects = 0;
-
-  /** Other instances' changes, read again: a deleted document is a change with no fields. */
+  /** Documents named by other instances' notices, as they are now: one gone is a change with no fields. */
   async function readChanges(refs: [string, string][]): Promise<DocChange[]> {
     const unique = [...new Map(refs.map((ref) => [docKey(...ref), ref])).values()];
     const changes: DocChange[] = [];
@@ -244,116 +137,25 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     return changes;
   }
 
-  /** Takes the feed in order: runs of other instances' notices are read again together. */
-  async function feed(): Promise<void> {
-    feeding = true;
+  let feed: Awaited<ReturnType<typeof openChangeFeed>>;
+  try {
+    const setup = await pool.connect();
     try {
-      while (feedQueue.length > 0) {
-        const item = feedQueue.shift() as FeedItem;
-        if (item.kind === 'told') {
-          await tellListeners(listeners, item.changes);
-          item.done();
-          continue;
-        }
-        const { notice } = item;
-        if (notice.i === instance) {
-          const mine = notice.e ? own.get(notice.t) : undefined;
-          if (!mine) continue;
-          own.delete(notice.t);
-          clearTimeout(mine.timer);
-          await tellListeners(listeners, mine.changes);
-          mine.done();
-          continue;
-        }
-        const refs = [...notice.d];
-        while (feedQueue[0]?.kind === 'notice' && feedQueue[0].notice.i !== instance) {
-          refs.push(...(feedQueue.shift() as { notice: Notice }).notice.d);
-        }
-        try {
-          const changes = await readChanges(refs);
-          if (changes.length > 0) await tellListeners(listeners, changes);
-        } catch (error) {
-          console.error('PostgreSQL : les écritures d’une autre instance n’ont pas pu être relues :', error);
-          void resync();
-        }
-      }
+      if (schema) await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      await createPgSchema(setup);
     } finally {
-      feeding = false;
+      setup.release();
     }
-  }
-
-  function push(item: FeedItem): void {
-    feedQueue.push(item);
-    if (!feeding) void feed();
-  }
-
-  /** Changes told without waiting for their notice (the channel is down, or the notice is late). */
-  function tellNow(changes: DocChange[]): Promise<void> {
-    return new Promise((done) => push({ kind: 'told', changes, done }));
-  }
-
-  async function resync(): Promise<void> {
-    for (const listener of resyncListeners) {
-      try {
-        await listener();
-      } catch (error) {
-        console.error('Erreur d’un abonné après une reprise :', error);
-      }
-    }
-  }
-
-  function lostChannel(error?: Error): void {
-    if (!listening && listenClient === null) return;
-    listening = false;
-    const client = listenClient;
-    listenClient = null;
-    client?.removeAllListeners();
-    client?.on('error', () => {});
-    void client?.end().catch(() => {});
-    if (closed) return;
-    console.error(`PostgreSQL : canal des écritures perdu${error ? ` (${error.message})` : ''} ; reconnexion.`);
-    // What waited for its notice is told at once; what others wrote meanwhile is read again after the reconnection.
-    for (const [token, mine] of own) {
-      own.delete(token);
-      clearTimeout(mine.timer);
-      void tellNow(mine.changes).then(mine.done);
-    }
-    const wait = RECONNECT_MS[Math.min(reconnects++, RECONNECT_MS.length - 1)];
-    setTimeout(() => void listen(true), wait).unref();
-  }
-
-  async function listen(again: boolean): Promise<void> {
-    if (closed) return;
-    const client = new pg.Client(clientConfig);
-    client.on('error', (error) => lostChannel(error));
-    client.on('end', () => lostChannel());
-    client.on('notification', (message) => {
-      if (message.channel !== channel || !message.payload) return;
-      try {
-        const notice = JSON.parse(message.payload) as Notice | AnnouncementNotice;
-        if (!('a' in notice)) push({ kind: 'notice', notice });
-        else if (notice.i !== instance) announceHere(notice.a);
-      } catch {
-        // Not one of ours: someone else NOTIFYing on the channel.
-      }
+    feed = await openChangeFeed({
+      clientConfig,
+      createClient: (config) => new pg.Client(config),
+      channel: schema ? `boutique_docs_${schema}` : 'boutique_docs',
+      readChanges,
     });
-    listenClient = client;
-    try {
-      await client.connect();
-      await client.query(`LISTEN ${channel}`);
-    } catch (error) {
-      if (!again) throw error;
-      lostChannel(error as Error);
-      return;
-    }
-    listening = true;
-    reconnects = 0;
-    if (again) {
-      console.error('PostgreSQL : canal des écritures rétabli ; relecture de ce qui est suivi.');
-      void resync();
-    }
+  } catch (error) {
+    await pool.end();
+    throw error;
   }
-  await listen(false);
 
   // ---- transactions ----
 
@@ -421,60 +223,31 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     return { tx, flush };
   }
 
-  let transactions = 0;
-
-  /** Runs `fn` in a transaction, again after a deadlock; tells the listeners of what it changed. */
+  /** Runs `fn` in a transaction, again after a deadlock; resolves once the commit listeners have its changes. */
   async function atomically<T>(
     fn: (tx: Transaction, client: pg.PoolClient, changes: Map<string, DocChange>) => Promise<T> | T,
   ): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await pool.connect();
       const changes = new Map<string, DocChange>();
-      const token = `${++transactions}`;
       let broken: Error | undefined;
-      let told: Promise<void> | undefined;
-      let committed = false;
+      let settle: ((committed: boolean) => Promise<void>) | undefined;
       try {
         await client.query('BEGIN');
         const { tx, flush } = transactionOn(client, changes);
         const result = await fn(tx, client, changes);
         await flush();
-        const changed = [...changes.values()];
-        if (changed.length > 0) {
-          await client.query('SELECT pg_notify($1, p) FROM unnest($2::text[]) AS p', [
-            channel,
-            noticesOf(instance, token, changed),
-          ]);
-          if (listening) {
-            told = new Promise<void>((done) => {
-              const timer = setTimeout(() => {
-                if (!own.delete(token)) return;
-                console.error('PostgreSQL : avis d’écriture en retard ; suivi sans lui.');
-                void tellNow(changed).then(done);
-              }, OWN_NOTICE_TIMEOUT_MS);
-              timer.unref();
-              own.set(token, { changes: changed, done, timer });
-            });
-          }
-        }
-        try {
-          await client.query('COMMIT');
-        } catch (error) {
-          const mine = own.get(token);
-          if (mine) clearTimeout(mine.timer);
-          own.delete(token);
-          throw error;
-        }
-        committed = true;
+        if (changes.size > 0) settle = await feed.publish(client, [...changes.values()]);
+        await client.query('COMMIT');
         client.release();
-        if (changed.length > 0) await (told ?? tellNow(changed));
+        await settle?.(true);
         return result;
       } catch (error) {
-        if (committed) throw error;
+        await settle?.(false);
         await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
         client.release(broken);
         if (RETRIED.has(codeOf(error) ?? '') && attempt < MAX_ATTEMPTS) {
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+          await backOff(attempt);
           continue;
         }
         throw storageError(error);
@@ -482,68 +255,10 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     }
   }
 
-  // ---- the tables of other modules ----
-
-  const sqlOn = (db: pg.ClientBase | pg.Pool): SqlRunner => ({
-    all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (await db.query(numberedPlaceholders(sql), [...params])).rows as T[],
-    get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (await db.query(numberedPlaceholders(sql), [...params])).rows[0] as T | undefined,
-    run: async (sql, params = []) => (await db.query(numberedPlaceholders(sql), [...params])).rowCount ?? 0,
-    exec: async (sql) => void (await db.query(sql)),
-  });
-
-  const tables: SqlTables = {
-    ...sqlOn(pool),
-    async exec(sql) {
-      // Two instances making the same tables at once would collide in the catalogue.
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        await client.query("SELECT pg_advisory_xact_lock(hashtext('boutique:schema'))");
-        await client.query(sql);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw error;
-      } finally {
-        client.release();
-      }
-    },
-    async columnsOf(table) {
-      const { rows } = await pool.query<{ column_name: string }>(
-        `SELECT column_name FROM information_schema.columns
-         WHERE table_schema = current_schema() AND table_name = $1 ORDER BY ordinal_position`,
-        [table],
-      );
-      return rows.map((row) => row.column_name);
-    },
-    async transaction(fn) {
-      for (let attempt = 1; ; attempt++) {
-        const client = await pool.connect();
-        let broken: Error | undefined;
-        try {
-          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-          const result = await fn(sqlOn(client));
-          await client.query('COMMIT');
-          client.release();
-          return result;
-        } catch (error) {
-          await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
-          client.release(broken);
-          if (RETRIED.has(codeOf(error) ?? '') && attempt < MAX_ATTEMPTS) {
-            await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
-            continue;
-          }
-          throw error;
-        }
-      }
-    },
-  };
-
+  let closed = false;
   return {
     description: describePostgres(settings.url),
-    tables,
+    tables: postgresTables(pool),
     get: async (ref) => {
       const json = await readJson(pool, ref);
       return json === null ? null : parse(json);
@@ -557,21 +272,17 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     },
     transaction: (fn) => atomically((tx) => fn(tx)),
     onCommit(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    async announce(message) {
-      announceHere(message);
-      const notice: AnnouncementNotice = { i: instance, a: message };
-      await pool.query('SELECT pg_notify($1, $2)', [channel, JSON.stringify(notice)]);
-    },
-    onAnnouncement(listener) {
-      announcementListeners.add(listener);
-      return () => announcementListeners.delete(listener);
+      feed.commitListeners.add(listener);
+      return () => feed.commitListeners.delete(listener);
     },
     onResync(listener) {
-      resyncListeners.add(listener);
-      return () => resyncListeners.delete(listener);
+      feed.resyncListeners.add(listener);
+      return () => feed.resyncListeners.delete(listener);
+    },
+    announce: (message) => feed.announce(pool, message),
+    onAnnouncement(listener) {
+      feed.announcementListeners.add(listener);
+      return () => feed.announcementListeners.delete(listener);
     },
     async replaceCollections(collections) {
       await atomically(async (tx, client, changes) => {
@@ -604,20 +315,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     async close() {
       if (closed) return;
       closed = true;
-      listeners.clear();
-      resyncListeners.clear();
-      announcementListeners.clear();
-      for (const [token, mine] of own) {
-        own.delete(token);
-        clearTimeout(mine.timer);
-        mine.done();
-      }
-      const client = listenClient;
-      listenClient = null;
-      listening = false;
-      client?.removeAllListeners();
-      client?.on('error', () => {});
-      await client?.end().catch(() => {});
+      await feed.close();
       await pool.end();
     },
   };
