@@ -22,15 +22,17 @@
 // sentinels resolved against the stored document, and a failure writes nothing.
 import { z } from 'zod';
 
-import type { Route } from '../api';
+import { type ApiResponse, NOBODY, type Route } from '../api';
 import { ApiError } from '../errors';
 import { checkAccess } from '../rules/rules';
 import { decodeWriteData } from '../store/codec';
 import { formatDocPath, parseDocPath, parseFieldPath } from '../store/paths';
+import type { DocQuery } from '../store/query';
 import type { DocumentStore } from '../store/store';
 import { Timestamp, type DocData } from '../store/values';
 import { resolveSet, resolveUpdate } from '../store/writes';
 import { parseInput, REQUEST_INVALID } from '../validation';
+import { AnswerCache } from './answerCache';
 import { queryWire, snapshotWire, toDocQuery } from './wire';
 
 const fieldsObject = z.custom<Record<string, unknown>>(
@@ -58,7 +60,17 @@ function keepNewestPushTokens(collection: string, data: DocData): void {
   }
 }
 
+function readableByAnyone(query: DocQuery): boolean {
+  try {
+    checkAccess(NOBODY, { kind: 'query', query });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function documentRoutes(store: DocumentStore): Route[] {
+  const answers = new AnswerCache<{ query: DocQuery; response: ApiResponse }>(store);
   return [
     {
       method: 'POST',
@@ -73,10 +85,25 @@ export function documentRoutes(store: DocumentStore): Route[] {
       method: 'POST',
       path: '/v1/docs/query',
       async handle(req) {
+        // The same request gets the kept answer; its caller still goes through the rules.
+        const key = JSON.stringify(req.body ?? null);
+        const kept = answers.get(key);
+        if (kept) {
+          checkAccess(req.caller, { kind: 'query', query: kept.query });
+          return kept.response;
+        }
         const query = toDocQuery(parseInput(queryBody, req.body).query);
         checkAccess(req.caller, { kind: 'query', query });
-        const docs = await store.query(query);
-        return { status: 200, json: { docs: docs.map((d) => snapshotWire(d.id, d.json)) } };
+        const read = async () => {
+          const docs = await store.query(query);
+          const response: ApiResponse = { status: 200, json: { docs: docs.map((d) => snapshotWire(d.id, d.json)) } };
+          return { value: { query, response }, size: docs.reduce((sum, d) => sum + d.json.length, 0) };
+        };
+        // Only an answer that is the same for everyone is kept: one that a signed-out visitor may read.
+        const shared = readableByAnyone(query)
+          ? answers.answer(key, query.collection, read)
+          : read().then((r) => r.value);
+        return (await shared).response;
       },
     },
     {

@@ -6,7 +6,7 @@ import type http from 'node:http';
 import type { ApiResponse } from '../api';
 import type { BackendRequest } from '../app';
 import { ApiError, errorResponse } from '../errors';
-import { acceptedEncodings, compress } from './contentEncoding';
+import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
 import { securityHeaders } from './securityHeaders';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -98,6 +98,23 @@ const COMPRESS_JSON_FROM_BYTES = 1024;
 /** Answers that carry session tokens stay plain: compressed secrets leak through their length (BREACH). */
 const TOKEN_PATHS = /^\/(v1\/auth|dev\/google)\//;
 
+/**
+ * The JSON text and compressed forms of an answer, kept beside it for as long
+ * as the answer itself lives: a kept answer (see answerCache.ts) goes out
+ * many times, and is turned into bytes and compressed once.
+ */
+const encodedAnswers = new WeakMap<object, { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> }>();
+
+function encodedJson(json: unknown): { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> } {
+  if (typeof json !== 'object' || json === null) return { text: Buffer.from(JSON.stringify(json)), packed: {} };
+  let forms = encodedAnswers.get(json);
+  if (!forms) {
+    forms = { text: Buffer.from(JSON.stringify(json)), packed: {} };
+    encodedAnswers.set(json, forms);
+  }
+  return forms;
+}
+
 export function writeResponse(
   res: http.ServerResponse,
   response: ApiResponse,
@@ -116,7 +133,7 @@ export function writeResponse(
     return;
   }
   const headers = { ...extraHeaders, ...response.headers, ...securityHeaders('application/json', host) };
-  const text = Buffer.from(JSON.stringify(response.json));
+  const { text, packed } = encodedJson(response.json);
   const jsonHeaders: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...headers };
   const writePlain = () => {
     res.writeHead(response.status, { ...jsonHeaders, 'content-length': String(text.length) });
@@ -132,7 +149,7 @@ export function writeResponse(
     writePlain();
     return;
   }
-  compress(text, encoding, 'fast').then(
+  (packed[encoding] ??= compress(text, encoding, 'fast')).then(
     (packed) => {
       res.writeHead(response.status, {
         ...jsonHeaders,
