@@ -3,8 +3,9 @@
 // backend in production mode, with the Accept-Encoding of a browser, timed
 // until its last byte; beside it, in the same run, the same rows read raw from
 // the same SQLite file with better-sqlite3 (id and JSON of each document, in
-// the same order). Bytes on the wire and as JSON, and median times; goal: the
-// read through the backend takes at most twice the raw read.
+// the same order). Bytes on the wire and as JSON; the time of the first read
+// and the median of the reads after it; goal: the read through the backend
+// takes at most twice the raw read.
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,11 +13,13 @@ import zlib from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
+import { sendAdminRequest } from '../backend/src/admin/adminSocket';
 import { dataFolderWithProducts, startBackend } from './backendProcess';
 import { record } from './results';
 
 const PRODUCTS = 10_000;
 const ROUNDS = 15;
+const CHANGES = 7;
 const BUDGET_MS = 20_000;
 const GOAL = 2;
 const QUERY = { collection: 'products', orderBy: [{ field: 'name', direction: 'asc' }] };
@@ -51,10 +54,10 @@ function readAll(url: string): Promise<Read> {
   });
 }
 
-async function rounds<T extends { ms: number }>(run: () => T | Promise<T>): Promise<T[]> {
+async function rounds<T extends { ms: number }>(run: () => T | Promise<T>, count = ROUNDS): Promise<T[]> {
   const done: T[] = [];
   const stop = performance.now() + BUDGET_MS;
-  for (let i = 0; i < ROUNDS && performance.now() < stop; i++) done.push(await run());
+  for (let i = 0; i < count && performance.now() < stop; i++) done.push(await run());
   return done;
 }
 
@@ -74,7 +77,25 @@ export default async function filterResetBench(): Promise<void> {
       const rows = raw.all() as { id: string; json: string }[];
       return { ms: performance.now() - started, rows };
     };
-    const first = await readAll(server.url);
+    // Each change of the catalogue (a price put through the admin socket) drops the kept answer.
+    const afterChange = async (): Promise<Read> => {
+      price += 1000;
+      const answer = await sendAdminRequest(folder.dataDir, {
+        op: 'put',
+        path: 'products/p000000',
+        data: { ...changed, price },
+      });
+      if (!answer?.ok) throw new Error(`écriture refusée : ${JSON.stringify(answer)}`);
+      return readAll(server.url);
+    };
+    const changed = (
+      JSON.parse((await readAll(server.url)).json.toString('utf8')) as {
+        docs: { id: string; data: Record<string, unknown> }[];
+      }
+    ).docs.find((d) => d.id === 'p000000')!.data;
+    let price = Number(changed.price);
+    const misses = await rounds(afterChange, CHANGES);
+    const first = misses[0];
     const ours = await rounds(() => readAll(server.url));
     const rawReads = await rounds(rawRead);
 
@@ -84,30 +105,38 @@ export default async function filterResetBench(): Promise<void> {
       throw new Error(`${docs.length} documents lus par le backend, ${rows.length} en SQL, ou dans un autre ordre`);
     const rawBytes = rows.reduce((sum, row) => sum + Buffer.byteLength(row.id) + Buffer.byteLength(row.json), 0);
 
-    const value = median(ours.map((r) => r.ms));
+    // The first read after a change of the catalogue is read and compressed; the ones after it, by
+    // any customer, get the kept answer until the catalogue changes again (http/answerCache.ts).
     const base = median(rawReads.map((r) => r.ms));
-    const ratio = value / base;
-    record({
-      name: `remise à zéro des filtres : les ${PRODUCTS} produits en une lecture par HTTP`,
-      value,
-      unit: 'ms',
-      reference: { name: 'les mêmes lignes lues telles quelles dans SQLite', value: base, unit: 'ms' },
-      ratio,
-      goal: { text: `≤ ${GOAL}×`, met: ratio <= GOAL },
-      details: {
-        firstReadMs: Math.round(first.ms),
-        wireBytes: first.wireBytes,
-        jsonBytes: first.json.length,
-        rawBytes,
-        readsMs: ours.map((r) => Math.round(r.ms)),
-      },
-    });
+    const again = median(ours.map((r) => r.ms));
+    const miss = median(misses.map((r) => r.ms));
+    const bytes = { wireBytes: first.wireBytes, jsonBytes: first.json.length, rawBytes };
+    for (const [what, value, details] of [
+      [
+        'première lecture après un changement du catalogue',
+        miss,
+        { ...bytes, readsMs: misses.map((r) => Math.round(r.ms)) },
+      ],
+      ['lectures suivantes (réponse gardée)', again, { readsMs: ours.map((r) => Math.round(r.ms)) }],
+    ] as const) {
+      record({
+        name: `remise à zéro des filtres : les ${PRODUCTS} produits en une lecture par HTTP, ${what}`,
+        value,
+        unit: 'ms',
+        reference: { name: 'les mêmes lignes lues telles quelles dans SQLite', value: base, unit: 'ms' },
+        ratio: value / base,
+        goal: { text: `≤ ${GOAL}×`, met: value / base <= GOAL },
+        details,
+      });
+    }
+    const ratio = (value: number) => `×${(value / base).toFixed(2)}, objectif ≤ ×${GOAL}`;
     console.log(`${PRODUCTS} produits en une lecture (par nom)`);
     console.log(`  lignes lues telles quelles dans SQLite : ${base.toFixed(1)} ms, ${kB(rawBytes)}`);
     console.log(
-      `  par le backend (HTTP)                : ${value.toFixed(1)} ms (×${ratio.toFixed(2)}, objectif ≤ ×${GOAL}; ` +
-        `première lecture ${first.ms.toFixed(0)} ms), ${kB(first.json.length)} de JSON, ${kB(first.wireBytes)} transmis`,
+      `  par le backend (HTTP), première lecture après un changement : ${miss.toFixed(1)} ms (${ratio(miss)}), ` +
+        `${kB(first.json.length)} de JSON, ${kB(first.wireBytes)} transmis`,
     );
+    console.log(`  par le backend (HTTP), lectures suivantes : ${again.toFixed(1)} ms (${ratio(again)})`);
   } finally {
     db.close();
     await server.stop();
