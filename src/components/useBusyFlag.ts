@@ -3,7 +3,9 @@
 // button), `isBusy()` as of now for the handlers, so that a second tap landing
 // before the redraw starts nothing, and `isOpen()` for a task that ends after
 // its screen closed, which then sets no state.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useMounted } from '../data/readGuards';
 
 export interface BusyFlag {
   busy: boolean;
@@ -15,18 +17,14 @@ export interface BusyFlag {
 export function useBusyFlag(): BusyFlag {
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const setBusy = useCallback((on: boolean) => {
-    busyNow.current = on;
-    if (open.current) setBusyState(on);
-  }, []);
+  const isOpen = useMounted();
+  const setBusy = useCallback(
+    (on: boolean) => {
+      busyNow.current = on;
+      if (isOpen()) setBusyState(on);
+    },
+    [isOpen],
+  );
   const isBusy = useCallback(() => busyNow.current, []);
-  const isOpen = useCallback(() => open.current, []);
   return { busy, setBusy, isBusy, isOpen };
 }

@@ -2,9 +2,10 @@
 // read a page at a time after a cursor, where a reload starts a new generation
 // and a page asked for in an earlier generation is dropped when it ends (it
 // continued a list that has been replaced since).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { QueryDocumentSnapshot, QuerySnapshot } from './backend';
+import { useMounted } from './readGuards';
 
 /** Where the next page starts: the first page, after a document, or nowhere (no page can follow). */
 type Cursor = { at: 'start' } | { at: 'after'; document: QueryDocumentSnapshot } | { at: 'none' };
@@ -58,25 +59,18 @@ export function usePagedList<T>(rules: PagingRules<T>): PagedList<T> {
   const rulesRef = useRef(rules);
   rulesRef.current = rules;
 
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const generation = useRef(0);
   const reloadUnderWay = useRef(false);
   const pageUnderWay = useRef(false);
   const hasMoreNow = useRef(true);
   const cursor = useRef<Cursor>({ at: rules.pagesBeforeFirstReload ? 'start' : 'none' });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // A failure is reported while the owner is mounted, even when a newer read
   // has replaced this one; after unmount nothing is reported.
   const failure = useCallback(
-    (current: boolean, error: unknown): ReadOutcome => (mounted.current ? { current, error } : { current: false }),
-    [],
+    (current: boolean, error: unknown): ReadOutcome => (isMounted() ? { current, error } : { current: false }),
+    [isMounted],
   );
 
   const takePage = useCallback((snapshot: QuerySnapshot) => {
@@ -88,7 +82,7 @@ export function usePagedList<T>(rules: PagingRules<T>): PagedList<T> {
 
   const reload = useCallback(async (): Promise<ReadOutcome> => {
     const read = ++generation.current;
-    const isCurrent = () => mounted.current && read === generation.current;
+    const isCurrent = () => isMounted() && read === generation.current;
     const { readPage, toItems, reloadForgetsCursor } = rulesRef.current;
     reloadUnderWay.current = true;
     if (reloadForgetsCursor) cursor.current = { at: 'none' };
@@ -107,13 +101,13 @@ export function usePagedList<T>(rules: PagingRules<T>): PagedList<T> {
     } finally {
       if (isCurrent()) reloadUnderWay.current = false;
     }
-  }, [takePage, failure]);
+  }, [takePage, failure, isMounted]);
 
   const loadMore = useCallback(async (): Promise<ReadOutcome | undefined> => {
     const from = cursor.current;
     if (pageUnderWay.current || reloadUnderWay.current || !hasMoreNow.current || from.at === 'none') return undefined;
     const read = generation.current;
-    const isCurrent = () => mounted.current && read === generation.current;
+    const isCurrent = () => isMounted() && read === generation.current;
     const { readPage, toItems, append } = rulesRef.current;
     pageUnderWay.current = true;
     setLoadingMore(true);
@@ -132,7 +126,7 @@ export function usePagedList<T>(rules: PagingRules<T>): PagedList<T> {
         setLoadingMore(false);
       }
     }
-  }, [takePage, failure]);
+  }, [takePage, failure, isMounted]);
 
   return { items, hasMore, loadingMore, reload, loadMore };
 }

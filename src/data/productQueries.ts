@@ -7,6 +7,7 @@ import type { QuerySnapshot } from './backend';
 import { usePagedList } from './paging';
 import { mapDocToProduct, type Product } from './product';
 import { PAGE_SIZE, readAllProducts, readProductsPage, type ProductQueryOptions } from './products';
+import { useNewestRead } from './readGuards';
 
 export type { ProductQueryOptions } from './products';
 
@@ -19,22 +20,13 @@ function optionsKey(options: ProductQueryOptions): string {
 export function useAllProducts(options: ProductQueryOptions) {
   const [products, setProducts] = useState<Product[]>([]);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-  const latestRead = useRef(0);
+  const { startRead } = useNewestRead();
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const key = optionsKey(options);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const refresh = useCallback(async () => {
-    const read = ++latestRead.current;
-    const isCurrent = () => mounted.current && read === latestRead.current;
+    const isCurrent = startRead();
     setLoading(true);
     try {
       const snapshot = await readAllProducts(optionsRef.current);
@@ -45,7 +37,7 @@ export function useAllProducts(options: ProductQueryOptions) {
       // Only the read for the current options ends the loading state.
       if (isCurrent()) setLoading(false);
     }
-  }, []);
+  }, [startRead]);
 
   useEffect(() => {
     void refresh();

@@ -1,7 +1,7 @@
 // The state of one category tab: its products read ten at a time, the flags
 // of the first load, the pull-to-refresh and the next page, and for
 // "Populaires" the promotion cards.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { log } from '../platform/log';
 import type { QuerySnapshot } from './backend';
@@ -9,6 +9,7 @@ import { usePagedList } from './paging';
 import { mapDocToProduct, type Product } from './product';
 import { PAGE_SIZE, POPULAR_CATEGORY, readCategoryPage } from './products';
 import { readActivePromoCards } from './promoCards';
+import { useNewestRead } from './readGuards';
 import type { PromoCard } from './records';
 import { getUniqueProducts } from './uniqueProducts';
 
@@ -47,8 +48,7 @@ export function useCategoryFeed(category: string): CategoryFeed {
   const [refreshing, setRefreshing] = useState(false);
   const [promoCards, setPromoCards] = useState<PromoCard[]>([]);
   const [promoCardsLoading, setPromoCardsLoading] = useState(true);
-  const mounted = useRef(true);
-  const promoRead = useRef(0);
+  const { startRead: startPromoRead, isMounted } = useNewestRead();
 
   const pages = usePagedList<FeedProduct>({
     pageSize: PAGE_SIZE,
@@ -60,13 +60,6 @@ export function useCategoryFeed(category: string): CategoryFeed {
     pagesBeforeFirstReload: false,
   });
   const { reload, loadMore: readMore } = pages;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = useCallback(
     async (withRefreshFlag: boolean) => {
@@ -90,18 +83,17 @@ export function useCategoryFeed(category: string): CategoryFeed {
   }, [category, readMore]);
 
   const fetchPromoCards = useCallback(async () => {
-    const read = ++promoRead.current;
-    const isCurrent = () => mounted.current && read === promoRead.current;
+    const isCurrent = startPromoRead();
     setPromoCardsLoading(true);
     try {
       const cards = await readActivePromoCards();
       if (isCurrent()) setPromoCards(cards);
     } catch (error) {
-      if (mounted.current) log.error('Erreur de chargement des cartes promo :', error);
+      if (isMounted()) log.error('Erreur de chargement des cartes promo :', error);
     } finally {
       if (isCurrent()) setPromoCardsLoading(false);
     }
-  }, []);
+  }, [startPromoRead, isMounted]);
 
   useEffect(() => {
     // Starting the reads is what this effect is for; their loading flags must show at once.
