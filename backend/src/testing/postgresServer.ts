@@ -1,8 +1,10 @@
 // A throwaway PostgreSQL server for the tests and benches: a cluster made by
 // initdb in a temporary folder and started by pg_ctl on a free loopback port,
-// stopped and deleted at the end. initdb and pg_ctl refuse to run as root, so
-// under root (CI) they run as the `postgres` user that Debian's package makes.
-import { execFileSync } from 'node:child_process';
+// stopped and deleted at the end, or by a small watchdog once the process that
+// started it is gone (a test run interrupted). initdb and pg_ctl refuse to run
+// as root, so under root (CI) they run as the `postgres` user that Debian's
+// package makes.
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -51,9 +53,12 @@ export async function startPostgresServer(bin: string): Promise<PostgresServer> 
     const group = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
     fs.chownSync(dir, owner, group);
   }
-  const run = (tool: string, args: string[]) => {
+  const commandOf = (tool: string, args: string[]): [string, string[]] => {
     const command = path.join(bin, tool);
-    const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+    return asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+  };
+  const run = (tool: string, args: string[]) => {
+    const [file, argv] = commandOf(tool, args);
     execFileSync(file, argv, { stdio: 'pipe', cwd: dir });
   };
   const data = path.join(dir, 'db');
@@ -77,11 +82,21 @@ export async function startPostgresServer(bin: string): Promise<PostgresServer> 
     const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
     throw new Error(`PostgreSQL n’a pas démarré : ${stderr || (error as Error).message}\n${detail}`);
   }
+  const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop'];
+  const [stopFile, stopArgv] = commandOf('pg_ctl', stopArgs);
+  const quoted = [stopFile, ...stopArgv].map((word) => `'${word.replace(/'/g, `'\\''`)}'`).join(' ');
+  const watchdog = spawn(
+    'sh',
+    ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 2; done; ${quoted} >/dev/null 2>&1; rm -rf '${dir}'`],
+    { detached: true, stdio: 'ignore' },
+  );
+  watchdog.unref();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {
+      watchdog.kill();
       try {
-        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        run('pg_ctl', stopArgs);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
