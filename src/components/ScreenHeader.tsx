@@ -18,6 +18,8 @@ interface Props {
   title: string;
   /** Shows the back arrow, which closes the screen. */
   back?: boolean;
+  /** Another control in the back arrow's place (the product page's round one). */
+  start?: ReactNode;
   /** Centres the title, and what stands before it, over the whole bar. */
   centred?: boolean;
   /** Stands just before the title (a brand's logo). */
@@ -28,10 +30,11 @@ interface Props {
   titleStyle?: StyleProp<TextStyle>;
 }
 
-export function ScreenHeader({ title, back = false, centred = false, leading, end, style, titleStyle }: Props) {
+export function ScreenHeader({ title, back = false, start, centred = false, leading, end, style, titleStyle }: Props) {
+  const first = start ?? (back ? <BackArrow /> : null);
   return (
-    <View style={[styles.bar, !back && styles.barWithoutArrow, style]}>
-      {back ? <BackArrow /> : null}
+    <View style={[styles.bar, !first && styles.barWithoutArrow, style]}>
+      {first}
       <View style={[styles.middle, centred && styles.centred]}>
         {leading}
         {title !== '' ? (
@@ -40,7 +43,7 @@ export function ScreenHeader({ title, back = false, centred = false, leading, en
           </Text>
         ) : null}
       </View>
-      {end ?? (centred && back ? <View style={styles.button} /> : null)}
+      {end ?? (centred && first ? <View style={styles.button} /> : null)}
     </View>
   );
 }
