@@ -368,7 +368,8 @@ export default async function documentsBench(): Promise<void> {
     rows.push([`${c.label} (${c.docs} documents)`, ...results.map(() => '')]);
     rows.push(['  SQL écrit à la main', ...of((x) => x.raw, false)]);
     rows.push(['  store.query', ...of((x) => x.store, true)]);
-    rows.push(['  route complète', ...of((x) => x.route, true)]);
+    // The route keeps the answers of public queries until their collection changes: past the first run, a kept one.
+    rows.push(['  route complète (réponse gardée)', ...of((x) => x.route, true)]);
   });
   rows.push([
     `une écriture vers ${LISTENERS} écouteurs, dans le processus`,
@@ -383,7 +384,7 @@ export default async function documentsBench(): Promise<void> {
       const reference = { name: `SQL écrit à la main (${name})`, value: c.raw, unit: 'ms' };
       for (const [what, value] of [
         ['store.query', c.store],
-        ['route complète', c.route],
+        ['route complète (réponse gardée)', c.route],
       ] as const) {
         record({
           name: `${c.label}, ${what} (${name})`,
