@@ -31,7 +31,7 @@ describe('the attempt budget of visitors', () => {
   afterEach(() => backend.close());
 
   async function start(trustProxy: string | undefined): Promise<void> {
-    const env = { NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '', TRUST_PROXY: trustProxy };
+    const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '', TRUST_PROXY: trustProxy };
     backend = createShopBackend({ config: readConfig(env) });
     await backend.ready();
   }
