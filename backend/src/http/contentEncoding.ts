@@ -34,33 +34,12 @@ const gzip = promisify(zlib.gzip);
  */
 export type Effort = 'max' | 'fast';
 
-/**
- * Below this size a `fast` answer is compressed on the spot: a page of
- * products takes about 25 µs so, where going through the thread pool costs
- * some 100 µs of stream setup and hand-over on the main thread. Larger ones
- * (the whole catalogue) and `max` ones go to the pool, so that other requests
- * are not held up meanwhile.
- */
-const COMPRESS_IN_PLACE_BELOW = 64 * 1024;
-
 export function compress(bytes: Buffer, encoding: Encoding, effort: Effort): Promise<Buffer> {
-  const options =
-    encoding === 'gzip'
-      ? { level: effort === 'max' ? 9 : 6 }
-      : {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: effort === 'max' ? zlib.constants.BROTLI_MAX_QUALITY : 5,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        };
-  if (effort === 'fast' && bytes.length < COMPRESS_IN_PLACE_BELOW) {
-    try {
-      return Promise.resolve(
-        encoding === 'gzip' ? zlib.gzipSync(bytes, options) : zlib.brotliCompressSync(bytes, options),
-      );
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-  return encoding === 'gzip' ? gzip(bytes, options) : brotli(bytes, options);
+  if (encoding === 'gzip') return gzip(bytes, { level: effort === 'max' ? 9 : 6 });
+  return brotli(bytes, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: effort === 'max' ? zlib.constants.BROTLI_MAX_QUALITY : 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
 }
