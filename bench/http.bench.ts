@@ -4,8 +4,11 @@
 // autocannon over 50 connections on 127.0.0.1 to the compiled backend in
 // production mode, with the Accept-Encoding of a browser. The reference, in the
 // same run: a bare node:http server in its own process answering every request
-// with the bytes and headers the backend gave for that read. Requests per
-// second, p50 and p99 of each; goal: at least half the bare server's rate.
+// with the bytes and headers the backend gave for that read. The same reads
+// repeated are answered from the backend's kept answers (http/answerCache.ts);
+// a fourth load, pages after a different cursor at each request, measures
+// the reads themselves. Requests per second, p50 and p99 of each; goal: at
+// least half the bare server's rate.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -21,7 +24,7 @@ import {
   startNode,
   waitForOk,
 } from './backendProcess';
-import { catalogue } from './catalogue';
+import { catalogue, type CatalogueDoc, mulberry32 } from './catalogue';
 import { record } from './results';
 
 const PRODUCTS = 100_000;
@@ -36,16 +39,30 @@ const HEADERS = { 'content-type': 'application/json', 'accept-encoding': 'gzip, 
 interface Read {
   label: string;
   query: Record<string, unknown>;
+  /** Each request its own query, in turn: none answered from a kept answer. */
+  each?: string[];
 }
 
+const byName = (a: CatalogueDoc, b: CatalogueDoc) => {
+  const [x, y] = [String(a.data.name), String(b.data.name)];
+  return x < y ? -1 : x > y ? 1 : a.id < b.id ? -1 : 1;
+};
+
+const pageAfter = (doc: CatalogueDoc) => ({
+  collection: 'products',
+  where: [{ field: 'category', op: '==', value: doc.data.category }],
+  orderBy: [{ field: 'name', direction: 'asc' }],
+  startAfter: { id: doc.id, values: [doc.data.name] },
+  limit: 10,
+});
+
 function reads(): Read[] {
-  const tablets = catalogue(PRODUCTS)
-    .filter((doc) => doc.data.category === 'tablette')
-    .sort((a, b) => {
-      const [x, y] = [String(a.data.name), String(b.data.name)];
-      return x < y ? -1 : x > y ? 1 : a.id < b.id ? -1 : 1;
-    });
+  const products = catalogue(PRODUCTS).filter((doc) => typeof doc.data.category === 'string');
+  const tablets = products.filter((doc) => doc.data.category === 'tablette').sort(byName);
   const cursor = tablets[Math.floor(tablets.length * 0.8)];
+  // Every product as the cursor of a page of its category, in a shuffled order that every run repeats.
+  const random = mulberry32(99);
+  const cursors = products.map((doc) => ({ doc, order: random() })).sort((a, b) => a.order - b.order);
   return [
     {
       label: 'page de 10 après un curseur (catégorie, par nom)',
@@ -80,6 +97,11 @@ function reads(): Read[] {
         orderBy: [{ field: 'name', direction: 'asc' }],
         limit: 10,
       },
+    },
+    {
+      label: 'pages de 10 après des curseurs tous différents (aucune réponse gardée)',
+      query: pageAfter(cursors[0].doc),
+      each: cursors.map(({ doc }) => JSON.stringify({ query: pageAfter(doc) })),
     },
   ];
 }
@@ -142,8 +164,12 @@ interface Load {
   requests: number;
 }
 
-async function load(url: string, body: string): Promise<Load> {
-  const options = { url, method: 'POST' as const, headers: HEADERS, body, connections: CONNECTIONS };
+async function load(url: string, body: string, each?: string[]): Promise<Load> {
+  let next = 0;
+  const requests = each && [
+    { method: 'POST' as const, setupRequest: (r: autocannon.Request) => ({ ...r, body: each[next++ % each.length] }) },
+  ];
+  const options = { url, method: 'POST' as const, headers: HEADERS, body, connections: CONNECTIONS, requests };
   await autocannon({ ...options, duration: WARM_UP_SECONDS, maxOverallRequests: MAX_REQUESTS });
   const result = await autocannon({ ...options, duration: SECONDS, maxOverallRequests: MAX_REQUESTS });
   if (result.errors || result.timeouts || result.non2xx) {
@@ -176,7 +202,7 @@ export default async function httpBench(): Promise<void> {
     server = await startBackend(folder.dataDir);
     const url = `${server.url}/v1/docs/query`;
     console.log(`${PRODUCTS} produits, ${CONNECTIONS} connexions, ${SECONDS} s par mesure`);
-    for (const { label, query } of reads()) {
+    for (const { label, query, each } of reads()) {
       const body = JSON.stringify({ query });
       const answer = await capture(url, body);
       const docs =
@@ -186,11 +212,11 @@ export default async function httpBench(): Promise<void> {
       const bare = await bareServer(folder.dir, answer);
       let reference: Load;
       try {
-        reference = await load(bare.url, body);
+        reference = await load(bare.url, body, each);
       } finally {
         await bare.stop();
       }
-      const ours = await load(url, body);
+      const ours = await load(url, body, each);
       const ratio = ours.rps / reference.rps;
       record({
         name: `${label}, par HTTP, ${CONNECTIONS} connexions`,
