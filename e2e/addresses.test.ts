@@ -4,16 +4,9 @@
 // that name no screen, or carry refused values, open the home tab.
 import type { Page } from '@playwright/test';
 
-import { demoShop } from '../backend/seed';
+import { shop, shopProducts as products } from './demoProducts';
 import { expect, test } from './fixtures';
 
-const shop = demoShop();
-const products = Object.entries(shop.products).map(([id, fields]) => ({
-  id,
-  name: typeof fields.name === 'string' ? fields.name : '',
-  price: typeof fields.price === 'number' ? fields.price : undefined,
-  fields,
-}));
 const product = products.find((entry) => entry.name !== '' && typeof entry.fields.ordreVedette === 'number')!;
 
 const pathOf = (page: Page) => {

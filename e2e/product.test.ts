@@ -4,30 +4,13 @@
 // browser to open; sharing the picture; accessibility and a screenshot.
 import type { Page } from '@playwright/test';
 
-import { demoShop } from '../backend/seed';
 import { formatPrice } from '../src/data/product';
 import { seriousViolations } from './accessibility';
+import { featuredOrder, shop } from './demoProducts';
 import { expect, test } from './fixtures';
 
-type Fields = Record<string, unknown>;
-
-const shop = demoShop();
-
-/** The first product of "Populaires": the highest featured rank (names and ids break ties). */
-function firstFeatured(): { id: string; fields: Fields } {
-  const ranked = Object.entries(shop.products)
-    .filter(([, fields]) => typeof fields.ordreVedette === 'number' && typeof fields.name === 'string')
-    .sort(([idA, a], [idB, b]) => {
-      const rank = (b.ordreVedette as number) - (a.ordreVedette as number);
-      if (rank !== 0) return rank;
-      const [nameA, nameB] = [a.name as string, b.name as string];
-      return nameA < nameB ? -1 : nameA > nameB ? 1 : idA < idB ? -1 : idA > idB ? 1 : 0;
-    });
-  const [id, fields] = ranked[0];
-  return { id, fields };
-}
-
-const product = firstFeatured();
+/** The first product of "Populaires". */
+const product = featuredOrder[0];
 const title = product.fields.name as string;
 const pictures = product.fields.imageUrls as string[];
 const whatsappNumber = shop.config.boutiqueInfo.whatsappNumber as string;
