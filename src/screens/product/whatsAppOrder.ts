@@ -6,8 +6,7 @@ import { showAlert } from '../../platform/dialogs';
 import { openLink } from '../../platform/links';
 
 const NO_NUMBER_MESSAGE = "Le numéro de contact n'est pas disponible pour le moment.";
-const NO_WHATSAPP_MESSAGE =
-  "Impossible d'ouvrir WhatsApp. L'application est-elle bien installée sur votre appareil ?";
+const NO_WHATSAPP_MESSAGE = "Impossible d'ouvrir WhatsApp. L'application est-elle bien installée sur votre appareil ?";
 
 /** One line, or two when a promo is applied: the code as the server confirmed it. */
 export function orderMessage(product: Product, appliedPromo?: AppliedPromo): string {
