@@ -27,6 +27,13 @@ describe('acceptedEncodings', () => {
   ])('Accept-Encoding %p takes %p', (header, encodings) => {
     expect(acceptedEncodings(header)).toEqual(encodings);
   });
+
+  it('reads a header the same every time, among many other headers', () => {
+    const headers = Array.from({ length: 250 }, (_, i) => (i % 2 ? `gzip;q=0.${i % 10}, br;q=0.5` : `br;q=${i % 3}`));
+    const first = headers.map((header) => [...acceptedEncodings(header)]);
+    expect(headers.map((header) => [...acceptedEncodings(header)])).toEqual(first);
+    expect(first.slice(0, 4)).toEqual([[], ['br', 'gzip'], [], ['br', 'gzip']]);
+  });
 });
 
 describe('JSON answers', () => {

@@ -9,7 +9,22 @@ export type Encoding = 'br' | 'gzip';
  * The encodings an Accept-Encoding header takes, best first: by their
  * q-values, brotli before gzip where they tie; none when the header is absent.
  */
-export function acceptedEncodings(acceptEncoding: string | undefined): Encoding[] {
+export function acceptedEncodings(acceptEncoding: string | undefined): readonly Encoding[] {
+  // Clients send one of a handful of headers, the same at every request: each is read once.
+  const key = acceptEncoding ?? '';
+  let encodings = readHeaders.get(key);
+  if (encodings === undefined) {
+    encodings = Object.freeze(readAcceptEncoding(acceptEncoding));
+    if (readHeaders.size >= READ_HEADERS_KEPT) readHeaders.clear();
+    readHeaders.set(key, encodings);
+  }
+  return encodings;
+}
+
+const READ_HEADERS_KEPT = 100;
+const readHeaders = new Map<string, readonly Encoding[]>();
+
+function readAcceptEncoding(acceptEncoding: string | undefined): Encoding[] {
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [coding, ...params] = part.trim().toLowerCase().split(';');
