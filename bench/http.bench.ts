@@ -30,7 +30,7 @@ import { record } from './results';
 const PRODUCTS = 100_000;
 const CONNECTIONS = 50;
 const WARM_UP_SECONDS = 1;
-const SECONDS = 5;
+const SECONDS = 4;
 /** Whatever the duration, no run sends more than this. */
 const MAX_REQUESTS = 1_000_000;
 const GOAL = 0.5;
