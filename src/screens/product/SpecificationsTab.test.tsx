@@ -56,7 +56,7 @@ describe('SpecificationsTab', () => {
     expect(screen.queryByText(NO_SPECIFICATIONS_TEXT)).toBeNull();
   });
 
-  it('says there is no detailed specification when the list is empty', async () => {
+  it('says there are no detailed specifications when the list is empty', async () => {
     await draw(<SpecificationsTab product={makeProduct('p', { rom: 32, ram: 3 })} />);
     expect(texts()).toEqual([
       'Capacité',
