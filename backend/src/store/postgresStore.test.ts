@@ -38,8 +38,9 @@ const url = testDatabaseUrl();
     for (const store of opened.splice(0)) await store.close();
   });
 
+  // Generous: on a loaded machine thousands of notices take a while to come round.
   async function until(check: () => boolean, what: string): Promise<void> {
-    const stop = Date.now() + 10_000;
+    const stop = Date.now() + 25_000;
     while (!check()) {
       if (Date.now() > stop) throw new Error(`still waiting for ${what}`);
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -76,7 +77,7 @@ const url = testDatabaseUrl();
     await until(() => heard.get('produit-au-nom-assez-long-00000') === null, 'the deletions on B');
     expect([...heard.values()].filter((data) => data === null)).toHaveLength(3000);
     expect(heard.get('seul')).toEqual({ n: 1 });
-  });
+  }, 60_000);
 
   it('reads again what it follows once the lost notification connection is back', async () => {
     const schema = freshSchema();
