@@ -202,6 +202,25 @@ describe('SQLite: the app’s queries use an index', () => {
     expect(rows.map((r) => r.detail).join()).toContain('INDEX docs_key');
   });
 
+  it('queries of one shape share their statements: the values are parameters', () => {
+    const page = (category: string, id: string, name: string) =>
+      planQuery(
+        products({
+          where: [{ field: 'category', op: '==', value: category }],
+          orderBy: [{ field: 'name', direction: 'asc' }],
+          startAfter: { id, values: [name] },
+          limit: 10,
+        }),
+      );
+    const [first] = page('tablette', 'p1', 'Tab A');
+    const [second] = page('smartphone', 'p9', 'Galaxy');
+    expect(second.sql).toBe(first.sql);
+    expect(second.idsSql).toBe(first.idsSql);
+    expect(Object.values(first.params)).toEqual(expect.arrayContaining(['products', 'tablette', 'p1', 'Tab A']));
+    expect(Object.values(second.params)).toEqual(expect.arrayContaining(['products', 'smartphone', 'p9', 'Galaxy']));
+    expect(first.sql).not.toMatch(/tablette|Tab A|'p1'/);
+  });
+
   it('a field outside the list is bound as a parameter, never written into the SQL', () => {
     const [seg] = planQuery(products({ where: [{ field: 'specs.colour', op: '==', value: 'noir' }], orderBy: [] }));
     expect(seg.sql).not.toContain('colour');

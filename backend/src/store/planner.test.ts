@@ -194,6 +194,28 @@ describe.each(testEngines())('$name', (engine) => {
     });
   });
 
+  describe('one plan per shape', () => {
+    it('queries that differ only in their values each answer with their own', async () => {
+      const byCategory = (category: string) => q([{ field: 'category', op: '==', value: category }], [asc('name')]);
+      expect(await ids(byCategory('accessoire'))).toEqual(['b2', 'b1']);
+      expect(await ids(byCategory('tablette'))).toEqual(['c3', 'c1', 'c2']);
+      const page = (id: string, name: string) =>
+        q([{ field: 'category', op: '==', value: 'tablette' }], [asc('name')], {
+          startAfter: { id, values: [name] },
+          limit: 1,
+        });
+      expect(await ids(page('c3', 'Tab Lite'))).toEqual(['c1']);
+      expect(await ids(page('c1', 'Tab Nova'))).toEqual(['c2']);
+    });
+
+    it('a value of another kind is another query', async () => {
+      const from = (price: DocValue) => q([{ field: 'price', op: '>=', value: price }], [asc('price')]);
+      expect(await ids(from(150000))).toEqual(['c1', 'c2', 'e1']);
+      expect(await ids(from('0'))).toEqual(['c3']);
+      expect(await ids(from(200000))).toEqual(['c2', 'e1']);
+    });
+  });
+
   describe('values of every kind', () => {
     const mixed: Record<string, DocData> = {
       m0: { v: { b: 1, a: 2 } },

@@ -13,10 +13,19 @@
 // always empty: a field seldom holds two kinds). Each segment pins its kind, so
 // each is an index walk without a sort; the store runs them in turn until the
 // limit is reached.
+//
+// The SQL of a query depends only on its shape (fields, operators, the kinds of
+// its values, whether it has a cursor and a limit), so it is built once per
+// shape and kept; each run reads its parameters from the query. Parameters are
+// written `+@p`: SQLite re-plans a statement at every run when a bare parameter
+// is compared with an indexed expression (once the table has statistics) or
+// sets the LIMIT, in order to look at the bound value, and re-planning these
+// long statements costs more than running them. The unary plus hides the value
+// from the planner and changes nothing else (a parameter has no affinity).
 import { encodeValue } from './codec';
 import { type FieldSql, queryFieldSql } from './fieldSql';
 import { INDEXED_FIELDS } from './indexes';
-import type { Direction, DocQuery } from './query';
+import type { Cursor, Direction, DocQuery } from './query';
 import { type DocValue, Timestamp, TYPE_RANK, typeRank } from './values';
 
 const ALL_KINDS: number[] = Object.values(TYPE_RANK).sort((a, b) => a - b);
@@ -25,7 +34,17 @@ export interface SqlSegment {
   sql: string;
   /** The same statement selecting the ids alone, for callers that already hold the documents. */
   idsSql: string;
+  /** A fresh object at each call: the store adds `limit` to it. */
   params: Record<string, unknown>;
+}
+
+/** Where a parameter's value comes from: the query of each run (a field's path is fixed by the shape). */
+type Source = (q: DocQuery) => unknown;
+
+interface SegmentPlan {
+  sql: string;
+  idsSql: string;
+  sources: [name: string, source: Source][];
 }
 
 /** The value as the SQL value expression yields it (see fieldSql.ts). */
@@ -43,26 +62,28 @@ const isStructured = (value: DocValue): boolean =>
 type Condition = string | boolean;
 
 class Builder {
-  readonly params: Record<string, unknown> = {};
-  private count = 0;
+  readonly sources: [string, Source][] = [];
   private readonly fields = new Map<string, FieldSql>();
 
-  bind(value: unknown): string {
-    const name = `p${this.count++}`;
-    this.params[name] = value;
-    return `@${name}`;
+  bind(source: Source): string {
+    const name = `p${this.sources.length}`;
+    this.sources.push([name, source]);
+    return `+@${name}`;
   }
 
-  /** A value to compare with a field's value expression; arrays and maps go through json() like the stored ones. */
-  bindValue(value: DocValue): string {
-    const param = this.bind(sqlValue(value));
+  /**
+   * A value to compare with a field's value expression; arrays and maps go through json() like the stored ones.
+   * `value` is this query's, which gives the shape; `read` finds the same value in any query of that shape.
+   */
+  bindValue(value: DocValue, read: (q: DocQuery) => DocValue): string {
+    const param = this.bind((q) => sqlValue(read(q)));
     return isStructured(value) ? `json(${param})` : param;
   }
 
   field(name: string): FieldSql {
     let sql = this.fields.get(name);
     if (!sql) {
-      sql = queryFieldSql(name, name.split('.'), INDEXED_FIELDS, (v) => this.bind(v));
+      sql = queryFieldSql(name, name.split('.'), INDEXED_FIELDS, (path) => this.bind(() => path));
       this.fields.set(name, sql);
     }
     return sql;
@@ -73,6 +94,8 @@ interface Key {
   /** SQL expression, or a kind pinned to a constant. */
   expr: string | { pinned: number };
   cursor: DocValue | number | string;
+  /** Where a document value's cursor is found in a query of the same shape. */
+  read: (q: DocQuery) => DocValue;
   direction: Direction;
   /** The cursor value is a kind number (compared as is) rather than a document value. */
   isRank: boolean;
@@ -93,7 +116,7 @@ function afterCursor(keys: Key[], i: number, b: Builder): Condition {
     const cursorBefore = key.direction === 'asc' ? cursorRank < expr.pinned : cursorRank > expr.pinned;
     return cursorBefore;
   }
-  const c = key.isRank ? String(key.cursor) : b.bindValue(key.cursor as DocValue);
+  const c = key.isRank ? String(key.cursor) : b.bindValue(key.cursor as DocValue, key.read);
   if (i === keys.length - 1) return `${expr} ${after(key.direction, true)} ${c}`;
   const rest = afterCursor(keys, i + 1, b);
   if (rest === true) return `${expr} ${after(key.direction, false)} ${c}`;
@@ -105,22 +128,23 @@ function afterCursor(keys: Key[], i: number, b: Builder): Condition {
  * One SQL statement for the query. `extraPin` pins the first ordering's kind;
  * `useCursor` is false for the segments of the kinds after the cursor's.
  */
-function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): SqlSegment | null {
+function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): SegmentPlan | null {
   const b = new Builder();
-  const where: string[] = ['collection = @collection'];
-  b.params.collection = q.collection;
+  const where: string[] = [`collection = ${b.bind((query) => query.collection)}`];
   const pinned = new Map<string, number>();
+  let impossible = false;
 
-  for (const f of q.where) {
+  q.where.forEach((f, i) => {
     const rank = typeRank(f.value);
     const known = pinned.get(f.field);
-    if (known !== undefined && known !== rank) return null; // one field cannot hold two kinds
+    if (known !== undefined && known !== rank) impossible = true; // one field cannot hold two kinds
     pinned.set(f.field, rank);
     const sql = b.field(f.field);
     if (known === undefined) where.push(`${sql.rank} = ${rank}`);
     const op = f.op === '==' ? '=' : f.op;
-    where.push(`${sql.value} ${op} ${b.bindValue(f.value)}`);
-  }
+    where.push(`${sql.value} ${op} ${b.bindValue(f.value, (query) => query.where[i].value)}`);
+  });
+  if (impossible) return null;
 
   const first = q.orderBy[0];
   if (first && extraPin !== null) {
@@ -143,32 +167,39 @@ function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): SqlS
     order.push(sql.value + dir);
     if (q.startAfter && useCursor) {
       const cursor = q.startAfter.values[i];
+      const read = (query: DocQuery) => (query.startAfter as Cursor).values[i];
       keys.push({
         expr: pin === undefined ? sql.rank : { pinned: pin },
         cursor: typeRank(cursor),
+        read,
         direction: o.direction,
         isRank: true,
       });
-      keys.push({ expr: sql.value, cursor, direction: o.direction, isRank: false });
+      keys.push({ expr: sql.value, cursor, read, direction: o.direction, isRank: false });
     }
   });
   const lastDirection = q.orderBy.length ? q.orderBy[q.orderBy.length - 1].direction : 'asc';
   order.push(lastDirection === 'desc' ? 'id DESC' : 'id');
 
   if (q.startAfter && useCursor) {
-    keys.push({ expr: 'id', cursor: q.startAfter.id, direction: lastDirection, isRank: false });
+    keys.push({
+      expr: 'id',
+      cursor: q.startAfter.id,
+      read: (query) => (query.startAfter as Cursor).id,
+      direction: lastDirection,
+      isRank: false,
+    });
     const cond = afterCursor(keys, 0, b);
     if (cond === false) return null;
     if (cond !== true) where.push(`(${cond})`);
   }
 
   let rest = `FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
-  if (q.limit !== undefined) rest += ' LIMIT @limit';
-  return { sql: `SELECT id, json(data) AS data ${rest}`, idsSql: `SELECT id ${rest}`, params: b.params };
+  if (q.limit !== undefined) rest += ' LIMIT +@limit';
+  return { sql: `SELECT id, json(data) AS data ${rest}`, idsSql: `SELECT id ${rest}`, sources: b.sources };
 }
 
-/** The statements to run in turn; the store sets @limit of each to what is still missing. */
-export function planQuery(q: DocQuery): SqlSegment[] {
+function planShape(q: DocQuery): SegmentPlan[] {
   const first = q.orderBy[0];
   const firstIsFree = first !== undefined && !q.where.some((f) => f.field === first.field);
   if (!q.startAfter || !firstIsFree) {
@@ -179,6 +210,35 @@ export function planQuery(q: DocQuery): SqlSegment[] {
   const later = ALL_KINDS.filter((k) => (first.direction === 'asc' ? k > cursorKind : k < cursorKind));
   if (first.direction === 'desc') later.reverse();
   return [segment(q, cursorKind, true), ...later.map((k) => segment(q, k, false))].filter(
-    (s): s is SqlSegment => s !== null,
+    (s): s is SegmentPlan => s !== null,
   );
+}
+
+/** Everything the SQL text depends on; the values themselves are parameters. */
+function shapeOf(q: DocQuery): string {
+  return JSON.stringify([
+    q.where.map((f) => [f.field, f.op, typeRank(f.value)]),
+    q.orderBy.map((o) => [o.field, o.direction]),
+    q.startAfter ? q.startAfter.values.map(typeRank) : null,
+    q.limit !== undefined,
+  ]);
+}
+
+const PLAN_CACHE_SIZE = 256;
+const plans = new Map<string, SegmentPlan[]>();
+
+/** The statements to run in turn; the store sets @limit of each to what is still missing. */
+export function planQuery(q: DocQuery): SqlSegment[] {
+  const shape = shapeOf(q);
+  let plan = plans.get(shape);
+  if (!plan) {
+    plan = planShape(q);
+    if (plans.size >= PLAN_CACHE_SIZE) plans.delete(plans.keys().next().value as string);
+    plans.set(shape, plan);
+  }
+  return plan.map(({ sql, idsSql, sources }) => {
+    const params: Record<string, unknown> = {};
+    for (const [name, source] of sources) params[name] = source(q);
+    return { sql, idsSql, params };
+  });
 }

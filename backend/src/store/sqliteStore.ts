@@ -136,8 +136,8 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
   function runSegments<T>(q: DocQuery, idsOnly: boolean, rowOf: (row: { id: string; data: string }) => T): T[] {
     const out: T[] = [];
     for (const seg of planQuery(q)) {
-      const params = q.limit === undefined ? seg.params : { ...seg.params, limit: q.limit - out.length };
-      const rows = prepared(idsOnly ? seg.idsSql : seg.sql).all(params) as { id: string; data: string }[];
+      if (q.limit !== undefined) seg.params.limit = q.limit - out.length;
+      const rows = prepared(idsOnly ? seg.idsSql : seg.sql).all(seg.params) as { id: string; data: string }[];
       for (const row of rows) out.push(rowOf(row));
       if (q.limit !== undefined && out.length >= q.limit) break;
     }
