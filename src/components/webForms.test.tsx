@@ -117,9 +117,46 @@ describe('CellList, web form', () => {
       ListFooterComponent: <Text>Chargement…</Text>,
     });
     const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props).toMatchObject({ onEndReached, onEndReachedThreshold: 0.5, onRefresh, refreshing: true });
+    expect(list.props).toMatchObject({ onEndReachedThreshold: 0.5, onRefresh, refreshing: true });
+    list.props.onEndReached({ distanceFromEnd: 0 });
+    expect(onEndReached).toHaveBeenCalledTimes(1);
     expect(screen.getByText('En-tête')).toBeTruthy();
     expect(screen.getByText('Chargement…')).toBeTruthy();
+  });
+
+  it('asks for the end again only once the list has been scrolled or holds other cells', () => {
+    const onEndReached = jest.fn();
+    const { rerender } = renderList(4, 2, { onEndReached });
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const scrollTo = (y: number) => list().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } });
+    const reachEnd = () => list().props.onEndReached({ distanceFromEnd: 0 });
+
+    scrollTo(800);
+    reachEnd();
+    // The footer spinner came and went (a page asked for, then failed): FlatList asks again, nobody moved.
+    reachEnd();
+    reachEnd();
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+
+    // Scrolled up and back down to the end: reached anew.
+    scrollTo(200);
+    scrollTo(800);
+    reachEnd();
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+
+    // A page came: the end of the longer list is a new end.
+    rerender(
+      <CellList
+        testID="cells"
+        data={items(6)}
+        numColumns={2}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <Text>{item.name}</Text>}
+        onEndReached={onEndReached}
+      />,
+    );
+    reachEnd();
+    expect(onEndReached).toHaveBeenCalledTimes(3);
   });
 
   it('shows the empty text when there is nothing to list', () => {
