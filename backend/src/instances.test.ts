@@ -19,6 +19,7 @@ import { type RunningServer, startServer } from './server';
 import { openPostgresStore } from './store/postgresStore';
 import { Timestamp } from './store/values';
 import { freshSchema, testDatabaseUrl } from './testing/engines';
+import { devSignIn, postJson } from './testing/serverProcess';
 import { DEMO_ACCOUNTS } from './auth/demoAccounts';
 
 const adminUrl = testDatabaseUrl();
@@ -29,32 +30,9 @@ interface Reply {
   json: Record<string, unknown>;
 }
 
-function post(server: RunningServer, route: string, body: unknown, token?: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const text = JSON.stringify(body);
-    const req = http.request(
-      `${server.url}${route}`,
-      {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(text),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString()) }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+/** A JSON POST to one of the instances. */
+const post = async (server: RunningServer, route: string, body: unknown, token?: string): Promise<Reply> =>
+  (await postJson(server.url, route, body, token)) as Reply;
 
 async function openSocket(server: RunningServer) {
   const ws = new WebSocket(`ws://127.0.0.1:${server.port}/v1/listen`);
@@ -119,11 +97,7 @@ describePostgres('two instances on one PostgreSQL database', () => {
   });
 
   /** A demo account signed in on `server`: its session. */
-  async function session(server: RunningServer, sub: string): Promise<{ idToken: string; refreshToken: string }> {
-    const minted = await post(server, '/dev/google/token', { sub });
-    const signedIn = await post(server, '/v1/auth/google', { idToken: minted.json.idToken });
-    return signedIn.json.session as { idToken: string; refreshToken: string };
-  }
+  const session = (server: RunningServer, sub: string) => devSignIn(server.url, { sub });
   const signIn = async (server: RunningServer, sub: string) => (await session(server, sub)).idToken;
 
   it('says at start which engine and which database it uses, never the password', async () => {

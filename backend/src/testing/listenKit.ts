@@ -9,6 +9,7 @@ import type { Clock } from '../listen/clock';
 import { attachListenSocket } from '../listen/socketServer';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
 import type { DocumentStore } from '../store/store';
+import { postJson } from './serverProcess';
 
 export interface ManualClock extends Clock {
   /** Moves the time on, and runs the timers that fall due. */
@@ -73,31 +74,11 @@ export async function serveListenBackend({
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 
-  function post(route: string, body: unknown): Promise<{ status: number; json: unknown }> {
-    return new Promise((resolve, reject) => {
-      const text = JSON.stringify(body);
-      const req = http.request(
-        `${url}${route}`,
-        { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString()) }),
-          );
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(text);
-    });
-  }
-
   return {
     backend,
     clock,
     url,
-    post,
+    post: (route: string, body: unknown) => postJson(url, route, body),
     async close() {
       listen.close();
       server.closeAllConnections();
