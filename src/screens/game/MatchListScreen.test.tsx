@@ -7,12 +7,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BackendError, db, type ListenHandlers, type Transport } from '../../data/backend';
-import type { ListenTargetWire } from '../../data/backend/wire';
+import { BackendError, db } from '../../data/backend';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DialogHost } from '../../platform/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { settle } from '../../testing/catalogueTesting';
+import { recordListens, type ListenRecorder, type RecordedListen } from '../../testing/listenRecording';
 import { listsSettled } from '../../testing/renderHarness';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../testing/testBackend';
 import { MatchListScreen } from './MatchListScreen';
@@ -44,39 +44,16 @@ const matches = {
   },
 };
 
-interface Listen {
-  target: ListenTargetWire;
-  handlers: ListenHandlers;
-  stopped: boolean;
-}
-
 let testBackend: TestBackend;
-let listens: Listen[];
-/** While set, what the listeners deliver waits here. */
-let heldPushes: (() => void)[] | null;
+let recorder: ListenRecorder;
+let listens: RecordedListen[];
 let clock: jest.SpyInstance<number, []>;
 
 function start(shop: TestBackendOptions['shop']) {
   testBackend = startTestBackend({ shop });
-  const inner = testBackend.transport;
-  listens = [];
-  heldPushes = null;
-  const recording: Transport = {
-    ...inner,
-    listen(target, handlers) {
-      const entry: Listen = { target, handlers, stopped: false };
-      listens.push(entry);
-      const stop = inner.listen(target, {
-        next: (docs) => (heldPushes ? heldPushes.push(() => handlers.next(docs)) : handlers.next(docs)),
-        error: handlers.error,
-      });
-      return () => {
-        entry.stopped = true;
-        stop();
-      };
-    },
-  };
-  db.useTransport(recording);
+  recorder = recordListens(testBackend.transport);
+  listens = recorder.listens;
+  db.useTransport(recorder.transport);
 }
 
 beforeEach(() => {
@@ -118,14 +95,12 @@ const stateOf = (id: string) =>
 describe('MatchListScreen', () => {
   it('lists every match, latest start first, each with its state, then opens the one tapped', async () => {
     start({ matches });
-    heldPushes = [];
+    recorder.hold();
     await openList();
     await settle();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     expect(screen.queryByTestId('match-list')).toBeNull();
-    const pushes = heldPushes;
-    heldPushes = null;
-    act(() => pushes.forEach((push) => push()));
+    act(() => recorder.deliverHeld());
     await settle();
 
     expect(screen.getByRole('header', { name: 'Choisir un Match' })).toBeTruthy();
@@ -189,7 +164,7 @@ describe('MatchListScreen', () => {
 
   it('on a failure before anything arrived, logs it and shows the empty texts, no dialog', async () => {
     start({ matches: { coming: matches.coming } });
-    heldPushes = [];
+    recorder.hold();
     await openList();
     const failure = new BackendError('permission-denied', 'Lecture refusée par le test');
     act(() => listens[0].handlers.error(failure));

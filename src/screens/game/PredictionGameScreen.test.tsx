@@ -4,31 +4,21 @@
 // submission through the real `submitPrediction`.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DEMO_ACCOUNTS, demoUid, type DemoAccount } from '../../../backend/src/auth/demoAccounts';
 import { settings } from '../../config/settings';
-import {
-  auth,
-  BackendError,
-  CONNECTION_FAILED_MESSAGE,
-  db,
-  GoogleAuthProvider,
-  type ListenHandlers,
-  signInWithCredential,
-  signOut,
-  type Transport,
-} from '../../data/backend';
-import type { ListenTargetWire } from '../../data/backend/wire';
+import { auth, BackendError, CONNECTION_FAILED_MESSAGE, db, signOut } from '../../data/backend';
 import type { RootStackParamList } from '../../navigation/routes';
-import { closeDialog, useCurrentDialog } from '../../platform/dialogs';
 import { DialogHost } from '../../platform/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { StoreProvider } from '../../stores/UserStore';
+import { closeAllDialogs, signInAs as signInWithoutWaiting } from '../../testing/accountTesting';
 import { settle } from '../../testing/catalogueTesting';
+import { recordListens, type ListenRecorder, type RecordedListen } from '../../testing/listenRecording';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { PredictionGameScreen } from './PredictionGameScreen';
 
@@ -72,29 +62,22 @@ function shopAt(now: number) {
   };
 }
 
-interface Listen {
-  target: ListenTargetWire;
-  handlers: ListenHandlers;
-  stopped: boolean;
-}
-
 let testBackend: TestBackend;
-let listens: Listen[];
+let recorder: ListenRecorder;
+let listens: RecordedListen[];
 let calls: Fields[];
-/** While set, what the listeners deliver waits here. */
-let heldPushes: (() => void)[] | null;
 /** Stands in for the server's answer to `submitPrediction` when set. */
 let answerCall: ((data: Fields) => Promise<unknown>) | null;
 
 function start(shop: ReturnType<typeof shopAt> = shopAt(Date.now())) {
   testBackend = startTestBackend({ shop });
   const inner = testBackend.transport;
-  listens = [];
+  recorder = recordListens(inner);
+  listens = recorder.listens;
   calls = [];
-  heldPushes = null;
   answerCall = null;
-  const recording: Transport = {
-    ...inner,
+  db.useTransport({
+    ...recorder.transport,
     async request(path, body, options) {
       if (path === '/v1/functions/submitPrediction') {
         const { data } = body as { data: Fields };
@@ -103,31 +86,13 @@ function start(shop: ReturnType<typeof shopAt> = shopAt(Date.now())) {
       }
       return inner.request(path, body, options);
     },
-    listen(target, handlers) {
-      const entry: Listen = { target, handlers, stopped: false };
-      listens.push(entry);
-      const stop = inner.listen(target, {
-        next: (docs) => (heldPushes ? heldPushes.push(() => handlers.next(docs)) : handlers.next(docs)),
-        error: handlers.error,
-      });
-      return () => {
-        entry.stopped = true;
-        stop();
-      };
-    },
-  };
-  db.useTransport(recording);
+  });
 }
 
 beforeEach(() => clearLogLines());
 afterEach(async () => {
   await act(() => signOut(auth));
-  const { result, unmount } = renderHook(() => useCurrentDialog());
-  while (result.current) {
-    const { id } = result.current;
-    act(() => closeDialog(id));
-  }
-  unmount();
+  closeAllDialogs();
   testBackend.close();
 });
 
@@ -158,8 +123,7 @@ async function openMatch(matchId: string | undefined) {
 }
 
 async function signInAs(account: DemoAccount) {
-  const { idToken } = (await db.transport.request('/dev/google/token', { sub: account.sub })) as { idToken: string };
-  await act(() => signInWithCredential(auth, GoogleAuthProvider.credential(idToken)));
+  await signInWithoutWaiting({ sub: account.sub });
   await waitFor(() => expect(predictionListens().some((entry) => !entry.stopped)).toBe(true));
   await settle();
 }
@@ -207,13 +171,11 @@ async function pressAndSettle(name: string) {
 describe('PredictionGameScreen views', () => {
   it('shows the loading view until the match arrives, then the match as a visitor sees it', async () => {
     start();
-    heldPushes = [];
+    recorder.hold();
     await openMatch('open');
     expect(loadingShown()).toBe(true);
     expect(screen.getByRole('header', { name: 'Jeu Pronostique' })).toBeTruthy();
-    const pushes = heldPushes;
-    heldPushes = null;
-    act(() => pushes.forEach((push) => push()));
+    act(() => recorder.deliverHeld());
     await settle();
 
     expect(loadingShown()).toBe(false);
@@ -275,8 +237,7 @@ describe('PredictionGameScreen views', () => {
   it('reads nothing without a match id, stays loading, and still goes back', async () => {
     start();
     await openMatch(undefined);
-    const { idToken } = (await db.transport.request('/dev/google/token', { sub: awa.sub })) as { idToken: string };
-    await act(() => signInWithCredential(auth, GoogleAuthProvider.credential(idToken)));
+    await signInWithoutWaiting({ sub: awa.sub });
     await settle();
     expect(listens).toHaveLength(0);
     expect(loadingShown()).toBe(true);
@@ -291,7 +252,7 @@ describe('PredictionGameScreen views', () => {
     ['after a match was shown, keeps it', true],
   ])('on a match read failure %s, and logs it without a dialog', async (_case, afterFirst) => {
     start();
-    if (!afterFirst) heldPushes = [];
+    if (!afterFirst) recorder.hold();
     await openMatch('open');
     const failure = new BackendError('unavailable', 'Connexion perdue');
     act(() => matchListens()[0].handlers.error(failure));
@@ -360,9 +321,8 @@ describe('PredictionGameScreen listeners', () => {
     expect(matchListens()).toHaveLength(1);
     expect(predictionListens()).toHaveLength(0);
 
-    heldPushes = [];
-    const { idToken } = (await db.transport.request('/dev/google/token', { sub: awa.sub })) as { idToken: string };
-    await act(() => signInWithCredential(auth, GoogleAuthProvider.credential(idToken)));
+    recorder.hold();
+    await signInWithoutWaiting({ sub: awa.sub });
     await waitFor(() => expect(predictionListens()).toHaveLength(1));
     expect(loadingShown()).toBe(true);
     expect(matchListens().map((entry) => entry.stopped)).toEqual([true, false]);
@@ -376,9 +336,7 @@ describe('PredictionGameScreen listeners', () => {
         ],
       }),
     });
-    const pushes = heldPushes;
-    heldPushes = null;
-    act(() => pushes.forEach((push) => push()));
+    act(() => recorder.deliverHeld());
     await settle();
     expect(within(screen.getByTestId('current-prediction')).getByText('1 - 0')).toBeTruthy();
     expect(button('Modifier mon pronostic')).toBeTruthy();
@@ -570,7 +528,7 @@ describe('the score dialog', () => {
     await signInAs(awa);
     await pressAndSettle('Modifier mon pronostic');
     // The match moves within the last minute but the screen has not heard of it yet.
-    heldPushes = [];
+    recorder.hold();
     await act(async () =>
       testBackend.load({
         matches: { ...shop.matches, open: { ...shop.matches.open, startTime: at(Date.now() + 30_000) } },
