@@ -15,6 +15,7 @@ import { readConfig } from './config';
 import { ApiError } from './errors';
 import { type RunningServer, startServer } from './server';
 import { Timestamp } from './store/values';
+import { rawRequest } from './testing/rawHttp';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 /** Long enough for compression to shrink it (a file it would not shrink goes out plain). */
@@ -51,19 +52,8 @@ afterAll(async () => {
 });
 
 /** A raw request, so that paths and bodies reach the server exactly as written. */
-function raw(method: string, urlPath: string, body?: Buffer | string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: server.port, method, path: urlPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const raw = (method: string, urlPath: string, body?: Buffer | string, headers: Record<string, string> = {}) =>
+  rawRequest(server.port, method, urlPath, body, headers);
 
 describe('HTTP', () => {
   it('answers the health check', async () => {
@@ -239,19 +229,20 @@ describe('the listen socket', () => {
     const socket = await openSocket();
     socket.send({ op: 'listen', id: 'm2', target: { kind: 'doc', path: 'matches/m2' } });
     await socket.next();
-    const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const printed: string[] = [];
+    const output = { log: (line: string) => printed.push(line), error: (line: string) => printed.push(line) };
     const previous = process.env.DATA_DIR;
     process.env.DATA_DIR = dataDir;
     try {
-      expect(await cli(['finish-match', 'm2', '2', '1'])).toBe(0);
+      expect(await cli(['finish-match', 'm2', '2', '1'], output)).toBe(0);
       expect(await socket.next()).toMatchObject({ id: 'm2', docs: [{ data: { finalScoreA: 2, finalScoreB: 1 } }] });
       const verdict = async (id: string) =>
         (await server.backend.store.get({ collection: 'predictions', id }))?.isWinner;
       expect([await verdict('right'), await verdict('wrong')]).toEqual([true, false]);
-      expect(await cli(['finish-match', 'm2', '2', '1.5'])).not.toBe(0);
+      expect(await cli(['finish-match', 'm2', '2', '1.5'], output)).not.toBe(0);
+      expect(printed.at(-1)).toBe('Le score doit être un nombre entier de 0 à 99. Reçu : « 1.5 ».');
     } finally {
       process.env.DATA_DIR = previous;
-      printed.mockRestore();
       socket.close();
     }
   });

@@ -2,7 +2,6 @@
 // Content-Security-Policy, nosniff and the anti-framing rule, and a JSON route
 // takes JSON bodies only.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +9,7 @@ import { type Caller, NOBODY } from '../api';
 import { readConfig } from '../config';
 import { ApiError } from '../errors';
 import { type RunningServer, startServer } from '../server';
+import { type RawAnswer, rawRequest } from '../testing/rawHttp';
 import { RESOURCE_POLICY, webAppPolicy } from './securityHeaders';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
@@ -47,25 +47,8 @@ afterAll(async () => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-}
-
-function raw(method: string, urlPath: string, body?: string, headers: Record<string, string> = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: server.port, method, path: urlPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const raw = (method: string, urlPath: string, body?: string, headers: Record<string, string> = {}) =>
+  rawRequest(server.port, method, urlPath, body, headers);
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
@@ -130,7 +113,7 @@ describe('the web app’s page', () => {
 describe('answers that are no page', () => {
   const match = JSON.stringify({ path: 'matches/m1' });
   const wholeList = JSON.stringify({ query: { collection: 'matches', where: [], orderBy: [] } });
-  const cases: [string, () => Promise<Answer>, number, RegExp][] = [
+  const cases: [string, () => Promise<RawAnswer>, number, RegExp][] = [
     ['a JSON read', () => raw('POST', '/v1/docs/get', match, JSON_TYPE), 200, /^application\/json/],
     [
       'a compressed JSON list',
