@@ -80,28 +80,34 @@ async function runDirectly(request: AdminRequest): Promise<AdminAnswer> {
   }
 }
 
-export async function main(args: string[]): Promise<number> {
+/** Where the CLI's lines go: the terminal, or a test that reads them. */
+export interface CliOutput {
+  log(line: string): void;
+  error(line: string): void;
+}
+
+export async function main(args: string[], output: CliOutput = console): Promise<number> {
   let request: AdminRequest;
   let dataDir: string;
   try {
     request = toRequest(args);
     dataDir = readConfig(process.env).dataDir;
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
+    output.error(error instanceof Error ? error.message : String(error));
     return 2;
   }
   if (dataDir === ':memory:') {
-    console.error('DATA_DIR=:memory: ne désigne aucun dossier de données à administrer.');
+    output.error('DATA_DIR=:memory: ne désigne aucun dossier de données à administrer.');
     return 2;
   }
   const viaServer = await sendAdminRequest(dataDir, request);
   const answer = viaServer ?? (await runDirectly(request));
   if (!answer.ok) {
-    console.error(answer.error.message);
+    output.error(answer.error.message);
     return 1;
   }
   if (request.op === 'export') fs.writeFileSync(typedPath(args[1]), `${JSON.stringify(answer.result.file, null, 2)}\n`);
-  console.log(`${answer.result.summary}${viaServer ? ' (via le serveur en marche)' : ''}`);
+  output.log(`${answer.result.summary}${viaServer ? ' (via le serveur en marche)' : ''}`);
   return 0;
 }
 
