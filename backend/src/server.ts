@@ -64,6 +64,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   const backend = createShopBackend({
     config,
     store: await openStore(config),
+    warn: log,
     extraRoutes: [
       ...mediaRoutes({ mediaDir, cacheMaxBytes: config.mediaCacheMaxBytes }),
       ...(options.extraRoutes ?? []),

@@ -27,6 +27,8 @@ export interface ShopBackendOptions {
   now?: () => number;
   /** The clock of the whole backend, session ends on the listen sockets included; `now` defaults to its time. */
   clock?: Clock;
+  /** Where a start that needs the operator's attention is told (default: the console). */
+  warn?: (line: string) => void;
 }
 
 export interface ShopBackend extends Backend {
@@ -58,7 +60,7 @@ export function createShopBackend(options: ShopBackendOptions): ShopBackend {
     extraRoutes: options.extraRoutes,
     hub: clock && { clock },
   });
-  const auth = createAuth({ tables: backend.store.tables, config, jwks: options.jwks, now });
+  const auth = createAuth({ tables: backend.store.tables, config, jwks: options.jwks, now, warn: options.warn });
   backend.startup(auth.ready);
   const searchIndex = indexProducts(backend);
   backend.addRoutes([

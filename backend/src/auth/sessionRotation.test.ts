@@ -14,10 +14,12 @@ const DAY = 24 * HOUR;
 
 function devAuth(settings: Partial<BackendConfig> = {}, db = memoryDb()) {
   const clock = testClock();
-  const auth = createAuth({ tables: db, config: { ...configFor('dev'), ...settings }, now: clock.now });
+  const warnings: string[] = [];
+  const config = { ...configFor('dev'), ...settings };
+  const auth = createAuth({ tables: db, config, now: clock.now, warn: (line) => warnings.push(line) });
   const ended: string[] = [];
   auth.onSessionEnded((id) => ended.push(id));
-  return { db, clock, auth, ended };
+  return { db, clock, auth, ended, warnings };
 }
 
 async function signIn(auth: Auth, sub = awa.sub): Promise<SignInResponse> {
@@ -224,8 +226,10 @@ describe('a database of the first session table', () => {
     await insert('s-b', hash(leftUnused), user.uid, 1, null);
     await insert('s-r', hash(revoked), user.uid, 1, 2);
 
-    const { clock, auth } = devAuth({}, db);
+    // The in-memory data folder's key lives only as long as its backend: the second one is told so.
+    const { clock, auth, warnings } = devAuth({}, db);
     await auth.ready;
+    expect(warnings).toEqual([expect.stringContaining('/keys/session-signing-key.json n’est pas celle')]);
     expect((await rowCounts(db)).sessions).toBe(2);
     expect((await refresh(auth, revoked)).status).toBe(401);
     clock.advance(59 * DAY);
