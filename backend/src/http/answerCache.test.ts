@@ -2,11 +2,10 @@
 // and never once its collection has changed; a private read is never shared.
 // Through the backend's request handler on each engine, then the cache's
 // bounds and its sharing of reads under way on its own.
-import { type ApiResponse, type Caller, NOBODY } from '../api';
-import { type Backend, createBackend } from '../app';
-import { readConfig } from '../config';
-import { ApiError } from '../errors';
+import type { ApiResponse, Caller } from '../api';
+import type { Backend } from '../app';
 import { testEngines } from '../testing/engines';
+import { postTo, tokenBackend } from '../testing/tokenBackend';
 import { AnswerCache } from './answerCache';
 
 const KOFFI: Caller = { uid: 'uid-koffi', email: null };
@@ -25,16 +24,7 @@ describe.each(testEngines())('$name', (engine) => {
   let backend: Backend;
 
   beforeEach(async () => {
-    backend = createBackend({
-      config: readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }),
-      store: await engine.open(),
-      resolveCaller: async (authorization) => {
-        if (authorization === undefined) return NOBODY;
-        const caller = TOKENS[authorization];
-        if (!caller) throw new ApiError('unauthenticated', 'Session expirée, reconnectez-vous.');
-        return caller;
-      },
-    });
+    backend = await tokenBackend(engine, TOKENS);
     await backend.store.replaceCollections({
       products: {
         p1: { name: 'Tab Nova', price: 150000, category: 'tablette' },
@@ -46,14 +36,7 @@ describe.each(testEngines())('$name', (engine) => {
   });
   afterEach(() => backend.close());
 
-  const post = (path: string, body: unknown, token?: string): Promise<ApiResponse> =>
-    backend.handle({
-      method: 'POST',
-      path,
-      query: new URLSearchParams(),
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-      body,
-    });
+  const post = (path: string, body: unknown, token?: string) => postTo(backend, path, body, token);
   const names = (response: ApiResponse) =>
     ((response as { json: { docs: { data: { name: string } }[] } }).json.docs ?? []).map((d) => d.data.name);
   const query = (body: unknown, token?: string) => post('/v1/docs/query', body, token);

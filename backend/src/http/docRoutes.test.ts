@@ -1,11 +1,10 @@
 // The document routes through the backend's one request handler: reads, the
 // two client writes, and bad input that must change nothing.
-import { type ApiResponse, type Caller, NOBODY } from '../api';
-import { type Backend, createBackend } from '../app';
-import { readConfig } from '../config';
-import { ApiError } from '../errors';
+import type { ApiResponse, Caller } from '../api';
+import type { Backend } from '../app';
 import { Timestamp, type DocData } from '../store/values';
 import { testEngines } from '../testing/engines';
+import { postTo, tokenBackend } from '../testing/tokenBackend';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 const KOFFI: Caller = { uid: 'uid-koffi', email: null };
@@ -15,16 +14,7 @@ describe.each(testEngines())('$name', (engine) => {
   let backend: Backend;
 
   beforeEach(async () => {
-    backend = createBackend({
-      config: readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }),
-      store: await engine.open(),
-      resolveCaller: async (authorization) => {
-        if (authorization === undefined) return NOBODY;
-        const caller = TOKENS[authorization];
-        if (!caller) throw new ApiError('unauthenticated', 'Session expirée, reconnectez-vous.');
-        return caller;
-      },
-    });
+    backend = await tokenBackend(engine, TOKENS);
     await backend.store.replaceCollections({
       products: {
         p1: { name: 'Tab Nova', price: 150000, category: 'tablette' },
@@ -35,15 +25,7 @@ describe.each(testEngines())('$name', (engine) => {
   });
   afterEach(() => backend.close());
 
-  function post(path: string, body: unknown, token?: string): Promise<ApiResponse> {
-    return backend.handle({
-      method: 'POST',
-      path,
-      query: new URLSearchParams(),
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-      body,
-    });
-  }
+  const post = (path: string, body: unknown, token?: string) => postTo(backend, path, body, token);
   const json = (response: ApiResponse) => ('json' in response ? response.json : undefined) as Record<string, never>;
   const userDoc = (id: string) => backend.store.get({ collection: 'users', id });
 

@@ -1,0 +1,33 @@
+// The backend's one request handler on a test engine, with callers named by
+// fixed bearer tokens instead of signed sessions: a token of the map is its
+// caller, no token is a visitor, any other token is refused as an expired one.
+import { type ApiResponse, type Caller, NOBODY } from '../api';
+import { type Backend, createBackend } from '../app';
+import { readConfig } from '../config';
+import { ApiError } from '../errors';
+import type { TestEngine } from './engines';
+
+/** `callers` by their whole authorization header ("Bearer koffi"). */
+export async function tokenBackend(engine: TestEngine, callers: Record<string, Caller>): Promise<Backend> {
+  return createBackend({
+    config: readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }),
+    store: await engine.open(),
+    resolveCaller: async (authorization) => {
+      if (authorization === undefined) return NOBODY;
+      const caller = callers[authorization];
+      if (!caller) throw new ApiError('unauthenticated', 'Session expirée, reconnectez-vous.');
+      return caller;
+    },
+  });
+}
+
+/** A JSON POST to `backend`, signed with `token` ("koffi") when given. */
+export function postTo(backend: Backend, path: string, body: unknown, token?: string): Promise<ApiResponse> {
+  return backend.handle({
+    method: 'POST',
+    path,
+    query: new URLSearchParams(),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body,
+  });
+}
