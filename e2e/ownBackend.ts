@@ -1,38 +1,29 @@
 // A shop backend of a journey's own, which the journey may stop and start
 // again: the one the runner starts is shared by the other journeys and must
-// stay up. It runs as `npx tsx backend/src/server.ts` in a process group of
-// its own (stopping the group stops the server under npx too), on a free
-// loopback port and a temporary data folder that the first start fills with
-// the demo shop. A restart keeps the port and the folder, so the pages that
-// are open find the same server, with the same data, at the same address.
+// stay up. It is started as the runner starts its own
+// (scripts/backendProcess.mjs), on a free loopback port and a temporary data
+// folder that the first start fills with the demo shop. A restart keeps the
+// port and the folder, so the pages that are open find the same server, with
+// the same data, at the same address.
 //
 // A web page is its server's: with the server stopped, no page can open. To
 // start the app while the backend is down, as a phone does with the app
 // installed, a stop may leave the web app's files served alone on the port:
 // every backend request and the listen socket then fail as they would against
 // a stopped server behind its web front (the connection is dropped unanswered).
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort, signalGroup, spawnDevBackend, waitForHealth } from '../scripts/backendProcess.mjs';
+
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 /** The last lines the server wrote, shown when it fails to start. */
 const KEPT_OUTPUT_LINES = 200;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Whether something accepts connections on the port. */
 function listening(port: number): Promise<boolean> {
@@ -140,34 +131,10 @@ export async function createOwnBackend(webDir: string): Promise<OwnBackend> {
     lines.splice(0, Math.max(0, lines.length - KEPT_OUTPUT_LINES));
   };
 
-  const killGroup = (signal: NodeJS.Signals) => {
-    if (!child?.pid) return;
-    try {
-      process.kill(-child.pid, signal);
-    } catch {
-      // already gone
-    }
-  };
+  const killGroup = (signal: NodeJS.Signals) => signalGroup(child, signal);
   // Should the worker end without its clean-up, the server does not outlive it.
   const onExit = () => killGroup('SIGKILL');
   process.once('exit', onExit);
-
-  async function waitForHealth(started: ChildProcess): Promise<void> {
-    const deadline = Date.now() + START_TIMEOUT_MS;
-    while (Date.now() < deadline) {
-      if (started.exitCode !== null || started.signalCode !== null) {
-        throw new Error(`the outage backend ended at start:\n${lines.join('\n')}`);
-      }
-      try {
-        const response = await fetch(`${url}/healthz`);
-        if (response.ok) return;
-      } catch {
-        // not listening yet
-      }
-      await pause(250);
-    }
-    throw new Error(`the outage backend did not answer at ${url} within ${START_TIMEOUT_MS} ms:\n${lines.join('\n')}`);
-  }
 
   async function stopServer(signal: 'SIGTERM' | 'SIGKILL'): Promise<void> {
     const stopping = child;
@@ -209,23 +176,16 @@ export async function createOwnBackend(webDir: string): Promise<OwnBackend> {
     async start() {
       if (child) return;
       await leavePort();
-      const started = spawn('npx', ['tsx', 'backend/src/server.ts'], {
-        stdio: ['ignore', 'pipe', 'pipe'],
-        detached: true,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          WEB_DIR: webDir,
-          BACKEND_MODE: 'dev',
-        },
-      });
+      const started = spawnDevBackend({ port, dataDir, webDir, stdio: 'pipe' });
       started.stdout?.on('data', keep);
       started.stderr?.on('data', keep);
       child = started;
       try {
-        await waitForHealth(started);
+        await waitForHealth(url, started, {
+          name: 'the outage backend',
+          timeoutMs: START_TIMEOUT_MS,
+          output: () => lines.join('\n'),
+        });
       } catch (error) {
         await stopServer('SIGKILL');
         throw error;

@@ -3,37 +3,11 @@
 // WEB_DIR puts the export elsewhere than dist/, so that two runs do not share it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort, signalGroup, spawnDevBackend, waitForHealth } from './backendProcess.mjs';
 import { exportWeb } from './offlineExpo.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(url, backend, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (backend.exitCode !== null) throw new Error(`the backend ended with ${backend.exitCode}`);
-    try {
-      const response = await fetch(`${url}/healthz`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`the backend did not answer at ${url} within ${timeoutMs} ms`);
-}
 
 const webDir = path.resolve(process.env.WEB_DIR || 'dist');
 if (!process.argv.includes('--no-export')) await exportWeb(webDir);
@@ -41,26 +15,7 @@ if (!process.argv.includes('--no-export')) await exportWeb(webDir);
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'boutique-e2e-'));
-// A process group of its own, so that stopping it stops the server under npx too.
-const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-  detached: true,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    WEB_DIR: webDir,
-    BACKEND_MODE: 'dev',
-  },
-});
-const stopBackend = () => {
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
+const backend = spawnDevBackend({ port, dataDir, webDir, stdio: 'inherit' });
 
 let code = 1;
 try {
@@ -82,7 +37,7 @@ try {
     runner.on('exit', (exitCode) => resolve(exitCode ?? 1));
   });
 } finally {
-  stopBackend();
+  signalGroup(backend, 'SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(code);

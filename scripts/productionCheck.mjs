@@ -5,9 +5,10 @@
 // on an empty database. Loopback only; every wait is bounded.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort, signalGroup, waitForHealth } from './backendProcess.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'boutique-production-'));
@@ -25,33 +26,8 @@ function run(command, args, options = {}) {
   });
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 function check(condition, message) {
   if (!condition) throw new Error(message);
-}
-
-async function waitForHealth(url, server, lines, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    check(server.exitCode === null, `the server ended with ${server.exitCode}:\n${lines.join('')}`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`the server did not answer at ${url} within ${timeoutMs} ms:\n${lines.join('')}`);
 }
 
 let server = null;
@@ -82,7 +58,7 @@ try {
   // A process group of its own, so that stopping it stops the server under npm too.
   server = spawn('npm', ['--workspace', 'backend', 'start'], { cwd: clone, env, detached: true });
   for (const stream of [server.stdout, server.stderr]) stream.on('data', (chunk) => lines.push(String(chunk)));
-  await waitForHealth(url, server, lines);
+  await waitForHealth(url, server, { name: 'the server', timeoutMs: 30_000, output: () => lines.join('') });
 
   const said = lines.join('');
   check(
@@ -110,11 +86,7 @@ try {
 } finally {
   if (server && server.exitCode === null) {
     const ended = new Promise((resolve) => server.once('exit', resolve));
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    signalGroup(server, 'SIGTERM');
     await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5000))]);
   }
   fs.rmSync(root, { recursive: true, force: true });
