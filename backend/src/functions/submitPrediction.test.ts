@@ -2,6 +2,7 @@ import type { Route } from '../api';
 import type { DocumentStore } from '../store/store';
 import { type DocData, Timestamp } from '../store/values';
 import { testEngines } from '../testing/engines';
+import { mulberry32 } from '../testing/seededRandom';
 import { SIGN_IN_REQUIRED } from './callable';
 import { functionRoutes } from './routes';
 import { SCORE_ERROR } from './scores';
@@ -308,21 +309,9 @@ describe.each(testEngines())('$name', (engine) => {
     return { predictionCount: stored?.predictionCount ?? 0, trends: stored?.trends ?? {} };
   }
 
-  /** mulberry32: the same sequence at every run. */
-  function random(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   describe('the tally under many interleaved callers', () => {
     it('equals a recount of the predictions after every step of a random sequence', async () => {
-      const next = random(20260310);
+      const next = mulberry32(20260310);
       const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
       const matchIds = ['open', 'other', 'half'];
       const users = Array.from({ length: 30 }, (_, i) => `user-${i}`);
@@ -368,7 +357,7 @@ describe.each(testEngines())('$name', (engine) => {
     });
 
     it('stays exact when many calls are started at once', async () => {
-      const next = random(7);
+      const next = mulberry32(7);
       const calls = Array.from({ length: 300 }, (_, i) =>
         submit({ matchId: 'other', scoreA: Math.floor(next() * 4), scoreB: Math.floor(next() * 4) }, `crowd-${i % 60}`),
       );

@@ -16,6 +16,7 @@ import { sendAdminRequest } from '../admin/adminSocket';
 import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
 import { Timestamp } from '../store/values';
 import { devSignIn, postJson, spawnServer, type ServerProcess } from '../testing/serverProcess';
+import { mulberry32 } from '../testing/seededRandom';
 
 const ACCOUNTS = 6;
 const MATCHES = ['crash-a', 'crash-b', 'crash-c', 'crash-d', 'crash-e'];
@@ -63,18 +64,6 @@ beforeAll(async () => {
 afterAll(() => {
   fs.rmSync(root, { recursive: true, force: true });
 });
-
-/** Small deterministic generator, so every run sends the same sequence of calls. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pushTo = <K, V>(map: Map<K, V[]>, key: K, value: V) => map.set(key, [...(map.get(key) ?? []), value]);
 
