@@ -6,13 +6,11 @@ import {
   CACHE_URI,
   deviceFiles,
   fileSystemFaults,
-  loopbackFetch,
   PICTURE_BYTES,
+  pictureServerForTests,
   resetDevice,
   shareSheet,
-  startPictureServer,
   type PictureAnswer,
-  type PictureServer,
 } from '../testing/shareImageTesting';
 import { canShareFiles, prepareShareImage, shareImageFile, shareImagePath } from './shareImage';
 import { shareImageFileName } from './shareImageFiles';
@@ -22,17 +20,7 @@ jest.mock('expo-file-system', () => require('../testing/shareImageTesting').fake
 jest.mock('expo-sharing', () => require('../testing/shareImageTesting').fakeSharing);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let server: PictureServer;
-const realFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  server = await startPictureServer();
-  globalThis.fetch = loopbackFetch as typeof fetch;
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await server.close();
-});
+const server = pictureServerForTests();
 beforeEach(resetDevice);
 
 const files = () => [...deviceFiles.keys()];

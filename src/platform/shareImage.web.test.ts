@@ -1,20 +1,10 @@
 // The share picture in the web build: the checked picture kept in memory and
 // handed to the Web Share API where the browser can share files. The
 // browser's share sheet is the fake here; the download runs for real.
-import { loopbackFetch, PICTURE_BYTES, startPictureServer, type PictureServer } from '../testing/shareImageTesting';
+import { PICTURE_BYTES, pictureServerForTests } from '../testing/shareImageTesting';
 import { canShareFiles, prepareShareImage, shareImageFile, shareImagePath } from './shareImage.web';
 
-let server: PictureServer;
-const realFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  server = await startPictureServer();
-  globalThis.fetch = loopbackFetch as typeof fetch;
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await server.close();
-});
+const server = pictureServerForTests();
 
 interface BrowserShare {
   canShare?: (data: ShareData) => boolean;

@@ -181,3 +181,30 @@ export const loopbackFetch: PictureFetch = (url) =>
     });
     request.on('error', reject);
   });
+
+/**
+ * The picture server for one test file: started, with fetch sent over
+ * node:http, before the file's tests, and both put back after them.
+ */
+export function pictureServerForTests(): PictureServer {
+  let server: PictureServer | undefined;
+  const realFetch = globalThis.fetch;
+  beforeAll(async () => {
+    server = await startPictureServer();
+    globalThis.fetch = loopbackFetch as typeof fetch;
+  });
+  afterAll(async () => {
+    globalThis.fetch = realFetch;
+    await server?.close();
+  });
+  const started = (): PictureServer => {
+    if (!server) throw new Error('The picture server starts before the tests');
+    return server;
+  };
+  return {
+    url: (pathname) => started().url(pathname),
+    answer: (pathname, answer) => started().answer(pathname, answer),
+    hits: (pathname) => started().hits(pathname),
+    close: () => started().close(),
+  };
+}

@@ -18,14 +18,7 @@ import {
   startProductShop,
   type ProductShop,
 } from '../../testing/productPageTesting';
-import {
-  deviceFiles,
-  loopbackFetch,
-  resetDevice,
-  shareSheet,
-  startPictureServer,
-  type PictureServer,
-} from '../../testing/shareImageTesting';
+import { deviceFiles, pictureServerForTests, resetDevice, shareSheet } from '../../testing/shareImageTesting';
 import { makeProduct } from '../../testing/renderHarness';
 import { useShareImage } from './useShareImage';
 
@@ -34,18 +27,11 @@ jest.mock('expo-file-system', () => require('../../testing/shareImageTesting').f
 jest.mock('expo-sharing', () => require('../../testing/shareImageTesting').fakeSharing);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let pictures: PictureServer;
+const pictures = pictureServerForTests();
 let shop: ProductShop;
-const realFetch = globalThis.fetch;
 
-beforeAll(async () => {
-  pictures = await startPictureServer();
-  globalThis.fetch = loopbackFetch as typeof fetch;
+beforeAll(() => {
   for (const name of ['a', 'b', 'c', 'd', 'e', 'k5', 'solo']) pictures.answer(`/${name}.jpg`, {});
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await pictures.close();
 });
 beforeEach(() => {
   resetDevice();
