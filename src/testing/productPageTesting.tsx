@@ -15,8 +15,7 @@ import { ProductDetailScreen } from '../screens/product/ProductDetailScreen';
 import { BoutiqueProvider } from '../stores/BoutiqueStore';
 import { FavoritesProvider, useFavorites } from '../stores/FavoritesStore';
 import { ProductProvider } from '../stores/ProductStore';
-import { settle } from './catalogueTesting';
-import { listsSettled } from './renderHarness';
+import { listsSettled, settle, type TestNavigationRef } from './renderHarness';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from './testBackend';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -102,8 +101,6 @@ function FavoritesProbe() {
   const { collections } = useFavorites();
   return <Text testID="favorites-probe">{JSON.stringify(collections.map((c) => [c.id, c.productIds]))}</Text>;
 }
-
-export type TestNavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
 /** Opens the product page with these route parameters over a home route. */
 export async function openProductPage(params: RootStackParamList['ProductDetail'] | undefined) {
