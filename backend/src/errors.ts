@@ -39,11 +39,15 @@ export class ApiError extends Error {
   }
 }
 
+/** The failure as a client may see it: an ApiError as it is, any other fault logged under `logLabel` and hidden. */
+export function publicError(error: unknown, logLabel = 'Erreur interne'): ApiError {
+  if (error instanceof ApiError) return error;
+  console.error(`${logLabel} :`, error);
+  return new ApiError('internal', 'Erreur interne du serveur.');
+}
+
 export function errorResponse(error: unknown, httpStatus?: number): ApiResponse {
-  const known =
-    error instanceof ApiError
-      ? error
-      : (console.error('Erreur interne :', error), new ApiError('internal', 'Erreur interne du serveur.'));
+  const known = publicError(error);
   return {
     status: httpStatus ?? known.httpStatus,
     json: { error: { status: known.status, message: known.message } },

@@ -29,7 +29,7 @@
 // made after its commits, so no result can stay behind the store.
 import { NOBODY, type Caller } from '../api';
 import { SESSION_EXPIRED } from '../auth/sessionTokens';
-import { ApiError } from '../errors';
+import { ApiError, publicError } from '../errors';
 import { type DocSnapshotWire, toDocQuery } from '../http/wire';
 import { checkAccess, type Access } from '../rules/rules';
 import { encodeValue } from '../store/codec';
@@ -126,9 +126,8 @@ interface CollectionFiles {
 }
 
 function wireError(error: unknown): WireError {
-  if (error instanceof ApiError) return { status: error.status, message: error.message };
-  console.error('Erreur d’un écouteur :', error);
-  return { status: 'internal', message: 'Erreur interne du serveur.' };
+  const { status, message } = publicError(error, 'Erreur d’un écouteur');
+  return { status, message };
 }
 
 function decodeTarget(target: ListenTarget): Target {

@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { NOBODY, type ResolveCaller } from '../api';
-import { ApiError } from '../errors';
+import { publicError } from '../errors';
 import { issueText } from '../validation';
 import type { DocSnapshotWire } from '../http/wire';
 import { snapshotBytes } from './heldDocs';
@@ -63,9 +63,8 @@ function sendMessage(ws: WebSocket, msg: ServerMessage): void {
 }
 
 function errorOf(error: unknown): { id: null; error: WireError } {
-  if (error instanceof ApiError) return { id: null, error: { status: error.status, message: error.message } };
-  console.error('Erreur de la connexion d’écoute :', error);
-  return { id: null, error: { status: 'internal', message: 'Erreur interne du serveur.' } };
+  const { status, message } = publicError(error, 'Erreur de la connexion d’écoute');
+  return { id: null, error: { status, message } };
 }
 
 export interface ListenSocketServer {
