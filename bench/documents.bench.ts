@@ -25,6 +25,7 @@ import { openStore } from '../backend/src/store/open';
 import { DATABASE_FILE } from '../backend/src/store/sqliteStore';
 import { Timestamp, type DocData } from '../backend/src/store/values';
 import { postgresForBench, printSideBySide } from './engines';
+import { mulberry32 } from './catalogue';
 import { record } from './results';
 
 const PRODUCTS = 100_000;
@@ -32,17 +33,6 @@ const LISTENERS = 2_000;
 const RUNS = 300;
 const RUN_BUDGET_MS = 4_000;
 const FAN_OUT_WRITES = 7;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = ['Galaxy', 'Nova', 'Redmi', 'Spark', 'Camon', 'Hot', 'Note', 'Tab', 'Pop', 'Pulse', 'Zero', 'Smart'];
 const CATEGORIES = ['smartphone', 'tablette', 'portable a touche', 'accessoire'];

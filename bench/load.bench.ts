@@ -16,6 +16,7 @@ import { DEMO_SEARCH_API_KEY, DEMO_SEARCH_APP_ID } from '../backend/src/config';
 import { openSqliteStore } from '../backend/src/store/sqliteStore';
 import { Timestamp } from '../backend/src/store/values';
 import { spawnServer } from '../backend/src/testing/serverProcess';
+import { mulberry32 } from './catalogue';
 import { record } from './results';
 
 const CUSTOMERS = 200;
@@ -39,17 +40,6 @@ const SEARCHES = [
 const PAUSE_MS: [number, number] = [50, 400];
 
 type Kind = 'sign-in' | 'feed' | 'category feed' | 'product' | 'search' | 'prediction';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function fillDataFolder(dataDir: string): Promise<void> {
   const store = openSqliteStore(dataDir);

@@ -17,6 +17,7 @@ import { openPostgresStore } from '../backend/src/store/postgresStore';
 import { openSqliteStore } from '../backend/src/store/sqliteStore';
 import type { DocumentStore } from '../backend/src/store/store';
 import { postgresForBench, printSideBySide } from './engines';
+import { mulberry32 } from './catalogue';
 import { record } from './results';
 import { Timestamp } from '../backend/src/store/values';
 
@@ -24,18 +25,6 @@ const CALLS = 2_000;
 const USERS = 800;
 const MATCHES = ['bench-a', 'bench-b', 'bench-c', 'bench-d'];
 const HOUR = 3_600_000;
-
-// Small deterministic generator, so every run sends the same calls.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
