@@ -6,7 +6,6 @@
 // read from /proc, and free loopback ports.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -46,14 +45,7 @@ export function productionEnv(dataDir: string, port = 0): Record<string, string>
   };
 }
 
-/** A loopback port free now. */
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+export { freePort } from '../scripts/backendProcess.mjs';
 
 export interface Resident {
   /** VmRSS: resident now. */

@@ -66,13 +66,7 @@ function reads(): Read[] {
   return [
     {
       label: 'page de 10 après un curseur (catégorie, par nom)',
-      query: {
-        collection: 'products',
-        where: [{ field: 'category', op: '==', value: 'tablette' }],
-        orderBy: [{ field: 'name', direction: 'asc' }],
-        startAfter: { id: cursor.id, values: [cursor.data.name] },
-        limit: 10,
-      },
+      query: pageAfter(cursor),
     },
     {
       label: 'fourchette de prix 50 000 à 60 000, par prix, page de 10',
