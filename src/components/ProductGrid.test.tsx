@@ -9,17 +9,13 @@ import { colors, spacing } from '../theme';
 import { ProductGrid, type ProductGridProps } from './ProductGrid';
 import { makeProduct, renderInShop } from '../testing/renderHarness';
 
-// jest draws no layout: give the list the sizes a phone would measure (a
-// 400 × 900 window, rows 100 high) so that its visible part and its end exist.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...actual,
-    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 200, height: 100 }),
-  };
-});
+// jest draws no layout: the list gets the sizes a phone would measure.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use import */
+jest.mock(
+  '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  () => require('../testing/flashListLayout').phoneLayout,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const productsOf = (count: number): Product[] =>
   Array.from({ length: count }, (_, index) => makeProduct(`p${index}`, { title: `Téléphone ${index}` }));

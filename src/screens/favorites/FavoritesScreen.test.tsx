@@ -20,15 +20,13 @@ import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { FavoritesScreen } from './FavoritesScreen';
 import { sortProducts, type SortMode } from './sortModes';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...actual,
-    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 200, height: 100 }),
-  };
-});
+// jest draws no layout: the list gets the sizes a phone would measure.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use import */
+jest.mock(
+  '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  () => require('../../testing/flashListLayout').phoneLayout,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const PRODUCTS: Record<string, Record<string, unknown>> = {
   p1: { name: 'Akili Nova 5', price: 95000, brand: 'Akili' },

@@ -10,15 +10,13 @@ import { PRICE_RANGES, STORAGE_OPTIONS } from './filterOptions';
 import { FilterResultsPage } from './FilterScreenResults';
 import { renderWithCatalogue, settle, startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...actual,
-    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 200, height: 100 }),
-  };
-});
+// jest draws no layout: the list gets the sizes a phone would measure.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use import */
+jest.mock(
+  '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  () => require('../../testing/flashListLayout').phoneLayout,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const products = {
   cheap: { name: 'Kaloa K2', price: 44900, rom: 32, ram: 4, category: 'smartphone' },
