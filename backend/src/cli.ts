@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { createAdminOps, type AdminRequest } from './admin/admin';
 import { type AdminAnswer, sendAdminRequest } from './admin/adminSocket';
+import { checkBackup } from './admin/checkBackup';
 import { seedDemoShop } from './admin/seeding';
 import { mediaDirOf, readConfig } from './config';
 import { openStore } from './store/open';
@@ -19,6 +20,7 @@ const USAGE = `Usage : npm run backend -- <commande>
   put CHEMIN JSON    écrit un document (ex. config/appUpdate '{"latest_version_code":5}')
   delete CHEMIN      supprime un document
   backup FICHIER     copie la base de données dans un nouveau fichier, serveur en marche ou non
+  check-backup FICHIER  vérifie qu’une copie s’ouvre, est saine et contient la boutique
   finish-match ID A B  inscrit le score final d’un match et désigne les pronostics gagnants
 Le dossier de données est DATA_DIR (par défaut .data/).`;
 
@@ -86,7 +88,23 @@ export interface CliOutput {
   error(line: string): void;
 }
 
+/** `check-backup FILE` reads the copy alone: no data folder, no server. */
+function runCheckBackup(file: string, output: CliOutput): number {
+  try {
+    const { collections, accounts, sessions } = checkBackup(typedPath(file));
+    const docs = Object.entries(collections).map(([name, n]) => `${name} ${n}`);
+    output.log(
+      `Sauvegarde saine : ${docs.join(', ') || 'aucun document'} ; ${accounts} comptes, ${sessions} sessions.`,
+    );
+    return 0;
+  } catch (error) {
+    output.error(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
+}
+
 export async function main(args: string[], output: CliOutput = console): Promise<number> {
+  if (args[0] === 'check-backup' && args.length === 2) return runCheckBackup(args[1], output);
   let request: AdminRequest;
   let dataDir: string;
   try {

@@ -106,6 +106,19 @@ describe('backup', () => {
     }
   });
 
+  it('checks a copy from the CLI: what it holds when sound, exit 1 and the reason when not', async () => {
+    const dataDir = path.join(root, 'data');
+    await fillDataFolder(dataDir);
+    expect((await runCli(['backup', 'copy.db'], dataDir)).code).toBe(0);
+    expect(await runCli(['check-backup', 'copy.db'], dataDir)).toEqual({
+      code: 0,
+      out: ['Sauvegarde saine : matches 1, products 2 ; 0 comptes, 0 sessions.'],
+    });
+    fs.writeFileSync(path.join(root, 'copy.db'), 'pas une base');
+    const spoilt = await runCli(['check-backup', 'copy.db'], dataDir);
+    expect(spoilt).toEqual({ code: 1, out: [expect.stringMatching(/copy\.db/)] });
+  });
+
   it.each<[string, (dataDir: string) => string, RegExp]>([
     [
       'an existing file, the live database above all',
