@@ -33,7 +33,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Boutique</title>');
   fs.writeFileSync(path.join(webDir, 'app.js'), APP_JS);
   fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
-  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir };
+  const config = { ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }), webDir };
   server = await startServer(config, {
     seedWhenEmpty: false,
     log: () => {},
@@ -290,7 +290,10 @@ describe('the admin socket', () => {
   });
 
   it('keeps a second server off the same data folder', async () => {
-    const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir: null };
+    const config = {
+      ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }),
+      webDir: null,
+    };
     await expect(startServer(config, { seedWhenEmpty: false, log: () => {} })).rejects.toThrow(/Un autre serveur/);
   });
 });

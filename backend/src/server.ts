@@ -156,15 +156,24 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   return { url, port, backend, close };
 }
 
+/** A start that cannot go on, in the one line an operator reads in the service's journal. */
+function startRefusal(error: unknown, env: NodeJS.ProcessEnv): string {
+  if ((error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    return `Le port ${env.PORT ?? 8080} de ${env.HOST ?? '127.0.0.1'} est déjà pris : arrêtez l’autre serveur ou réglez PORT.`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 if (require.main === module) {
-  startServer(readConfig(process.env)).then(
+  // A refused setting (readConfig) is told like any start that fails: one line, no stack, exit code 1.
+  (async () => startServer(readConfig(process.env)))().then(
     (running) => {
       const stop = () => void running.close().then(() => process.exit(0));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);
     },
     (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
+      console.error(startRefusal(error, process.env));
       process.exit(1);
     },
   );
