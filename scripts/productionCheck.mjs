@@ -112,6 +112,14 @@ try {
   check((await fetch(`${url}/dev/google/accounts`)).status === 404, 'the dev identity provider is served');
   const page = await fetch(`${url}/produit/akili-nova-5`);
   check(page.status === 200 && (await page.text()).includes('<title>Boutique'), 'an app address gets the page');
+  const browser = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+  const strayPage = await fetch(`${url}/.env`, { headers: browser });
+  check(
+    strayPage.status === 404 && (await strayPage.text()).includes('Page introuvable'),
+    'a path of no app address gets the 404 page',
+  );
+  const stray = await fetch(`${url}/wp-login.php`);
+  check(stray.status === 404 && (await stray.json()).error?.status === 'not-found', 'a stray path without Accept');
 
   await run('npm', ['--workspace', 'backend', 'run', 'cli', '--', 'backup', path.join(root, 'copy.db')], {
     cwd: clone,

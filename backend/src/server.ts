@@ -15,7 +15,7 @@ import { warnIfDevSignInExposed } from './auth/devIdentityProvider';
 import { type BackendConfig, mediaDirOf, readConfig } from './config';
 import { errorResponse } from './errors';
 import { toBackendRequest, writeResponse } from './http/nodeAdapter';
-import { serveStatic } from './http/staticFiles';
+import { notFoundPage, serveStatic } from './http/staticFiles';
 import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
 import { createShopBackend } from './shopBackend';
@@ -85,13 +85,14 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
         res.writeHead(204, cors).end();
         return;
       }
-      // The web app's own addresses (/produit/…, /recherche) load its page; the API's never do.
+      // The web app's files, and its page at its own addresses (/produit/…, /recherche); the API's paths never.
       const appPath = !isApiPath(url.pathname) && !backend.hasRoute('GET', url.pathname);
       if (req.method === 'GET' && config.webDir && appPath) {
-        const file = await serveStatic(config.webDir, url.pathname, {
-          acceptEncoding: req.headers['accept-encoding'],
-          ifNoneMatch: req.headers['if-none-match'],
-        });
+        const file =
+          (await serveStatic(config.webDir, url.pathname, {
+            acceptEncoding: req.headers['accept-encoding'],
+            ifNoneMatch: req.headers['if-none-match'],
+          })) ?? notFoundPage(req.headers.accept);
         if (file) {
           writeResponse(res, file);
           return;
