@@ -329,12 +329,18 @@ export default async function documentsBench(): Promise<void> {
   const postgres = await postgresForBench();
   const results: { name: string; figures: Figures }[] = [];
   try {
-    const sqliteConfig = readConfig({ NODE_ENV: 'production', DATA_DIR: path.join(dir, 'sqlite'), WEB_DIR: '' });
+    const sqliteConfig = readConfig({
+      NODE_ENV: 'production',
+      BACKEND_MODE: 'dev',
+      DATA_DIR: path.join(dir, 'sqlite'),
+      WEB_DIR: '',
+    });
     results.push({ name: 'SQLite', figures: await measure(sqliteConfig, async (c) => sqliteRaw(c.dataDir)) });
     if (postgres) {
       const url = await postgres.database('bench_documents');
       const config = readConfig({
         NODE_ENV: 'production',
+        BACKEND_MODE: 'dev',
         DATA_DIR: path.join(dir, 'postgres'),
         WEB_DIR: '',
         DATABASE_URL: url,

@@ -52,7 +52,15 @@ function memory(): { heap: number; rss: number } {
 }
 
 function tempConfig(dir: string, port = '8080') {
-  return { ...readConfig({ NODE_ENV: 'production', DATA_DIR: path.join(dir, 'data'), WEB_DIR: '', PORT: port }) };
+  return {
+    ...readConfig({
+      NODE_ENV: 'production',
+      BACKEND_MODE: 'dev',
+      DATA_DIR: path.join(dir, 'data'),
+      WEB_DIR: '',
+      PORT: port,
+    }),
+  };
 }
 
 /** Targets on `matches` that no write to the bench's own matches can affect. */

@@ -190,7 +190,14 @@ function printVisits(title: string, list: Visit[]): void {
 async function measureVisits(browser: Browser): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-webapp-'));
   const server = await startServer(
-    readConfig({ NODE_ENV: 'production', DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: APP_DIST }),
+    readConfig({
+      NODE_ENV: 'production',
+      BACKEND_MODE: 'dev',
+      DATA_DIR: dir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      WEB_DIR: APP_DIST,
+    }),
     { log: () => {} },
   );
   try {
@@ -273,7 +280,14 @@ async function productNames(serverUrl: string): Promise<string[]> {
 async function measureFeed(browser: Browser): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-feed-'));
   const server = await startServer(
-    readConfig({ NODE_ENV: 'production', DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: APP_DIST }),
+    readConfig({
+      NODE_ENV: 'production',
+      BACKEND_MODE: 'dev',
+      DATA_DIR: dir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      WEB_DIR: APP_DIST,
+    }),
     { log: () => {} },
   );
   try {

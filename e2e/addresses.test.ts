@@ -1,7 +1,8 @@
 // Web addresses against the seeded backend: each screen has its own, the
 // browser's back button walks back through them, a reload keeps the screen,
 // and an address opened directly (a shared link) shows its screen. Addresses
-// that name no screen, or carry refused values, open the home tab.
+// of a screen that carry refused values open the home tab; a path that names
+// no screen gets the server's 404 page, which leads to the home tab.
 import type { Page } from '@playwright/test';
 
 import { shop, shopProducts as products } from './demoProducts';
@@ -100,12 +101,25 @@ test.describe('web addresses', () => {
     await expect(page.getByRole('heading', { name: `Résultats (${matching.length})` })).toBeVisible();
   });
 
-  for (const [refused, path] of [
+  for (const [unknown, path] of [
     ['an unknown path', '/inconnu'],
+    ['a file that the shop does not have', '/.env'],
     [
       'profile completion with forged account details',
       '/CreateProfile?userId=u1&firstName=A&lastName=B&email=a%40b.bj',
     ],
+  ]) {
+    test(`${unknown} gets the 404 page, whose link opens the home tab`, async ({ page }) => {
+      const response = await page.goto(path);
+      expect(response?.status()).toBe(404);
+      await expect(page).toHaveTitle('Page introuvable · Boutique');
+      await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
+      await page.getByRole('link', { name: 'Aller à l’accueil' }).click();
+      await expectHome(page);
+    });
+  }
+
+  for (const [refused, path] of [
     ['a product id holding a slash', '/produit/a%2Fb'],
     ['a storage size that is not a number', '/resultats?rom=abc'],
   ]) {

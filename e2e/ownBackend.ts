@@ -18,6 +18,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { isAppAddress } from '../backend/src/http/appAddresses';
 import { freePort, signalGroup, spawnDevBackend, waitForHealth } from '../scripts/backendProcess.mjs';
 
 const START_TIMEOUT_MS = 60_000;
@@ -51,7 +52,7 @@ const CONTENT_TYPES: Record<string, string> = {
 /** The backend's own paths; every other address is the web app's. */
 const API_PATH = /^\/(v1|dev|media|placeholder|healthz)(\/|$)/;
 
-/** The app's file for a path, as the backend serves it: a path naming no file gets index.html. */
+/** The app's file for a path, as the backend serves it: an address of the app naming no file gets index.html. */
 function appFile(webDir: string, pathname: string): { body: Buffer; contentType: string } | null {
   const root = path.resolve(webDir);
   let wanted: string;
@@ -62,7 +63,7 @@ function appFile(webDir: string, pathname: string): { body: Buffer; contentType:
   }
   if (wanted !== root && !wanted.startsWith(`${root}${path.sep}`)) return null;
   const isFile = existsSync(wanted) && statSync(wanted).isFile();
-  if (!isFile && path.extname(wanted) !== '') return null;
+  if (!isFile && !isAppAddress(pathname)) return null;
   const file = isFile ? wanted : path.join(root, 'index.html');
   return { body: readFileSync(file), contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' };
 }

@@ -11,9 +11,10 @@ import { exportWeb } from './offlineExpo.mjs';
 
 const webDir = path.resolve(process.env.WEB_DIR || 'dist');
 await exportWeb(webDir);
+// Dev mode is asked for by name: the server on its own is a shop's (production).
 const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: webDir },
+  env: { BACKEND_MODE: 'dev', ...process.env, WEB_DIR: webDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.kill(signal));
 backend.on('exit', (code) => process.exit(code ?? 0));

@@ -9,7 +9,7 @@ import { createAdminOps, type AdminRequest } from './admin/admin';
 import { type AdminAnswer, sendAdminRequest } from './admin/adminSocket';
 import { checkBackup } from './admin/checkBackup';
 import { seedDemoShop } from './admin/seeding';
-import { mediaDirOf, readConfig } from './config';
+import { type BackendConfig, mediaDirOf, readConfig } from './config';
 import { openStore } from './store/open';
 
 const USAGE = `Usage : npm run backend -- <commande>
@@ -67,8 +67,15 @@ function toRequest(args: string[]): AdminRequest {
   }
 }
 
-async function runDirectly(request: AdminRequest): Promise<AdminAnswer> {
-  const config = readConfig(process.env);
+/**
+ * The settings of the data folder to administer. The admin commands neither
+ * serve nor sign anyone in, so the checks of a production server's sign-in
+ * settings are not theirs: they read the settings in dev mode, and a backup on
+ * the shop's server never waits on its GOOGLE_WEB_CLIENT_ID.
+ */
+const readCliConfig = (): BackendConfig => readConfig({ ...process.env, BACKEND_MODE: 'dev' });
+
+async function runDirectly(request: AdminRequest, config: BackendConfig): Promise<AdminAnswer> {
   const store = await openStore(config);
   try {
     const baseUrl = config.publicUrl || `http://127.0.0.1:${config.port}`;
@@ -106,20 +113,27 @@ function runCheckBackup(file: string, output: CliOutput): number {
 export async function main(args: string[], output: CliOutput = console): Promise<number> {
   if (args[0] === 'check-backup' && args.length === 2) return runCheckBackup(args[1], output);
   let request: AdminRequest;
-  let dataDir: string;
   try {
     request = toRequest(args);
-    dataDir = readConfig(process.env).dataDir;
   } catch (error) {
     output.error(error instanceof Error ? error.message : String(error));
     return 2;
   }
+  let config: BackendConfig;
+  try {
+    config = readCliConfig();
+  } catch (error) {
+    // A refused setting: its one line, as the server tells it.
+    output.error(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
+  const { dataDir } = config;
   if (dataDir === ':memory:') {
     output.error('DATA_DIR=:memory: ne désigne aucun dossier de données à administrer.');
     return 2;
   }
   const viaServer = await sendAdminRequest(dataDir, request);
-  const answer = viaServer ?? (await runDirectly(request));
+  const answer = viaServer ?? (await runDirectly(request, config));
   if (!answer.ok) {
     output.error(answer.error.message);
     return 1;

@@ -4,7 +4,7 @@ import { readConfig } from './config';
 
 describe('listener and picture cache limits', () => {
   it('have working defaults', () => {
-    expect(readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:' })).toMatchObject({
+    expect(readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:' })).toMatchObject({
       maxListenersPerSocket: 100,
       maxListeners: 20_000,
       maxUnreadBytesPerSocket: 4 * 1024 * 1024,
@@ -15,6 +15,7 @@ describe('listener and picture cache limits', () => {
   it('are read from the environment', () => {
     const config = readConfig({
       NODE_ENV: 'test',
+      BACKEND_MODE: 'dev',
       DATA_DIR: ':memory:',
       LISTEN_MAX_PER_SOCKET: '5',
       LISTEN_MAX_TOTAL: '50',
@@ -37,13 +38,15 @@ describe('listener and picture cache limits', () => {
     ['LISTEN_MAX_UNREAD_BYTES', '1000'],
     ['MEDIA_CACHE_MAX_BYTES', '1e400'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
-    expect(() => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', [name]: value })).toThrow(name);
+    expect(() => readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', [name]: value })).toThrow(
+      name,
+    );
   });
 });
 
 describe('session settings', () => {
   it('default to refresh tokens of 60 days, a grace of 60 seconds and ten sessions an account', () => {
-    expect(readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:' })).toMatchObject({
+    expect(readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:' })).toMatchObject({
       refreshTokenLifetimeMs: 60 * 24 * 60 * 60 * 1000,
       renewalGraceMs: 60 * 1000,
       maxSessionsPerAccount: 10,
@@ -53,6 +56,7 @@ describe('session settings', () => {
   it('are read from the environment, a grace of zero included', () => {
     const config = readConfig({
       NODE_ENV: 'test',
+      BACKEND_MODE: 'dev',
       DATA_DIR: ':memory:',
       REFRESH_TOKEN_DAYS: '7',
       REFRESH_GRACE_SECONDS: '0',
@@ -71,12 +75,15 @@ describe('session settings', () => {
     ['SESSIONS_PER_ACCOUNT', '0'],
     ['SESSIONS_PER_ACCOUNT', 'dix'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
-    expect(() => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', [name]: value })).toThrow(name);
+    expect(() => readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', [name]: value })).toThrow(
+      name,
+    );
   });
 });
 
 describe('the database setting', () => {
-  const read = (DATABASE_URL?: string) => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', DATABASE_URL });
+  const read = (DATABASE_URL?: string) =>
+    readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', DATABASE_URL });
 
   it('is SQLite in the data folder unless a PostgreSQL address is given', () => {
     expect(read().databaseUrl).toBeNull();
@@ -90,7 +97,7 @@ describe('the database setting', () => {
   it.each(['mysql://boutique:secret@db.example/boutique', 'secret', '/var/lib/boutique.db'])(
     'refuses %s without repeating it (it may hold a password)',
     (value) => {
-      expect(() => read(value)).toThrow('DATABASE_URL must be a PostgreSQL address');
+      expect(() => read(value)).toThrow('DATABASE_URL doit être une adresse PostgreSQL');
       expect(() => read(value)).not.toThrow(/secret/);
     },
   );

@@ -1,6 +1,10 @@
-// Backend settings, read once from the environment. Every value has a default
-// that works for `npm start` on a developer's machine; production mode refuses
-// the defaults that only make sense locally.
+// Backend settings, read once from the environment. The server is a shop's
+// (production mode) unless dev mode is asked for: `npm start`, the CLI and the
+// tests ask for it, so a server started by hand, by Docker or by a service
+// never loads the demo shop nor serves the demo accounts. Every other value has
+// a default that works on a developer's machine; production mode refuses the
+// defaults that only make sense locally. A refused value is told in one French
+// line that names the setting, for the operator who set it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,7 +81,7 @@ function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, mi
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isSafeInteger(value) || value < min)
-    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+    throw new Error(`${name} doit être un nombre entier d’au moins ${min}, et non « ${raw} ».`);
   return value;
 }
 
@@ -89,7 +93,7 @@ function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
   if (ON.includes(raw)) return true;
   if (OFF.includes(raw)) return false;
-  throw new Error(`${name} must be on or off (1/0, true/false), got "${env[name]}"`);
+  throw new Error(`${name} doit valoir on ou off (1/0, true/false, oui/non), et non « ${env[name]} ».`);
 }
 
 /** A postgres:// address, or null when unset; its text (which may hold a password) never goes into an error. */
@@ -102,23 +106,36 @@ function databaseSetting(raw: string | undefined): string | null {
     // told below
   }
   if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
-    throw new Error('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database');
+    throw new Error(
+      'DATABASE_URL doit être une adresse PostgreSQL, postgres://utilisateur:mot-de-passe@hôte:port/base.',
+    );
   }
   return raw.trim();
 }
 
+/** Production unless dev is asked for by name; any other word is a mistake, never a quiet dev start. */
+function modeSetting(raw: string | undefined): BackendMode {
+  if (raw === undefined || raw === '' || raw === 'production') return 'production';
+  if (raw === 'dev') return 'dev';
+  throw new Error(`BACKEND_MODE doit valoir production ou dev, et non « ${raw} ».`);
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
-  const mode: BackendMode = env.BACKEND_MODE === 'production' ? 'production' : 'dev';
+  const mode = modeSetting(env.BACKEND_MODE);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+    throw new Error(`PORT doit être un numéro de port, de 0 à 65535, et non « ${env.PORT} ».`);
   }
   const googleWebClientId = env.GOOGLE_WEB_CLIENT_ID ?? (mode === 'dev' ? DEV_GOOGLE_WEB_CLIENT_ID : '');
   if (mode === 'production' && !googleWebClientId) {
-    throw new Error('GOOGLE_WEB_CLIENT_ID is required in production mode');
+    throw new Error(
+      'GOOGLE_WEB_CLIENT_ID est requis en mode production : l’identifiant client web Google de la boutique.',
+    );
   }
   if (mode === 'production' && googleWebClientId === DEV_GOOGLE_WEB_CLIENT_ID) {
-    throw new Error('GOOGLE_WEB_CLIENT_ID is the dev identity provider’s; production mode needs the shop’s own');
+    throw new Error(
+      'GOOGLE_WEB_CLIENT_ID est celui du fournisseur d’identité de développement : le mode production demande celui de la boutique.',
+    );
   }
   return {
     host: env.HOST ?? '127.0.0.1',

@@ -64,7 +64,14 @@ describePostgres('two instances on one PostgreSQL database', () => {
   const start = Timestamp.fromMillis(Date.now() + 24 * 3_600_000);
 
   const configFor = (dataDir: string) =>
-    readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0', WEB_DIR: '', DATABASE_URL: databaseUrl });
+    readConfig({
+      NODE_ENV: 'test',
+      BACKEND_MODE: 'dev',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      WEB_DIR: '',
+      DATABASE_URL: databaseUrl,
+    });
 
   beforeAll(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'instances-'));

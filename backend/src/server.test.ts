@@ -33,7 +33,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Boutique</title>');
   fs.writeFileSync(path.join(webDir, 'app.js'), APP_JS);
   fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
-  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir };
+  const config = { ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }), webDir };
   server = await startServer(config, {
     seedWhenEmpty: false,
     log: () => {},
@@ -90,7 +90,6 @@ describe('HTTP', () => {
   it.each<[string, number, RegExp]>([
     ['/', 200, /<title>Boutique/],
     ['/app.js', 200, /console\.log/],
-    ['/MatchList', 200, /<title>Boutique/],
     ['/produit/akili-nova-5', 200, /<title>Boutique/],
     ['/produit/galaxy-a15.5g', 200, /<title>Boutique/],
     ['/recherche?q=t%C3%A9l%C3%A9phone', 200, /<title>Boutique/],
@@ -105,6 +104,39 @@ describe('HTTP', () => {
     expect(res.text).toMatch(body);
     expect(res.text).not.toContain('not for the web');
   });
+
+  // What a browser sends for a page it navigates to.
+  const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8';
+  const unknownPaths = ['/.env', '/wp-login.php', '/foo', '/MatchList', '/recherche/tout', '/produit', '/Recherche'];
+
+  it.each(unknownPaths)('answers a browser’s GET %s with the 404 page, in French', async (urlPath) => {
+    const res = await raw('GET', urlPath, undefined, { accept: BROWSER_ACCEPT });
+    expect([res.status, res.headers['content-type']]).toEqual([404, 'text/html; charset=utf-8']);
+    expect(res.text).toContain('<html lang="fr">');
+    expect(res.text).toContain('<h1>Page introuvable</h1>');
+    expect(res.text).toContain('<a href="/">Aller à l’accueil</a>');
+    expect(res.text).not.toContain('<title>Boutique</title>');
+  });
+
+  it.each(unknownPaths.flatMap((urlPath) => ['*/*', 'application/json'].map((accept) => [urlPath, accept])))(
+    'answers GET %s with the JSON 404 to a client that takes %s',
+    async (urlPath, accept) => {
+      const res = await raw('GET', urlPath, undefined, { accept });
+      expect(res.status).toBe(404);
+      expect(JSON.parse(res.text)).toEqual({
+        error: { status: 'not-found', message: `Route inconnue : GET ${urlPath}` },
+      });
+    },
+  );
+
+  it.each(['/', '/produit/akili-nova-5', '/pronostics/m1/', '/app.js'])(
+    'still answers a browser’s GET %s with the web app',
+    async (urlPath) => {
+      const res = await raw('GET', urlPath, undefined, { accept: BROWSER_ACCEPT });
+      expect(res.status).toBe(200);
+      expect(res.text).toMatch(/<title>Boutique|console\.log/);
+    },
+  );
 
   // Node's client frames the body of a DELETE or an OPTIONS only when told its length.
   const JSON_BODY = { 'content-type': 'application/json', 'content-length': '2' };
@@ -290,7 +322,10 @@ describe('the admin socket', () => {
   });
 
   it('keeps a second server off the same data folder', async () => {
-    const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir: null };
+    const config = {
+      ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }),
+      webDir: null,
+    };
     await expect(startServer(config, { seedWhenEmpty: false, log: () => {} })).rejects.toThrow(/Un autre serveur/);
   });
 });

@@ -15,7 +15,7 @@ import { warnIfDevSignInExposed } from './auth/devIdentityProvider';
 import { type BackendConfig, mediaDirOf, readConfig } from './config';
 import { errorResponse } from './errors';
 import { toBackendRequest, writeResponse } from './http/nodeAdapter';
-import { serveStatic } from './http/staticFiles';
+import { notFoundPage, serveStatic } from './http/staticFiles';
 import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
 import { createShopBackend } from './shopBackend';
@@ -85,13 +85,14 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
         res.writeHead(204, cors).end();
         return;
       }
-      // The web app's own addresses (/produit/…, /recherche) load its page; the API's never do.
+      // The web app's files, and its page at its own addresses (/produit/…, /recherche); the API's paths never.
       const appPath = !isApiPath(url.pathname) && !backend.hasRoute('GET', url.pathname);
       if (req.method === 'GET' && config.webDir && appPath) {
-        const file = await serveStatic(config.webDir, url.pathname, {
-          acceptEncoding: req.headers['accept-encoding'],
-          ifNoneMatch: req.headers['if-none-match'],
-        });
+        const file =
+          (await serveStatic(config.webDir, url.pathname, {
+            acceptEncoding: req.headers['accept-encoding'],
+            ifNoneMatch: req.headers['if-none-match'],
+          })) ?? notFoundPage(req.headers.accept);
         if (file) {
           writeResponse(res, file);
           return;
@@ -156,15 +157,24 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   return { url, port, backend, close };
 }
 
+/** A start that cannot go on, in the one line an operator reads in the service's journal. */
+function startRefusal(error: unknown, env: NodeJS.ProcessEnv): string {
+  if ((error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    return `Le port ${env.PORT ?? 8080} de ${env.HOST ?? '127.0.0.1'} est déjà pris : arrêtez l’autre serveur ou réglez PORT.`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 if (require.main === module) {
-  startServer(readConfig(process.env)).then(
+  // A refused setting (readConfig) is told like any start that fails: one line, no stack, exit code 1.
+  (async () => startServer(readConfig(process.env)))().then(
     (running) => {
       const stop = () => void running.close().then(() => process.exit(0));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);
     },
     (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
+      console.error(startRefusal(error, process.env));
       process.exit(1);
     },
   );

@@ -17,6 +17,8 @@ type RouteName = keyof RootStackParamList | keyof MainStackParamList | keyof Tab
 /** Routes that no address opens. */
 type Unaddressed = 'CreateProfile';
 
+// The backend serves the app's page at these addresses only: its own list (backend/src/http/appAddresses.ts)
+// follows this table, as src/navigation/serverAddresses.test.ts checks.
 export const SCREEN_PATHS = {
   // An address of a screen above the tabs opens it over them, so that its back arrow has somewhere to go.
   initialRouteName: 'Main',

@@ -36,7 +36,7 @@ export interface TestBackend {
 
 export function startTestBackend(options: TestBackendOptions = {}): TestBackend {
   const config: BackendConfig = {
-    ...readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }),
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', WEB_DIR: '' }),
     ...options.config,
   };
   const backend = createShopBackend({ config });

@@ -89,7 +89,10 @@ describe('backup', () => {
   it('copies the database of a running server through its admin socket, writes made just before included', async () => {
     const dataDir = path.join(root, 'served');
     await fillDataFolder(dataDir);
-    const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir: null };
+    const config = {
+      ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }),
+      webDir: null,
+    };
     const server: RunningServer = await startServer(config, { log: () => {} });
     try {
       await server.backend.store.transaction((tx) =>

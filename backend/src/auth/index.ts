@@ -78,10 +78,14 @@ export function createAuth(options: AuthOptions): Auth {
   const { tables, config } = options;
   const now = options.now ?? Date.now;
   const accounts = createAccountStore(tables);
+  // Dev mode signs in with the dev identity provider only, production with Google only; a session is honoured
+  // only by a server of the same provider (sessionStore.ts).
+  const issuers = config.mode === 'dev' ? [DEV_GOOGLE_ISSUER] : GOOGLE_ISSUERS;
   const sessions = createSessionStore(tables, {
     refreshTokenLifetimeMs: config.refreshTokenLifetimeMs,
     renewalGraceMs: config.renewalGraceMs,
     maxSessionsPerAccount: config.maxSessionsPerAccount,
+    issuers,
   });
   const signingKey = loadOrCreateSigningKey(config.dataDir, SESSION_KEY, 'ES256');
   const tokens = createSessionTokens(signingKey, now);
@@ -110,14 +114,14 @@ export function createAuth(options: AuthOptions): Auth {
     routes.push(...devProvider.routes);
     verifyGoogleToken = createIdTokenVerifier({
       keys: devProvider.keys,
-      issuers: [DEV_GOOGLE_ISSUER],
+      issuers,
       audience: config.googleWebClientId,
       now,
     });
   } else {
     verifyGoogleToken = createIdTokenVerifier({
       keys: options.jwks ?? createRemoteJWKSet(new URL(config.googleJwksUrl)),
-      issuers: GOOGLE_ISSUERS,
+      issuers,
       audience: config.googleWebClientId,
       now,
     });

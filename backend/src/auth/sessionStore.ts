@@ -13,6 +13,11 @@
 // A refresh token lives a set time from its issue (a session left unused that
 // long ends), and an account keeps a bounded number of sessions: a new
 // sign-in ends those that would end first (the least recently renewed).
+//
+// A session counts only on a server that signs in with the identity provider
+// its account came from (the account row keeps the issuer of its ID tokens):
+// the dev identity provider's sessions are never honoured in production, even
+// on the data folder or database a dev start used, and the other way round.
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import type { SqlRunner, SqlTables } from '../store/store';
 
@@ -23,6 +28,8 @@ export interface SessionPolicy {
   renewalGraceMs: number;
   /** Sessions one account may hold; a sign-in beyond it ends the oldest. */
   maxSessionsPerAccount: number;
+  /** Issuers of the ID tokens this server signs in with; the sessions of other accounts are refused. */
+  issuers: readonly string[];
 }
 
 export interface OpenedSession {
@@ -36,7 +43,7 @@ export interface OpenedSession {
 export type Renewal =
   /** The session goes on with `refreshToken` (a new one, or the current one again within the grace). */
   | { outcome: 'renewed'; sessionId: string; uid: string; refreshToken: string }
-  /** Unknown or expired: nothing changed. */
+  /** Unknown, expired or of another identity provider: nothing changed. */
   | { outcome: 'refused' }
   /** A retired token came back: its session has just been ended. */
   | { outcome: 'reused'; sessionId: string };
@@ -126,10 +133,13 @@ async function migrateFirstSchema(tables: SqlTables, nowMs: number, policy: Sess
   });
 }
 
-const SELECT_SESSION = 'SELECT id, uid, expires_at, sealed_refresh FROM auth_sessions';
-
 export function createSessionStore(tables: SqlTables, policy: SessionPolicy): SessionStore {
   const lifetime = policy.refreshTokenLifetimeMs;
+  const { issuers } = policy;
+  // The sessions this server honours: those of accounts signed in with its identity provider.
+  const honoured = `FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+    WHERE a.issuer IN (${issuers.map(() => '?').join(', ')}) AND`;
+  const selectSession = `SELECT s.id, s.uid, s.expires_at, s.sealed_refresh ${honoured}`;
 
   async function end(db: SqlRunner, sessionId: string): Promise<void> {
     await db.run('DELETE FROM auth_sessions WHERE id = ?', [sessionId]);
@@ -174,7 +184,7 @@ export function createSessionStore(tables: SqlTables, policy: SessionPolicy): Se
     renew: (refreshToken, nowMs) =>
       tables.transaction(async (db): Promise<Renewal> => {
         const hash = hashOf(refreshToken);
-        const current = await db.get<SessionRow>(`${SELECT_SESSION} WHERE refresh_hash = ?`, [hash]);
+        const current = await db.get<SessionRow>(`${selectSession} s.refresh_hash = ?`, [...issuers, hash]);
         if (current) {
           if (current.expires_at <= nowMs) return { outcome: 'refused' };
           const next = newToken();
@@ -191,7 +201,8 @@ export function createSessionStore(tables: SqlTables, policy: SessionPolicy): Se
           await sweep(db, nowMs);
           return { outcome: 'renewed', sessionId: current.id, uid: current.uid, refreshToken: next };
         }
-        const lost = await db.get<SessionRow>(`${SELECT_SESSION} WHERE previous_hash = ? AND grace_until > ?`, [
+        const lost = await db.get<SessionRow>(`${selectSession} s.previous_hash = ? AND s.grace_until > ?`, [
+          ...issuers,
           hash,
           nowMs,
         ]);
@@ -213,7 +224,7 @@ export function createSessionStore(tables: SqlTables, policy: SessionPolicy): Se
         return sessionId;
       }),
     isActive: async (sessionId, nowMs) =>
-      (await tables.get('SELECT id FROM auth_sessions WHERE id = ? AND expires_at > ?', [sessionId, nowMs])) !==
+      (await tables.get(`SELECT s.id ${honoured} s.id = ? AND s.expires_at > ?`, [...issuers, sessionId, nowMs])) !==
       undefined,
   };
 }

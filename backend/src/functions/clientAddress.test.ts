@@ -31,7 +31,13 @@ describe('the attempt budget of visitors', () => {
   afterEach(() => backend.close());
 
   async function start(trustProxy: string | undefined): Promise<void> {
-    const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '', TRUST_PROXY: trustProxy };
+    const env: NodeJS.ProcessEnv = {
+      NODE_ENV: 'test',
+      BACKEND_MODE: 'dev',
+      DATA_DIR: ':memory:',
+      WEB_DIR: '',
+      TRUST_PROXY: trustProxy,
+    };
     backend = createShopBackend({ config: readConfig(env) });
     await backend.ready();
   }
@@ -90,9 +96,9 @@ describe('the attempt budget of visitors', () => {
 
 describe('the TRUST_PROXY setting', () => {
   it('is off by default, and refuses a value that is neither on nor off', () => {
-    expect(readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:' }).trustProxy).toBe(false);
-    expect(() => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', TRUST_PROXY: 'peut-être' })).toThrow(
-      'TRUST_PROXY',
-    );
+    expect(readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:' }).trustProxy).toBe(false);
+    expect(() =>
+      readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', TRUST_PROXY: 'peut-être' }),
+    ).toThrow('TRUST_PROXY');
   });
 });

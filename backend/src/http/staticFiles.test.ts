@@ -1,6 +1,7 @@
 // The web app's files as a browser gets them: cached for a year under a hashed
 // name, revalidated by ETag otherwise, compressed as the browser accepts, from
-// the build's precompressed copies when they hold the file.
+// the build's precompressed copies when they hold the file; the page at the
+// app's own addresses only, and a 404 page for a browser anywhere else.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,7 +11,7 @@ import zlib from 'node:zlib';
 
 import type { ApiResponse } from '../api';
 import { writeResponse } from './nodeAdapter';
-import { serveStatic, type StaticRequest } from './staticFiles';
+import { notFoundPage, serveStatic, type StaticRequest } from './staticFiles';
 
 const BUNDLE = '_expo/static/js/web/index-a06064cc52610137b96a7130ffccd2fc.js';
 const FONT = 'assets/assets/fonts/ionicons-subset.b4eb097d35f44ed943676fd56f6bdc51.ttf';
@@ -72,6 +73,42 @@ describe('cache headers', () => {
     expect(response.status).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
     expect(response.headers.etag).toMatch(/^"[A-Za-z0-9_-]{20,}(-br|-gzip)?"$/);
+  });
+});
+
+describe('a path that names no file', () => {
+  it.each([
+    ['/produit/akili-nova-5', true],
+    ['/recherche/', true],
+    ['/pronostics/m1', true],
+    ['/inconnu', false],
+    ['/.env', false],
+    ['/wp-login.php', false],
+    ['/produit', false],
+    ['/assets/missing.js', false],
+    ['/_expo/static/js/web/index-0000000000000000000000.js', false],
+  ])('%s gets the page: %s', async (pathname, page) => {
+    const response = await serveStatic(webDir, pathname);
+    expect(response && 'bytes' in response ? response.bytes.toString() : null).toBe(page ? PAGE : null);
+  });
+});
+
+describe('the 404 page', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['a browser', 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8', true],
+    ['text/html alone', 'text/html', true],
+    ['a weight, spaces and capitals', 'application/json, Text/HTML ; q=0.5', true],
+    ['text/html refused by a weight of zero', 'text/html;q=0, */*', false],
+    ['any type', '*/*', false],
+    ['JSON', 'application/json', false],
+    ['no Accept header', undefined, false],
+  ])('is for %s: %s', (_name, accept, page) => {
+    const response = notFoundPage(accept);
+    expect(response?.status ?? null).toBe(page ? 404 : null);
+    if (response && 'bytes' in response) {
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.bytes.toString()).toContain('Page introuvable');
+    }
   });
 });
 

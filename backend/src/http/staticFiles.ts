@@ -1,7 +1,7 @@
 // The exported web app, served at "/" from its folder. Paths are resolved
-// inside that folder only; a path that names no file gets index.html, so that
-// the app's own addresses open on a reload, unless it asks for a kind of file
-// the app is made of (a missing bundle or picture is a 404, not a page).
+// inside that folder only; one of the app's own addresses (appAddresses.ts)
+// that names no file gets index.html, so that it opens on a reload. Any other
+// path is a 404: for a browser, a short page that says so.
 //
 // Customers pay for their mobile data, so a visit moves as few bytes as it can:
 // - files whose names carry a content hash (the bundle, the font, the package
@@ -21,6 +21,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type { ApiResponse } from '../api';
+import { isAppAddress } from './appAddresses';
 import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -177,7 +178,7 @@ async function fileResponse(file: string, request: StaticRequest): Promise<ApiRe
   return { status: 200, bytes: body, headers };
 }
 
-/** The file for a GET of `pathname` (an address of the app, never of the API), or null when the web app has none. */
+/** The file for a GET of `pathname` (never a path of the API): a file of the export, the page at an address of the app, or null. */
 export async function serveStatic(
   webDir: string,
   pathname: string,
@@ -195,6 +196,44 @@ export async function serveStatic(
   if (file !== root && !file.startsWith(root + path.sep)) return null;
   const direct = decoded.endsWith('/') ? null : await fileResponse(file, request);
   if (direct) return direct;
-  if (Object.hasOwn(CONTENT_TYPES, path.extname(decoded).toLowerCase())) return null;
-  return fileResponse(path.join(root, 'index.html'), request);
+  return isAppAddress(pathname) ? fileResponse(path.join(root, 'index.html'), request) : null;
+}
+
+const NOT_FOUND_PAGE = Buffer.from(
+  `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Page introuvable · Boutique</title>
+<style>body{font-family:system-ui,sans-serif;margin:3rem 1.5rem;color:#222}a{color:#ff7a00;font-weight:600}</style>
+</head>
+<body>
+<main>
+<h1>Page introuvable</h1>
+<p>Cette adresse ne mène à aucune page de la boutique.</p>
+<p><a href="/">Aller à l’accueil</a></p>
+</main>
+</body>
+</html>
+`,
+);
+
+/** Whether an Accept header takes an HTML page (`text/html`, at a weight above zero): a browser's. */
+function acceptsHtml(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((range) => {
+    const [type, ...params] = range.split(';').map((part) => part.trim().toLowerCase());
+    return type === 'text/html' && !params.some((param) => /^q=0(\.0*)?$/.test(param));
+  });
+}
+
+/** The 404 of a path that is neither a file of the web app nor an address of it, as a page for a browser; null otherwise. */
+export function notFoundPage(accept: string | undefined): ApiResponse | null {
+  if (!acceptsHtml(accept)) return null;
+  return {
+    status: 404,
+    bytes: NOT_FOUND_PAGE,
+    headers: { 'content-type': CONTENT_TYPES['.html'], 'cache-control': REVALIDATE },
+  };
 }

@@ -51,7 +51,10 @@ function request(port: number, urlPath: string, body?: string): Promise<{ status
 describe('a server started on a new data folder', () => {
   it('leaves nothing in it that another account may read or enter', async () => {
     const dataDir = path.join(root, 'data');
-    const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0', WEB_DIR: '' }), webDir: null };
+    const config = {
+      ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0', WEB_DIR: '' }),
+      webDir: null,
+    };
     const server = await startServer(config, { seedWhenEmpty: true, log: () => {} });
     try {
       // Writes go to the write-ahead log; a narrowed picture goes to the cache; a sign-in uses the keys.

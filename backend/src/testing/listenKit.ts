@@ -58,7 +58,10 @@ export async function serveListenBackend({
   settings = {},
   store,
 }: ListenServerOptions): Promise<ListenServer> {
-  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, WEB_DIR: '' }), ...settings };
+  const config = {
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, WEB_DIR: '' }),
+    ...settings,
+  };
   const clock = manualClock();
   const backend = createShopBackend({ config, clock, store });
   await backend.ready();

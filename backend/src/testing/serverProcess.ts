@@ -1,13 +1,43 @@
 // The backend as its own process, as production runs it: `node --import tsx
 // backend/src/server.ts` on a data folder of the test's, on a free loopback
-// port. Its output is kept line by line, and it can be stopped the way a power
-// cut or the kernel's out-of-memory killer would (`kill -9`).
+// port, in dev mode unless the test says otherwise (an env value of undefined
+// leaves that setting out). Its output is kept line by line, and it can be
+// stopped the way a power cut or the kernel's out-of-memory killer would
+// (`kill -9`). An entry (the server or the CLI) may also be run to its end, for
+// a start that must be refused.
 import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-const SERVER_ENTRY = path.join(__dirname, '..', 'server.ts');
+const ENTRIES = { server: path.join(__dirname, '..', 'server.ts'), cli: path.join(__dirname, '..', 'cli.ts') };
 const READY = /Backend prêt sur (http:\/\/\S+)/;
+
+/** Settings for a test's process: `env` over the test's own, dev mode by default; undefined removes a setting. */
+export type ProcessEnv = Record<string, string | undefined>;
+
+function spawnEntry(entry: keyof typeof ENTRIES, args: string[], dataDir: string, env: ProcessEnv): ChildProcess {
+  // spawn leaves out the settings whose value is undefined.
+  const settings: NodeJS.ProcessEnv = {
+    ...process.env,
+    BACKEND_MODE: 'dev',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    WEB_DIR: '',
+    DATA_DIR: dataDir,
+    ...env,
+  };
+  return spawn(process.execPath, ['--import', 'tsx', ENTRIES[entry], ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: settings,
+  });
+}
+
+/** Lines of `chunk`, without the empty ones. */
+const linesOf = (chunk: Buffer): string[] =>
+  chunk
+    .toString('utf8')
+    .split('\n')
+    .filter((line) => line !== '');
 
 export interface ServerProcess {
   url: string;
@@ -27,25 +57,13 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      BACKEND_MODE: 'dev',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      WEB_DIR: '',
-      DATA_DIR: dataDir,
-      ...env,
-    },
-  });
+export async function spawnServer(dataDir: string, env: ProcessEnv = {}): Promise<ServerProcess> {
+  const child = spawnEntry('server', [], dataDir, env);
   const lines: string[] = [];
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${lines.join('\n')}`)), 30_000);
     const take = (chunk: Buffer) => {
-      for (const line of chunk.toString('utf8').split('\n')) {
-        if (line === '') continue;
+      for (const line of linesOf(chunk)) {
         lines.push(line);
         const ready = READY.exec(line);
         if (ready) {
@@ -74,6 +92,34 @@ export async function spawnServer(dataDir: string, env: Record<string, string> =
       await exited(child);
     },
   };
+}
+
+/**
+ * Runs the server or the CLI (`args` after the entry) until it ends by itself,
+ * within 15 s: its exit code, and the lines it wrote to stdout and to stderr.
+ */
+export async function runToExit(
+  entry: keyof typeof ENTRIES,
+  args: string[],
+  dataDir: string,
+  env: ProcessEnv = {},
+): Promise<{ code: number | null; stdout: string[]; stderr: string[] }> {
+  const child = spawnEntry(entry, args, dataDir, env);
+  const stdout: string[] = [];
+  const stderr: string[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => stdout.push(...linesOf(chunk)));
+  child.stderr?.on('data', (chunk: Buffer) => stderr.push(...linesOf(chunk)));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${entry} still running after 15 s:\n${[...stdout, ...stderr].join('\n')}`));
+    }, 15_000);
+    child.once('exit', (exitCode) => {
+      clearTimeout(timer);
+      resolve(exitCode);
+    });
+  });
+  return { code, stdout, stderr };
 }
 
 export interface JsonReply {

@@ -10,7 +10,7 @@ import type { TestEngine } from './engines';
 /** `callers` by their whole authorization header ("Bearer koffi"). */
 export async function tokenBackend(engine: TestEngine, callers: Record<string, Caller>): Promise<Backend> {
   return createBackend({
-    config: readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '' }),
+    config: readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', WEB_DIR: '' }),
     store: await engine.open(),
     resolveCaller: async (authorization) => {
       if (authorization === undefined) return NOBODY;

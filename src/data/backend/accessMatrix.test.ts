@@ -253,7 +253,10 @@ function post(url: string, route: string, body: unknown, token: string | null) {
 
 async function httpDriver(): Promise<Driver> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'matrix-http-'));
-  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0', WEB_DIR: '' }), webDir: null };
+  const config = {
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0', WEB_DIR: '' }),
+    webDir: null,
+  };
   const server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
   await server.backend.store.replaceCollections(decodeShopFile(SHOP));
   const tokens = new Map<Principal, string>();

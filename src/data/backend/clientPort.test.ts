@@ -69,7 +69,10 @@ async function inProcess(): Promise<Setup> {
 }
 
 async function overHttp(): Promise<Setup> {
-  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', PORT: '0' }), webDir: null };
+  const config = {
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', PORT: '0' }),
+    webDir: null,
+  };
   const server = await startServer(config, { resolveCaller, seedWhenEmpty: false, log: () => {} });
   await server.backend.store.replaceCollections(decodeShopFile(SHOP));
   const transport = createHttpTransport({

@@ -26,7 +26,10 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 function serve(port = 0): Promise<RunningServer> {
-  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: String(port) }), webDir: null };
+  const config = {
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: String(port) }),
+    webDir: null,
+  };
   return startServer(config, { resolveCaller, seedWhenEmpty: false, log: () => {} });
 }
 

@@ -1,0 +1,42 @@
+// The web app's own addresses: the paths its navigation opens a screen for
+// (SCREEN_PATHS in src/navigation/linking.ts). The server hands out the app's
+// page for these and for nothing else: any other path that names no file of
+// the export is a 404, so that `/.env` or `/wp-login.php` do not look like
+// pages of the shop. The backend never imports the app, so the list is written
+// here, and src/navigation/serverAddresses.test.ts checks it against the app's
+// navigation so that the two cannot drift apart.
+
+/** Each address as the navigation writes it: `:name` stands for one path segment. */
+export const APP_ADDRESSES: readonly string[] = [
+  '/',
+  '/recherche',
+  '/favoris',
+  '/profil',
+  '/produit/:productId',
+  '/marque/:brandId',
+  '/pronostics',
+  '/pronostics/:matchId',
+  '/boutique',
+  '/connexion',
+  '/connexion-requise',
+  '/resultats',
+  '/liste',
+];
+
+/** A path's segments; empty ones (a trailing or a doubled slash) count for nothing, as in the navigation. */
+const segmentsOf = (pathname: string): string[] => pathname.split('/').filter((segment) => segment !== '');
+
+const PATTERNS = APP_ADDRESSES.map(segmentsOf);
+
+/**
+ * Whether `pathname` (as the request wrote it, %-escapes and all) is one of
+ * the app's addresses. Its parameters are the app's to check: a malformed one
+ * opens the home tab there.
+ */
+export function isAppAddress(pathname: string): boolean {
+  const segments = segmentsOf(pathname);
+  return PATTERNS.some(
+    (pattern) =>
+      pattern.length === segments.length && pattern.every((part, i) => part.startsWith(':') || part === segments[i]),
+  );
+}

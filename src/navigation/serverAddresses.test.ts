@@ -1,0 +1,51 @@
+// The backend hands out the app's page at the app's own addresses only
+// (backend/src/http/appAddresses.ts) and answers a 404 everywhere else: its
+// list must be the navigation's, address for address, and the two must agree
+// on which paths open a screen.
+import { getStateFromPath } from '@react-navigation/native';
+
+import { APP_ADDRESSES, isAppAddress } from '../../backend/src/http/appAddresses';
+import { linking, SCREEN_PATHS } from './linking';
+
+type ScreenConfig = string | { path?: string; screens?: Record<string, ScreenConfig> };
+
+/** Every address a linking config gives a screen, nested navigators' paths put before their screens'. */
+function addressesOf(screens: Record<string, ScreenConfig>, prefix = ''): string[] {
+  return Object.values(screens).flatMap((screen) => {
+    const own = typeof screen === 'string' ? screen : screen.path;
+    const at = [prefix, own ?? ''].filter((part) => part !== '').join('/');
+    return typeof screen !== 'string' && screen.screens ? addressesOf(screen.screens, at) : [`/${at}`];
+  });
+}
+
+/** Whether the app's navigation opens a screen at `path` (its parameters left to the screens' own checks). */
+const opensScreen = (path: string): boolean => getStateFromPath(path, linking.config) !== undefined;
+
+describe('the server’s list of the app’s addresses', () => {
+  it('is the navigation’s, address for address', () => {
+    const navigation = addressesOf(SCREEN_PATHS.screens);
+    expect([...APP_ADDRESSES].sort()).toEqual([...navigation].sort());
+  });
+
+  const filled = APP_ADDRESSES.map((address) => address.replace(/:[A-Za-z]+/g, 'akili-nova-5'));
+  it.each([
+    ...filled,
+    ...filled.map((address) => `${address}/`),
+    '//recherche',
+    '/produit//akili-nova-5',
+    '/produit/a%2Fb',
+    '/produit',
+    '/produit/akili-nova-5/avis',
+    '/pronostics/m1/x',
+    '/Recherche',
+    '/MatchList',
+    '/CreateProfile',
+    '/inconnu',
+    '/.env',
+    '/wp-login.php',
+    '/index.html',
+    '/_expo/static/js/web/index.js',
+  ])('agrees with the navigation on %s', (path) => {
+    expect(isAppAddress(path)).toBe(opensScreen(path));
+  });
+});
