@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { createAdminOps, type AdminRequest } from './admin/admin';
 import { type AdminAnswer, sendAdminRequest } from './admin/adminSocket';
+import { writePrivateFile } from './admin/privateFile';
 import { seedDemoShop } from './admin/seeding';
 import { mediaDirOf, readConfig } from './config';
 import { openStore } from './store/open';
@@ -14,8 +15,11 @@ import { openStore } from './store/open';
 const USAGE = `Usage : npm run backend -- <commande>
    (sur un serveur installé : npm --workspace backend run cli -- <commande>)
   seed               charge la boutique de démonstration
-  import FICHIER     remplace les collections que contient le fichier JSON
-  export FICHIER     écrit toutes les collections dans le fichier JSON
+  import [--dry-run] FICHIER
+                     remplace les collections de la boutique que contient le fichier JSON, après avoir
+                     vérifié chaque document et gardé une copie de ce qu’il remplace (dans backups/) ;
+                     --dry-run dit ce qui changerait, sans rien écrire
+  export FICHIER     écrit toutes les collections dans le fichier JSON (lisible par vous seul)
   put CHEMIN JSON    écrit un document (ex. config/appUpdate '{"latest_version_code":5}')
   delete CHEMIN      supprime un document
   backup FICHIER     copie la base de données dans un nouveau fichier, serveur en marche ou non
@@ -35,8 +39,12 @@ function readJson(text: string, what: string): unknown {
   }
 }
 
-function toRequest(args: string[]): AdminRequest {
-  const [command, ...rest] = args;
+const DRY_RUN = '--dry-run';
+
+function toRequest(args: string[], dataDir: string): AdminRequest {
+  const [command, ...words] = args;
+  const dryRun = command === 'import' && words.includes(DRY_RUN);
+  const rest = dryRun ? words.filter((word) => word !== DRY_RUN) : words;
   const arity: Record<string, number> = {
     seed: 0,
     import: 1,
@@ -51,7 +59,12 @@ function toRequest(args: string[]): AdminRequest {
     case 'seed':
       return { op: 'seed' };
     case 'import':
-      return { op: 'import', file: readJson(fs.readFileSync(typedPath(rest[0]), 'utf8'), rest[0]) };
+      return {
+        op: 'import',
+        file: readJson(fs.readFileSync(typedPath(rest[0]), 'utf8'), rest[0]),
+        dryRun,
+        backupDir: path.join(path.resolve(dataDir), 'backups'),
+      };
     case 'export':
       return { op: 'export' };
     case 'put':
@@ -90,8 +103,8 @@ export async function main(args: string[], output: CliOutput = console): Promise
   let request: AdminRequest;
   let dataDir: string;
   try {
-    request = toRequest(args);
     dataDir = readConfig(process.env).dataDir;
+    request = toRequest(args, dataDir);
   } catch (error) {
     output.error(error instanceof Error ? error.message : String(error));
     return 2;
@@ -103,10 +116,21 @@ export async function main(args: string[], output: CliOutput = console): Promise
   const viaServer = await sendAdminRequest(dataDir, request);
   const answer = viaServer ?? (await runDirectly(request));
   if (!answer.ok) {
-    output.error(answer.error.message);
+    for (const line of answer.error.message.split('\n')) output.error(line);
     return 1;
   }
-  if (request.op === 'export') fs.writeFileSync(typedPath(args[1]), `${JSON.stringify(answer.result.file, null, 2)}\n`);
+  if (request.op === 'export') {
+    const file = typedPath(args[1]);
+    try {
+      writePrivateFile(file, `${JSON.stringify(answer.result.file, null, 2)}\n`, { replace: true });
+    } catch (error) {
+      output.error(
+        `Le fichier ${file} n’a pas pu être écrit : ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return 1;
+    }
+  }
+  for (const line of answer.result.details ?? []) output.log(line);
   output.log(`${answer.result.summary}${viaServer ? ' (via le serveur en marche)' : ''}`);
   return 0;
 }
