@@ -12,19 +12,16 @@ const README = fs.readFileSync(path.join(__dirname, '..', '..', '..', 'README.md
 
 /** "products", "config/boutiqueInfo", … with each field and whether it is required. */
 function shapes(): Record<string, Record<string, boolean>> {
-  const named = Object.entries(SHOP_COLLECTIONS).flatMap(([collection, entry]) =>
+  const named = Object.entries(SHOP_COLLECTIONS).flatMap(([collection, entry]): [string, z.ZodObject][] =>
     entry instanceof z.ZodObject
-      ? [[collection, entry] as const]
-      : Object.entries(entry).map(([id, schema]) => [`${collection}/${id}`, schema] as const),
+      ? [[collection, entry]]
+      : Object.entries(entry).map(([id, schema]): [string, z.ZodObject] => [`${collection}/${id}`, schema]),
   );
   return Object.fromEntries(
     named.map(([name, schema]) => [
       name,
       Object.fromEntries(
-        Object.entries(schema.shape as Record<string, z.ZodType>).map(([field, type]) => [
-          field,
-          !type.safeParse(undefined).success,
-        ]),
+        Object.entries(schema.shape).map(([field, type]) => [field, !type.safeParse(undefined).success]),
       ),
     ]),
   );
