@@ -25,8 +25,9 @@ const appLayerZones = [
 ];
 
 // The backend's layers: http, listen, functions, search and admin (with media,
-// the entry modules) above rules and auth, store at the
-// bottom; api, errors, validation and config are neutral, below them all.
+// the entry modules) above rules, shop (the shapes of the shop's documents)
+// and auth, store at the bottom; api, errors, validation and config are
+// neutral, below them all.
 const BACKEND_TOP = [
   'http',
   'listen',
@@ -44,10 +45,10 @@ const src = (part) => `./backend/src/${part}`;
 const backendLayerZones = [
   {
     target: src('store'),
-    from: [...BACKEND_TOP, 'auth', 'rules'].map(src).concat('./backend/seed'),
+    from: [...BACKEND_TOP, 'auth', 'rules', 'shop'].map(src).concat('./backend/seed'),
     message: 'store/ is the bottom layer of the backend: it imports only store/ and the neutral modules.',
   },
-  ...['rules', 'auth'].map((layer) => ({
+  ...['rules', 'shop', 'auth'].map((layer) => ({
     target: src(layer),
     from: BACKEND_TOP.map(src),
     message: `${layer}/ sits below http, listen, functions, search and admin.`,

@@ -192,7 +192,13 @@ export function catalogue(size: number): CatalogueDoc[] {
   // One product with a name of its own, so that a query has a single right answer.
   docs[Math.floor(size / 2)] = {
     id: 'needle',
-    data: { name: 'Villaon Aurora Z9 Édition Sahel', brand: 'Villaon', price: 189000, description: 'Série limitée.' },
+    data: {
+      name: 'Villaon Aurora Z9 Édition Sahel',
+      brand: 'Villaon',
+      category: 'smartphone',
+      price: 189000,
+      description: 'Série limitée.',
+    },
   };
   return docs;
 }

@@ -113,7 +113,11 @@ describe('the catalogue', () => {
       (p) => !p.imageUrl && (!Array.isArray(p.imageUrls) || p.imageUrls.length === 0),
     ],
     ['a product without brand', (p) => !('brand' in p)],
-    ['a product whose `rom` is text', (p) => typeof p.rom === 'string'],
+    [
+      'a product whose storage is told in its specifications alone',
+      (p) =>
+        !('rom' in p) && Array.isArray(p.specifications) && p.specifications.some((row: Doc) => row.key === 'Stockage'),
+    ],
     ['a product above every price range', (p) => (p.price as number) > 9_999_999],
     [
       'a product whose brand differs from its brand only in case',

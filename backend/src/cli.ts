@@ -8,6 +8,7 @@ import path from 'node:path';
 import { createAdminOps, type AdminRequest } from './admin/admin';
 import { type AdminAnswer, sendAdminRequest } from './admin/adminSocket';
 import { checkBackup } from './admin/checkBackup';
+import { writePrivateFile } from './admin/privateFile';
 import { seedDemoShop } from './admin/seeding';
 import { type BackendConfig, mediaDirOf, readConfig } from './config';
 import { openStore } from './store/open';
@@ -15,8 +16,11 @@ import { openStore } from './store/open';
 const USAGE = `Usage : npm run backend -- <commande>
    (sur un serveur installé : npm --workspace backend run cli -- <commande>)
   seed               charge la boutique de démonstration
-  import FICHIER     remplace les collections que contient le fichier JSON
-  export FICHIER     écrit toutes les collections dans le fichier JSON
+  import [--dry-run] FICHIER
+                     remplace les collections de la boutique que contient le fichier JSON, après avoir
+                     vérifié chaque document et gardé une copie de ce qu’il remplace (dans backups/) ;
+                     --dry-run dit ce qui changerait, sans rien écrire
+  export FICHIER     écrit toutes les collections dans le fichier JSON (lisible par vous seul)
   put CHEMIN JSON    écrit un document (ex. config/appUpdate '{"latest_version_code":5}')
   delete CHEMIN      supprime un document
   backup FICHIER     copie la base de données dans un nouveau fichier, serveur en marche ou non
@@ -37,8 +41,12 @@ function readJson(text: string, what: string): unknown {
   }
 }
 
-function toRequest(args: string[]): AdminRequest {
-  const [command, ...rest] = args;
+const DRY_RUN = '--dry-run';
+
+function toRequest(args: string[], dataDir: string): AdminRequest {
+  const [command, ...words] = args;
+  const dryRun = command === 'import' && words.includes(DRY_RUN);
+  const rest = dryRun ? words.filter((word) => word !== DRY_RUN) : words;
   const arity: Record<string, number> = {
     seed: 0,
     import: 1,
@@ -53,7 +61,12 @@ function toRequest(args: string[]): AdminRequest {
     case 'seed':
       return { op: 'seed' };
     case 'import':
-      return { op: 'import', file: readJson(fs.readFileSync(typedPath(rest[0]), 'utf8'), rest[0]) };
+      return {
+        op: 'import',
+        file: readJson(fs.readFileSync(typedPath(rest[0]), 'utf8'), rest[0]),
+        dryRun,
+        backupDir: path.join(path.resolve(dataDir), 'backups'),
+      };
     case 'export':
       return { op: 'export' };
     case 'put':
@@ -112,13 +125,6 @@ function runCheckBackup(file: string, output: CliOutput): number {
 
 export async function main(args: string[], output: CliOutput = console): Promise<number> {
   if (args[0] === 'check-backup' && args.length === 2) return runCheckBackup(args[1], output);
-  let request: AdminRequest;
-  try {
-    request = toRequest(args);
-  } catch (error) {
-    output.error(error instanceof Error ? error.message : String(error));
-    return 2;
-  }
   let config: BackendConfig;
   try {
     config = readCliConfig();
@@ -128,6 +134,13 @@ export async function main(args: string[], output: CliOutput = console): Promise
     return 1;
   }
   const { dataDir } = config;
+  let request: AdminRequest;
+  try {
+    request = toRequest(args, dataDir);
+  } catch (error) {
+    output.error(error instanceof Error ? error.message : String(error));
+    return 2;
+  }
   if (dataDir === ':memory:') {
     output.error('DATA_DIR=:memory: ne désigne aucun dossier de données à administrer.');
     return 2;
@@ -135,10 +148,21 @@ export async function main(args: string[], output: CliOutput = console): Promise
   const viaServer = await sendAdminRequest(dataDir, request);
   const answer = viaServer ?? (await runDirectly(request, config));
   if (!answer.ok) {
-    output.error(answer.error.message);
+    for (const line of answer.error.message.split('\n')) output.error(line);
     return 1;
   }
-  if (request.op === 'export') fs.writeFileSync(typedPath(args[1]), `${JSON.stringify(answer.result.file, null, 2)}\n`);
+  if (request.op === 'export') {
+    const file = typedPath(args[1]);
+    try {
+      writePrivateFile(file, `${JSON.stringify(answer.result.file, null, 2)}\n`, { replace: true });
+    } catch (error) {
+      output.error(
+        `Le fichier ${file} n’a pas pu être écrit : ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return 1;
+    }
+  }
+  for (const line of answer.result.details ?? []) output.log(line);
   output.log(`${answer.result.summary}${viaServer ? ' (via le serveur en marche)' : ''}`);
   return 0;
 }

@@ -231,12 +231,16 @@ describe('the listen socket', () => {
     const previous = process.env.DATA_DIR;
     process.env.DATA_DIR = dataDir;
     try {
-      expect(await cli(['put', 'matches/m1', '{"teamA":"Dragons","finalScoreA":2}'])).toBe(0);
+      const match = {
+        teamA: 'Dragons',
+        teamB: 'Coton',
+        competition: 'Championnat du Bénin',
+        startTime: { $timestamp: '2026-06-14T18:00:00.000Z' },
+        finalScoreA: 2,
+      };
+      expect(await cli(['put', 'matches/m1', JSON.stringify(match)])).toBe(0);
       expect(printed).toHaveBeenCalledWith(expect.stringContaining('via le serveur en marche'));
-      expect(await socket.next()).toEqual({
-        id: 'm',
-        docs: [{ id: 'm1', exists: true, data: { teamA: 'Dragons', finalScoreA: 2 } }],
-      });
+      expect(await socket.next()).toEqual({ id: 'm', docs: [{ id: 'm1', exists: true, data: match }] });
 
       socket.send({ op: 'unlisten', id: 'm' });
       expect(await cli(['delete', 'matches/m1'])).toBe(0);

@@ -1,7 +1,7 @@
 // Products as a back office really holds them: hand-typed fields that do not
-// follow the usual shape (a text `rom`, a brand typed in another case, a
-// product without brand or without pictures). Their pictures, when they have
-// any, are drawn like the others.
+// follow the usual shape (storage told in the specifications alone, a brand
+// typed in another case, a product without brand or without pictures). Their
+// pictures, when they have any, are drawn like the others.
 import type { ProductArt, ProductView } from '../art/productShot';
 import type { Fields } from '../values';
 import { productPicturePath, VIEWS } from './pictures';
@@ -26,7 +26,7 @@ export function irregularProducts(): [string, Fields][] {
         ],
       },
     ],
-    // Storage typed as text: the storage filter and the card's storage line skip it.
+    // Storage told in the specifications alone: the storage filter and the card's storage line skip it.
     [
       'mivo-note-12-lite',
       {
@@ -34,7 +34,6 @@ export function irregularProducts(): [string, Fields][] {
         brand: 'Mivo',
         category: 'smartphone',
         price: 99_000,
-        rom: '128',
         ram: 4,
         imageUrls: VIEWS.map((v) => productPicturePath('mivo-note-12-lite', v)),
         description: 'Le Note 12 Lite garde le grand écran du Note 12 dans un boîtier plus léger.',

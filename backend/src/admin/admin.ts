@@ -1,20 +1,25 @@
 // The admin commands of the CLI, run against a store: by the server itself when
 // it runs on the data folder (through its admin socket, so that listeners and
 // the search index follow at once), or by the CLI on the database directly.
+// What the shop writes (import, put) is checked against the shop's document
+// shapes (shop/shopDocuments.ts) first.
 import { z } from 'zod';
 
 import { ApiError } from '../errors';
 import { finishMatch, parseScoreArgument } from '../functions';
-import { decodeData, type JsonMap } from '../store/codec';
+import { refusalLine } from '../shop/refusals';
+import type { JsonMap } from '../store/codec';
 import { formatDocPath, parseDocPath } from '../store/paths';
 import type { DocumentStore } from '../store/store';
 import { parseInput } from '../validation';
 import { backupDatabase } from './backup';
-import { decodeShopFile } from './shopFile';
+import { count } from './counts';
+import { readShopDocument } from './shopFile';
+import { importShop } from './shopImport';
 
 export const adminRequest = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('seed') }),
-  z.strictObject({ op: z.literal('import'), file: z.unknown() }),
+  z.strictObject({ op: z.literal('import'), file: z.unknown(), dryRun: z.boolean(), backupDir: z.string() }),
   z.strictObject({ op: z.literal('export') }),
   z.strictObject({ op: z.literal('put'), path: z.string(), data: z.unknown() }),
   z.strictObject({ op: z.literal('delete'), path: z.string() }),
@@ -24,13 +29,14 @@ export const adminRequest = z.discriminatedUnion('op', [
 export type AdminRequest = z.infer<typeof adminRequest>;
 
 export interface AdminResult {
+  /** Lines told before the summary (what an import changes, where its copy went). */
+  details?: string[];
   /** One line for the person at the terminal. */
   summary: string;
   /** The whole shop, for `export`. */
   file?: Record<string, Record<string, JsonMap>>;
 }
 
-const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 const formatBytes = (bytes: number): string =>
   bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} Ko` : `${(bytes / 1024 / 1024).toFixed(1).replace('.', ',')} Mo`;
 
@@ -45,13 +51,8 @@ export function createAdminOps(
         const docs = await seed();
         return { summary: `Boutique de démonstration chargée : ${count(docs, 'document', 'documents')}.` };
       }
-      case 'import': {
-        const shop = decodeShopFile(request.file);
-        await store.replaceCollections(shop);
-        const docs = Object.values(shop).reduce((n, d) => n + Object.keys(d).length, 0);
-        const names = Object.keys(shop).join(', ') || 'aucune';
-        return { summary: `Importé : ${count(docs, 'document', 'documents')} (collections remplacées : ${names}).` };
-      }
+      case 'import':
+        return importShop(store, request);
       case 'export': {
         const file = await store.exportAll();
         const docs = Object.values(file).reduce((n, d) => n + Object.keys(d).length, 0);
@@ -59,8 +60,12 @@ export function createAdminOps(
       }
       case 'put': {
         const ref = parseDocPath(request.path);
-        const data = decodeData(request.data);
-        await store.transaction((tx) => tx.set(ref, data));
+        const read = readShopDocument(ref.collection, ref.id, request.data);
+        if ('refusals' in read) {
+          const lines = read.refusals.map(refusalLine);
+          throw new ApiError('invalid-argument', [...lines, 'Refusé : rien n’a été écrit.'].join('\n'));
+        }
+        await store.transaction((tx) => tx.set(ref, read.data));
         return { summary: `Écrit : ${formatDocPath(ref)}.` };
       }
       case 'delete': {

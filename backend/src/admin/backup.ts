@@ -11,6 +11,12 @@ import path from 'node:path';
 import { ApiError } from '../errors';
 import type { DocumentStore } from '../store/store';
 
+/**
+ * The engine makes no such copy (PostgreSQL has its own tools; a base in memory
+ * has no file), told apart so that a caller may keep another form instead.
+ */
+export class NoDatabaseCopy extends ApiError {}
+
 export async function backupDatabase(store: DocumentStore, file: string): Promise<{ bytes: number }> {
   if (!path.isAbsolute(file))
     throw new ApiError('invalid-argument', `Le chemin de la sauvegarde doit être absolu : ${file}`);
@@ -22,9 +28,12 @@ export async function backupDatabase(store: DocumentStore, file: string): Promis
   const partial = path.join(dir, `.${path.basename(file)}.${randomBytes(6).toString('hex')}.partial`);
   try {
     fs.writeFileSync(partial, '', { mode: 0o600, flag: 'wx' });
-    await store.backup(partial);
+    await store.backup(partial).catch((refusal: unknown) => {
+      throw refusal instanceof ApiError ? new NoDatabaseCopy(refusal.status, refusal.message) : refusal;
+    });
     fs.linkSync(partial, file);
   } catch (error) {
+    if (error instanceof NoDatabaseCopy) throw error;
     const reason = error instanceof Error ? error.message : String(error);
     throw new ApiError('failed-precondition', `La sauvegarde n’a pas pu être écrite dans ${file} : ${reason}`);
   } finally {

@@ -114,7 +114,7 @@ async function catalogueWriter(seed: number, ledger: Ledger) {
       answer = await sendAdminRequest(dataDir, {
         op: 'put',
         path: `products/${id}`,
-        data: { name: `Produit ${id}`, price, category: 'test' },
+        data: { name: `Produit ${id}`, price, category: 'accessoire' },
       });
     } catch {
       return;
