@@ -27,7 +27,12 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+/** Starts the server and resolves once it is ready; `onLine` sees each line as it comes, start lines included. */
+export async function spawnServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  onLine?: (line: string) => void,
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -47,6 +52,7 @@ export async function spawnServer(dataDir: string, env: Record<string, string> =
       for (const line of chunk.toString('utf8').split('\n')) {
         if (line === '') continue;
         lines.push(line);
+        onLine?.(line);
         const ready = READY.exec(line);
         if (ready) {
           clearTimeout(timer);
