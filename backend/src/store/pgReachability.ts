@@ -1,9 +1,12 @@
 // Whether PostgreSQL can be reached, as the engine learns it from its own
-// work: an operation that fails for want of the database marks it gone, and
-// the first operation started after that which succeeds (the change feed's
-// reconnection attempts among them, so it is known without any request)
-// marks it back. The operator reads one line at each turn, not one per failed
-// request; the requests themselves fail with a clean `unavailable`.
+// work: an operation that fails for want of the database (the change feed's
+// attempts to reconnect among them, so it is known without any request)
+// marks it gone. From then on a fresh connection is tried every half second
+// or so, and the first that gets through marks it back: the answer of a
+// connection made earlier proves nothing, since a server shutting down still
+// answers on the connections it has not ended yet. The operator reads one
+// line at each turn, not one per failed request; the requests themselves fail
+// with a clean `unavailable`.
 import { ApiError } from '../errors';
 import { codeOf } from './pgTables';
 
@@ -54,18 +57,43 @@ export function reasonOf(error: unknown): string {
   return (typeof message === 'string' && message) || codeOf(error) || String(error);
 }
 
+const PROBE_MS = [100, 250, 500];
+
 export interface Reachability {
-  /** False from a failure for want of the database until an operation started since succeeds. */
+  /** False from a failure for want of the database until a fresh connection gets through. */
   readonly reachable: boolean;
   /** How many times the database was found gone so far. */
   readonly outages: number;
   /** Runs one operation: a failure for want of the database becomes `unavailable`. */
   guard<T>(work: () => Promise<T>): Promise<T>;
+  /** Stops trying to connect (the store is closed). */
+  close(): void;
 }
 
-export function createReachability(): Reachability {
+/** `connect` opens a fresh connection, runs a trivial statement on it and closes it. */
+export function createReachability(connect: () => Promise<void>): Reachability {
   let reachable = true;
   let outages = 0;
+  let probe: NodeJS.Timeout | undefined;
+  let closed = false;
+
+  function tryAgain(attempt: number): void {
+    if (closed) return;
+    probe = setTimeout(
+      () => {
+        connect().then(
+          () => {
+            if (closed) return;
+            reachable = true;
+            console.log('Base de données de retour.');
+          },
+          () => tryAgain(attempt + 1),
+        );
+      },
+      PROBE_MS[Math.min(attempt, PROBE_MS.length - 1)],
+    );
+    probe.unref();
+  }
 
   return {
     get reachable() {
@@ -75,25 +103,22 @@ export function createReachability(): Reachability {
       return outages;
     },
     async guard(work) {
-      // Only what started after the database was found gone may say it is back: an answer
-      // already on its way when it went says nothing of now.
-      const seen = outages;
       try {
-        const result = await work();
-        if (!reachable && seen === outages) {
-          reachable = true;
-          console.log('Base de données de retour.');
-        }
-        return result;
+        return await work();
       } catch (error) {
         if (!isUnreachable(error)) throw error;
-        if (reachable) {
+        if (reachable && !closed) {
           reachable = false;
           outages++;
           console.error(`Base de données injoignable : ${reasonOf(error)}`);
+          tryAgain(0);
         }
         throw new ApiError('unavailable', UNAVAILABLE_MESSAGE);
       }
+    },
+    close() {
+      closed = true;
+      clearTimeout(probe);
     },
   };
 }

@@ -84,7 +84,16 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   };
   const pool = new pg.Pool({ ...clientConfig, max: settings.poolSize ?? DEFAULT_POOL_SIZE });
-  const reachability = createReachability();
+  const reachability = createReachability(async () => {
+    const probe = new pg.Client(clientConfig);
+    probe.on('error', () => {}); // its failure is the connect's
+    try {
+      await probe.connect();
+      await probe.query('SELECT 1');
+    } finally {
+      await probe.end().catch(() => {});
+    }
+  });
   const { guard } = reachability;
   // A connection that breaks emits 'error' on its client, idle in the pool or held by a transaction between
   // two statements; unheard, that would end the process. The pool drops an idle one; a held one fails its
@@ -334,6 +343,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     async close() {
       if (closed) return;
       closed = true;
+      reachability.close();
       await feed.close();
       await pool.end();
     },
