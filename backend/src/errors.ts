@@ -12,7 +12,9 @@ export type ErrorStatus =
   | 'not-found'
   | 'failed-precondition'
   | 'resource-exhausted'
-  | 'internal';
+  | 'internal'
+  /** The database cannot be reached for now: worth trying again in a moment. */
+  | 'unavailable';
 
 const HTTP_STATUS: Record<ErrorStatus, number> = {
   'invalid-argument': 400,
@@ -22,6 +24,7 @@ const HTTP_STATUS: Record<ErrorStatus, number> = {
   'failed-precondition': 400,
   'resource-exhausted': 429,
   internal: 500,
+  unavailable: 503,
 };
 
 /** A failure that a route throws on purpose; its message is fit to show. */

@@ -60,6 +60,10 @@ describe('HTTP', () => {
     expect(await raw('GET', '/healthz')).toMatchObject({ status: 200, text: '{"ok":true}' });
   });
 
+  it('says it is ready on SQLite once started: its database is a file of its own', async () => {
+    expect(await raw('GET', '/readyz')).toMatchObject({ status: 200, text: '{"ok":true}' });
+  });
+
   it('refuses malformed JSON and oversized bodies with a message, and keeps serving', async () => {
     const malformed = await raw('POST', '/v1/docs/get', '{"path": ', { 'content-type': 'application/json' });
     expect(malformed.status).toBe(400);

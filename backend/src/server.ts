@@ -20,6 +20,7 @@ import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
 import { createShopBackend } from './shopBackend';
 import { openStore } from './store/open';
+import { openWhenReachable } from './store/pgStartup';
 
 export interface ServerOptions {
   extraRoutes?: Route[];
@@ -63,7 +64,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   const mediaDir = mediaDirOf(config);
   const backend = createShopBackend({
     config,
-    store: await openStore(config),
+    store: await openWhenReachable(() => openStore(config), log),
     warn: log,
     extraRoutes: [
       ...mediaRoutes({ mediaDir, cacheMaxBytes: config.mediaCacheMaxBytes }),
@@ -74,6 +75,15 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   let ready = false;
   backend.addRoutes([
     { method: 'GET', path: '/healthz', handle: () => ({ status: ready ? 200 : 503, json: { ok: ready } }) },
+    // Readiness: whether this instance can serve now, its database answering (a load balancer's question).
+    {
+      method: 'GET',
+      path: '/readyz',
+      handle: () => {
+        const ok = ready && backend.store.reachable();
+        return { status: ok ? 200 : 503, json: { ok } };
+      },
+    },
   ]);
 
   const server = http.createServer((req, res) => {

@@ -8,12 +8,17 @@
 // others' read again. So the commit listeners see every instance's writes in
 // the order they were made. Should the channel's connection drop, changes
 // made meanwhile may be missed: the connection is made again, and once it is
-// back the resync listeners are told to read again what they follow.
+// back the resync listeners are told to read again what they follow. The
+// attempts come often (a refused connection costs little), so that live
+// updates resume within a second of the database's return; they go through
+// the engine's reachability, which says when the database is gone and back.
 // Announcements (a session signed out) go the same way, outside that order.
 import { randomBytes } from 'node:crypto';
 
 import type pg from 'pg';
 
+import { ApiError } from '../errors';
+import { type Reachability, reasonOf } from './pgReachability';
 import {
   type AnnouncementListener,
   type CommitListener,
@@ -26,7 +31,7 @@ import {
 const PAYLOAD_BYTES = 7000;
 /** An instance's own notice normally comes back within milliseconds. */
 const OWN_NOTICE_TIMEOUT_MS = 10_000;
-const RECONNECT_MS = [200, 1000, 5000, 15_000];
+const RECONNECT_MS = [50, 250, 500];
 
 interface Notice {
   /** The instance that committed. */
@@ -73,6 +78,8 @@ export interface FeedOptions {
   channel: string;
   /** Other instances' changes read again: a document gone is a change with no fields. */
   readChanges(refs: [string, string][]): Promise<DocChange[]>;
+  /** The engine's: the reconnections go through it. */
+  reachability: Pick<Reachability, 'guard' | 'reachable' | 'outages'>;
 }
 
 export interface ChangeFeed {
@@ -89,6 +96,8 @@ export interface ChangeFeed {
   close(): Promise<void>;
 }
 
+const isUnavailable = (error: unknown): boolean => error instanceof ApiError && error.status === 'unavailable';
+
 type FeedItem = { kind: 'notice'; notice: Notice } | { kind: 'told'; changes: DocChange[]; done: () => void };
 
 export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> {
@@ -104,6 +113,11 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
   let client: pg.Client | null = null;
   let listening = false;
   let reconnects = 0;
+  /**
+   * Since the connection was lost: why; whether it came within an outage of the database (then the
+   * reachability tells of its end); whether a failure to get it back was told.
+   */
+  let away: { reason: string; outage: boolean; outages: number; told: boolean } | null = null;
   let transactions = 0;
   let closed = false;
 
@@ -156,8 +170,11 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
           const changes = await options.readChanges(refs);
           if (changes.length > 0) await tellListeners(commitListeners, changes);
         } catch (error) {
-          console.error('PostgreSQL : les écritures d’une autre instance n’ont pas pu être relues :', error);
-          void resync();
+          // Those changes are lost until everything is read again, which waits for the database to answer.
+          if (!isUnavailable(error)) {
+            console.error('PostgreSQL : les écritures d’une autre instance n’ont pas pu être relues :', error);
+          }
+          lost(error as Error);
         }
       }
     } finally {
@@ -185,7 +202,13 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
     drop(client);
     client = null;
     if (closed) return;
-    console.error(`PostgreSQL : canal des écritures perdu${error ? ` (${error.message})` : ''} ; reconnexion.`);
+    const { reachable, outages } = options.reachability;
+    away ??= { reason: error ? reasonOf(error) : 'connexion fermée', outage: !reachable, outages, told: false };
+    // A failed attempt to get it back: the database gone is said by the reachability, anything else here, once.
+    if (error && reconnects > 0 && !isUnavailable(error) && !away.told) {
+      away.told = true;
+      console.error(`PostgreSQL : canal des écritures toujours coupé (${reasonOf(error)}) ; nouvel essai.`);
+    }
     // What waited for its notice is told at once; what others wrote meanwhile is read again once back.
     for (const [token, mine] of own) {
       own.delete(token);
@@ -212,9 +235,12 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
       }
     });
     client = next;
-    try {
+    const connect = async () => {
       await next.connect();
       await next.query(`LISTEN ${channel}`);
+    };
+    try {
+      await (again ? options.reachability.guard(connect) : connect());
     } catch (error) {
       if (!again) {
         drop(next);
@@ -226,8 +252,15 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
     }
     listening = true;
     reconnects = 0;
+    const was = away;
+    away = null;
     if (again) {
-      console.error('PostgreSQL : canal des écritures rétabli ; relecture de ce qui est suivi.');
+      // After an outage, "Base de données de retour." has said it.
+      if (was && !was.outage && was.outages === options.reachability.outages) {
+        console.error(
+          `PostgreSQL : canal des écritures rétabli après une coupure (${was.reason}) ; relecture de ce qui est suivi.`,
+        );
+      }
       void resync();
     }
   }

@@ -2,7 +2,8 @@
 // PostgreSQL: their SQL is written with "?" placeholders, as both engines
 // take it, and numbered here; their transactions are SERIALIZABLE, run again
 // when another instance got in the way, so a read-then-write of a session
-// cannot race with the same one elsewhere.
+// cannot race with the same one elsewhere. Every call goes through the
+// engine's guard, which turns a database out of reach into `unavailable`.
 import type pg from 'pg';
 
 import type { SqlRunner, SqlTables, SqlValue } from './store';
@@ -35,8 +36,10 @@ const runnerOn = (db: pg.ClientBase | pg.Pool): SqlRunner => ({
   exec: async (sql) => void (await db.query(sql)),
 });
 
-export function postgresTables(pool: pg.Pool): SqlTables {
-  return {
+type Guard = <T>(work: () => Promise<T>) => Promise<T>;
+
+export function postgresTables(pool: pg.Pool, guard: Guard): SqlTables {
+  const tables: SqlTables = {
     ...runnerOn(pool),
     async exec(sql) {
       // Two instances making the same tables at once would collide in the catalogue.
@@ -46,11 +49,12 @@ export function postgresTables(pool: pg.Pool): SqlTables {
         await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [SCHEMA_LOCK]);
         await client.query(sql);
         await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw error;
-      } finally {
         client.release();
+      } catch (error) {
+        let broken: Error | undefined;
+        await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
+        client.release(broken);
+        throw error;
       }
     },
     async columnsOf(table) {
@@ -82,5 +86,13 @@ export function postgresTables(pool: pg.Pool): SqlTables {
         }
       }
     },
+  };
+  return {
+    all: (sql, params) => guard(() => tables.all(sql, params)),
+    get: (sql, params) => guard(() => tables.get(sql, params)),
+    run: (sql, params) => guard(() => tables.run(sql, params)),
+    exec: (sql) => guard(() => tables.exec(sql)),
+    columnsOf: (table) => guard(() => tables.columnsOf(table)),
+    transaction: (fn) => guard(() => tables.transaction(fn)),
   };
 }

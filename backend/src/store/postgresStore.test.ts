@@ -73,9 +73,11 @@ const url = testDatabaseUrl();
     await until(() => heard.size === 3000, 'every change on B');
     expect(heard.get('produit-au-nom-assez-long-02999')).toEqual({ n: 2999 });
 
+    // B reads each run of notices again as it comes: the deletions arrive in several parts.
     await a.replaceCollections({ products: { seul: { n: 1 } } });
-    await until(() => heard.get('produit-au-nom-assez-long-00000') === null, 'the deletions on B');
-    expect([...heard.values()].filter((data) => data === null)).toHaveLength(3000);
+    const deleted = () => [...heard.values()].filter((data) => data === null).length;
+    await until(() => deleted() === 3000 && heard.has('seul'), 'every deletion on B');
+    expect(heard.get('produit-au-nom-assez-long-00000')).toBeNull();
     expect(heard.get('seul')).toEqual({ n: 1 });
   }, 60_000);
 

@@ -7,7 +7,9 @@
 // and its match's tally) takes turns with the same one on any instance, and a
 // deadlock between two of them is run again. Writes are sent together before
 // the next read and at the commit. Each commit reaches the commit listeners
-// of every instance through the change feed (pgFeed.ts).
+// of every instance through the change feed (pgFeed.ts). While the database
+// cannot be reached, every call fails with `unavailable` (pgReachability.ts)
+// and the instance goes on, ready for its return.
 import { createHash } from 'node:crypto';
 
 import pg from 'pg';
@@ -17,6 +19,7 @@ import { decodeData, encodeData, type JsonMap } from './codec';
 import type { DocRef } from './paths';
 import { openChangeFeed } from './pgFeed';
 import { planPgQuery } from './pgPlanner';
+import { createReachability, isUnreachable, reasonOf } from './pgReachability';
 import { createPgSchema } from './pgSchema';
 import { backOff, codeOf, MAX_ATTEMPTS, postgresTables, RETRIED } from './pgTables';
 import type { DocQuery } from './query';
@@ -81,8 +84,25 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   };
   const pool = new pg.Pool({ ...clientConfig, max: settings.poolSize ?? DEFAULT_POOL_SIZE });
-  // An idle connection that breaks is dropped by the pool; this keeps the error from ending the process.
-  pool.on('error', (error) => console.error('PostgreSQL : connexion perdue :', error.message));
+  const reachability = createReachability(async () => {
+    const probe = new pg.Client(clientConfig);
+    probe.on('error', () => {}); // its failure is the connect's
+    try {
+      await probe.connect();
+      await probe.query('SELECT 1');
+    } finally {
+      await probe.end().catch(() => {});
+    }
+  });
+  const { guard } = reachability;
+  // A connection that breaks emits 'error' on its client, idle in the pool or held by a transaction between
+  // two statements; unheard, that would end the process. The pool drops an idle one; a held one fails its
+  // next statement, and its transaction gives it back broken. The database gone is said by the reachability.
+  const connectionLost = (error: Error) => {
+    if (!isUnreachable(error)) console.error('PostgreSQL : connexion perdue :', reasonOf(error));
+  };
+  pool.on('connect', (client) => client.on('error', connectionLost));
+  pool.on('error', connectionLost);
 
   // ---- reads ----
 
@@ -143,14 +163,17 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     try {
       if (schema) await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
       await createPgSchema(setup);
-    } finally {
       setup.release();
+    } catch (error) {
+      setup.release(error as Error);
+      throw error;
     }
     feed = await openChangeFeed({
       clientConfig,
       createClient: (config) => new pg.Client(config),
       channel: schema ? `boutique_docs_${schema}` : 'boutique_docs',
-      readChanges,
+      readChanges: (refs) => guard(() => readChanges(refs)),
+      reachability,
     });
   } catch (error) {
     await pool.end();
@@ -258,19 +281,22 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
   let closed = false;
   return {
     description: describePostgres(settings.url),
-    tables: postgresTables(pool),
-    get: async (ref) => {
-      const json = await readJson(pool, ref);
-      return json === null ? null : parse(json);
-    },
-    getJson: (ref) => readJson(pool, ref),
-    query: async (q) => (await runQuery(pool, q)).map((row) => ({ id: row.id, json: row.data })),
-    async queryIds(q) {
-      const plan = planPgQuery(q);
-      if (!plan) return [];
-      return (await pool.query<{ id: string }>(prepared(plan.idsSql, plan.params))).rows.map((row) => row.id);
-    },
-    transaction: (fn) => atomically((tx) => fn(tx)),
+    tables: postgresTables(pool, guard),
+    reachable: () => reachability.reachable,
+    get: (ref) =>
+      guard(async () => {
+        const json = await readJson(pool, ref);
+        return json === null ? null : parse(json);
+      }),
+    getJson: (ref) => guard(() => readJson(pool, ref)),
+    query: (q) => guard(async () => (await runQuery(pool, q)).map((row) => ({ id: row.id, json: row.data }))),
+    queryIds: (q) =>
+      guard(async () => {
+        const plan = planPgQuery(q);
+        if (!plan) return [];
+        return (await pool.query<{ id: string }>(prepared(plan.idsSql, plan.params))).rows.map((row) => row.id);
+      }),
+    transaction: (fn) => guard(() => atomically((tx) => fn(tx))),
     onCommit(listener) {
       feed.commitListeners.add(listener);
       return () => feed.commitListeners.delete(listener);
@@ -279,33 +305,35 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
       feed.resyncListeners.add(listener);
       return () => feed.resyncListeners.delete(listener);
     },
-    announce: (message) => feed.announce(pool, message),
+    announce: (message) => guard(() => feed.announce(pool, message)),
     onAnnouncement(listener) {
       feed.announcementListeners.add(listener);
       return () => feed.announcementListeners.delete(listener);
     },
-    async replaceCollections(collections) {
-      await atomically(async (tx, client, changes) => {
-        for (const [collection, docs] of Object.entries(collections)) {
-          const { rows } = await client.query<{ id: string }>('DELETE FROM docs WHERE collection = $1 RETURNING id', [
-            collection,
-          ]);
-          for (const { id } of rows) {
-            if (!Object.hasOwn(docs, id)) changes.set(docKey(collection, id), { collection, id, data: null });
+    replaceCollections: (collections) =>
+      guard(() =>
+        atomically(async (tx, client, changes) => {
+          for (const [collection, docs] of Object.entries(collections)) {
+            const { rows } = await client.query<{ id: string }>('DELETE FROM docs WHERE collection = $1 RETURNING id', [
+              collection,
+            ]);
+            for (const { id } of rows) {
+              if (!Object.hasOwn(docs, id)) changes.set(docKey(collection, id), { collection, id, data: null });
+            }
+            for (const [id, data] of Object.entries(docs)) tx.set({ collection, id }, data);
           }
-          for (const [id, data] of Object.entries(docs)) tx.set({ collection, id }, data);
-        }
-      });
-    },
-    async exportAll() {
-      const { rows } = await pool.query<{ collection: string; id: string; data: string }>(
-        'SELECT collection, id, data::text AS data FROM docs ORDER BY collection, id',
-      );
-      const out: Record<string, Record<string, JsonMap>> = {};
-      for (const row of rows) (out[row.collection] ??= {})[row.id] = JSON.parse(row.data) as JsonMap;
-      return out;
-    },
-    isEmpty: async () => (await pool.query('SELECT 1 FROM docs LIMIT 1')).rowCount === 0,
+        }),
+      ),
+    exportAll: () =>
+      guard(async () => {
+        const { rows } = await pool.query<{ collection: string; id: string; data: string }>(
+          'SELECT collection, id, data::text AS data FROM docs ORDER BY collection, id',
+        );
+        const out: Record<string, Record<string, JsonMap>> = {};
+        for (const row of rows) (out[row.collection] ??= {})[row.id] = JSON.parse(row.data) as JsonMap;
+        return out;
+      }),
+    isEmpty: () => guard(async () => (await pool.query('SELECT 1 FROM docs LIMIT 1')).rowCount === 0),
     async backup() {
       throw new ApiError(
         'failed-precondition',
@@ -315,6 +343,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     async close() {
       if (closed) return;
       closed = true;
+      reachability.close();
       await feed.close();
       await pool.end();
     },

@@ -249,6 +249,8 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
   return {
     description,
     tables,
+    // The database is a file of this process: it answers as long as the process runs.
+    reachable: () => true,
     get: (ref) => read(() => getJsonNow(ref)).then((json) => (json === null ? null : parse(json))),
     getJson: (ref) => read(() => getJsonNow(ref)),
     query: (q) => read(() => queryNow(q)),

@@ -88,6 +88,12 @@ export interface DocumentStore {
   readonly description: string;
   /** Tables of other modules, in the same database as the documents. */
   readonly tables: SqlTables;
+  /**
+   * Whether the database answers, for the readiness route: on PostgreSQL false
+   * from a call that failed for want of it (those fail with `unavailable`)
+   * until it answers again; always true on SQLite.
+   */
+  reachable(): boolean;
   get(ref: DocRef): Promise<DocData | null>;
   getJson(ref: DocRef): Promise<string | null>;
   query(q: DocQuery): Promise<StoredDoc[]>;

@@ -13,6 +13,13 @@ import path from 'node:path';
 export interface PostgresServer {
   /** "postgres://postgres@127.0.0.1:<port>/postgres". */
   url: string;
+  /**
+   * Stops the server and keeps its data, as an outage would: "fast" ends the
+   * sessions with an error, "immediate" as a crash (recovered at the next start).
+   */
+  halt(mode: 'fast' | 'immediate'): void;
+  /** Starts it again after `halt`, on the same port, and returns once it takes connections; running, nothing. */
+  resume(): void;
   stop(): void;
 }
 
@@ -63,18 +70,19 @@ export async function startPostgresServer(bin: string): Promise<PostgresServer> 
   };
   const data = path.join(dir, 'db');
   const port = await freePort();
+  const startArgs = [
+    '-D',
+    data,
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
+    '-l',
+    path.join(dir, 'log'),
+    '-w',
+    'start',
+  ];
   try {
     run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8']);
-    run('pg_ctl', [
-      '-D',
-      data,
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
-      '-l',
-      path.join(dir, 'log'),
-      '-w',
-      'start',
-    ]);
+    run('pg_ctl', startArgs);
   } catch (error) {
     const log = path.join(dir, 'log');
     const detail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').slice(-2000) : '';
@@ -91,12 +99,22 @@ export async function startPostgresServer(bin: string): Promise<PostgresServer> 
     { detached: true, stdio: 'ignore' },
   );
   watchdog.unref();
+  let running = true;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    halt(mode) {
+      run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+      running = false;
+    },
+    resume() {
+      if (running) return;
+      run('pg_ctl', startArgs);
+      running = true;
+    },
     stop() {
       watchdog.kill();
       try {
-        run('pg_ctl', stopArgs);
+        if (running) run('pg_ctl', stopArgs);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }

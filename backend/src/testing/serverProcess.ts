@@ -57,7 +57,12 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function spawnServer(dataDir: string, env: ProcessEnv = {}): Promise<ServerProcess> {
+/** Starts the server and resolves once it is ready; `onLine` sees each line as it comes, start lines included. */
+export async function spawnServer(
+  dataDir: string,
+  env: ProcessEnv = {},
+  onLine?: (line: string) => void,
+): Promise<ServerProcess> {
   const child = spawnEntry('server', [], dataDir, env);
   const lines: string[] = [];
   const url = await new Promise<string>((resolve, reject) => {
@@ -65,6 +70,7 @@ export async function spawnServer(dataDir: string, env: ProcessEnv = {}): Promis
     const take = (chunk: Buffer) => {
       for (const line of linesOf(chunk)) {
         lines.push(line);
+        onLine?.(line);
         const ready = READY.exec(line);
         if (ready) {
           clearTimeout(timer);
