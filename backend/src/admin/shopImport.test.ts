@@ -367,7 +367,10 @@ describe('export', () => {
 describe('import through the running server', () => {
   it('has the server keep the copy in its data folder', async () => {
     const before = await fill(sqlite);
-    const config = { ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }), webDir: null };
+    const config = {
+      ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }),
+      webDir: null,
+    };
     const server: RunningServer = await startServer(config, { seedWhenEmpty: false, log: () => {} });
     try {
       const { code, lines } = await run(sqlite, ['import', writeFile('shop.json', GOOD_FILE)]);
