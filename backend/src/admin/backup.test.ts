@@ -10,6 +10,7 @@ import { readConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
 import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
 import { Timestamp } from '../store/values';
+import { withTestKeys } from '../testing/testKeys';
 import { createAdminOps } from './admin';
 
 const SHOP = {
@@ -89,7 +90,7 @@ describe('backup', () => {
   it('copies the database of a running server through its admin socket, writes made just before included', async () => {
     const dataDir = path.join(root, 'served');
     await fillDataFolder(dataDir);
-    const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' }), webDir: null };
+    const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: withTestKeys(dataDir), PORT: '0' }), webDir: null };
     const server: RunningServer = await startServer(config, { log: () => {} });
     try {
       await server.backend.store.transaction((tx) =>

@@ -4,6 +4,8 @@
 import type { ApiResponse } from '../api';
 import { readConfig } from '../config';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
+import { openSqliteStore } from '../store/sqliteStore';
+import { TEST_KEYS_DIR } from '../testing/testKeys';
 import { forwardedAddress } from './clientAddress';
 import { ATTEMPTS_PER_MINUTE } from './validatePromoCode';
 
@@ -31,8 +33,8 @@ describe('the attempt budget of visitors', () => {
   afterEach(() => backend.close());
 
   async function start(trustProxy: string | undefined): Promise<void> {
-    const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', DATA_DIR: ':memory:', WEB_DIR: '', TRUST_PROXY: trustProxy };
-    backend = createShopBackend({ config: readConfig(env) });
+    const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', DATA_DIR: TEST_KEYS_DIR, WEB_DIR: '', TRUST_PROXY: trustProxy };
+    backend = createShopBackend({ config: readConfig(env), store: openSqliteStore(':memory:') });
     await backend.ready();
   }
 

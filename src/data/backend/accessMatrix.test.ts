@@ -18,6 +18,7 @@ import type { Backend } from '../../../backend/src/app';
 import { readConfig } from '../../../backend/src/config';
 import { startServer } from '../../../backend/src/server';
 import { forgeTokens, type ForgedKind } from '../../../backend/src/testing/forgedTokens';
+import { withTestKeys } from '../../../backend/src/testing/testKeys';
 import { createInProcessTransport } from '../../testing/inProcessTransport';
 import { startTestBackend } from '../../testing/testBackend';
 import { BackendError } from './errors';
@@ -253,7 +254,10 @@ function post(url: string, route: string, body: unknown, token: string | null) {
 
 async function httpDriver(): Promise<Driver> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'matrix-http-'));
-  const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0', WEB_DIR: '' }), webDir: null };
+  const config = {
+    ...readConfig({ NODE_ENV: 'test', DATA_DIR: withTestKeys(dataDir), PORT: '0', WEB_DIR: '' }),
+    webDir: null,
+  };
   const server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
   await server.backend.store.replaceCollections(decodeShopFile(SHOP));
   const tokens = new Map<Principal, string>();
