@@ -17,6 +17,7 @@ import { decodeShopFile } from '../admin/shopFile';
 import { DEMO_ACCOUNTS } from '../auth/demoAccounts';
 import { DEMO_SEARCH_API_KEY, DEMO_SEARCH_APP_ID, readConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
+import { printRunFigures } from '../testing/runFigures';
 import { withTestKeys } from '../testing/testKeys';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20260601);
@@ -127,7 +128,7 @@ beforeAll(async () => {
 afterAll(async () => {
   errorSpy.mockRestore();
   const total = Object.values(casesRun).reduce((a, b) => a + b, 0);
-  console.log(
+  printRunFigures(
     `Fuzzing (graine ${SEED}) : ${total} cas — ${Object.entries(casesRun)
       .map(([name, n]) => `${name} ${n}`)
       .join(', ')}`,
