@@ -11,6 +11,9 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: {
+        '/LogBox/LogBoxNotificationContainer$': '<rootDir>/src/testing/noLogBoxNotifications.ts',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-tab-view|react-native-pager-view|@react-native-google-signin/.*|jose))',
       ],
