@@ -1,5 +1,6 @@
 // Two worlds: the app runs under the Expo preset (React Native modules mocked
-// as on a phone), the backend under plain Node with its real SQLite database.
+// as on a phone), the backend under plain Node with its real SQLite database;
+// the tools in scripts/ under plain Node too.
 module.exports = {
   // A first render under a full set of parallel workers can take seconds on CI.
   testTimeout: 20_000,
@@ -10,6 +11,9 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: {
+        '/LogBox/LogBoxNotificationContainer$': '<rootDir>/src/testing/noLogBoxNotifications.ts',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-tab-view|react-native-pager-view|@react-native-google-signin/.*|jose))',
       ],
@@ -23,6 +27,13 @@ module.exports = {
       // jose ships as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
       roots: ['<rootDir>/backend'],
+      testMatch: ['**/*.test.ts'],
+    },
+    {
+      // The repository's tools; their fixtures are found by their own configs only.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
     },
   ],

@@ -4,7 +4,8 @@
 // tokens and refresh tokens written into the code, the names that only the
 // backend's key store and sessions table use (server code that should never
 // ship), and the very values of the signing keys of a data folder (the
-// repository's .data/ when there is one, and each --data folder given).
+// repository's .data/ when there is one, the committed test keys, and each
+// --data folder given).
 //
 //   node scripts/scanBundles.mjs [--data DIR]... DIR...
 //
@@ -39,8 +40,9 @@ function parseArgs(argv) {
     if (argv[i] === '--data') dataDirs.push(argv[++i]);
     else roots.push(argv[i]);
   }
-  const repoData = path.resolve('.data');
-  if (fs.existsSync(repoData) && !dataDirs.includes(repoData)) dataDirs.push(repoData);
+  for (const own of [path.resolve('.data'), path.resolve('backend/src/testing/keyFixtures')]) {
+    if (fs.existsSync(own) && !dataDirs.includes(own)) dataDirs.push(own);
+  }
   return { dataDirs, roots };
 }
 

@@ -18,6 +18,7 @@ import { Timestamp } from './store/values';
 import type { PostgresServer } from './testing/postgresServer';
 import { describeWithPrivatePostgres, startPrivatePostgres } from './testing/privatePostgres';
 import { devSignIn, postJson, type ServerProcess, spawnServer } from './testing/serverProcess';
+import { printRunFigures } from './testing/runFigures';
 
 const WRITERS = 40;
 const MATCHES = ['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'];
@@ -261,7 +262,9 @@ describeWithPrivatePostgres('two instances through outages of their PostgreSQL s
     } finally {
       await store.close();
     }
-    console.info(`${acks()} pronostics acquittés, ${failures()} refusés pendant les coupures\n${figures.join('\n')}`);
+    printRunFigures(
+      `${acks()} pronostics acquittés, ${failures()} refusés pendant les coupures\n${figures.join('\n')}`,
+    );
   }, 120_000);
 
   it('starts an instance while the database is down: it waits, says so once, and starts once it is back', async () => {

@@ -16,6 +16,7 @@ import { DEV_GOOGLE_WEB_CLIENT_ID, readConfig } from './config';
 import { type RunningServer, startServer } from './server';
 import { PROD_CLIENT_ID } from './testing/authKit';
 import { devSignIn, postJson, runToExit, spawnServer } from './testing/serverProcess';
+import { TEST_KEYS_DIR } from './testing/testKeys';
 
 let root: string;
 
@@ -110,7 +111,7 @@ describe('production mode', () => {
     });
     try {
       const provider = createDevIdentityProvider({
-        key: loadOrCreateSigningKey(':memory:', 'dev-google-signing-key', 'RS256'),
+        key: loadOrCreateSigningKey(TEST_KEYS_DIR, 'dev-google-signing-key', 'RS256'),
         audience: PROD_CLIENT_ID,
         now: Date.now,
       });

@@ -16,6 +16,7 @@ import { ApiError } from './errors';
 import { type RunningServer, startServer } from './server';
 import { Timestamp } from './store/values';
 import { rawRequest } from './testing/rawHttp';
+import { withTestKeys } from './testing/testKeys';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 /** Long enough for compression to shrink it (a file it would not shrink goes out plain). */
@@ -33,7 +34,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Boutique</title>');
   fs.writeFileSync(path.join(webDir, 'app.js'), APP_JS);
   fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
-  const config = { ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }), webDir };
+  const config = {
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: withTestKeys(dataDir), PORT: '0' }),
+    webDir,
+  };
   server = await startServer(config, {
     seedWhenEmpty: false,
     log: () => {},
@@ -344,7 +348,7 @@ describe('the start', () => {
     ['dev mode on loopback', { HOST: '127.0.0.1', BACKEND_MODE: 'dev' }, false],
   ])('warns that anyone may sign in as a demo account: %s', async (_case, env, warned) => {
     const lines: string[] = [];
-    const folder = path.join(root, `start-${lines.length}-${env.HOST}`);
+    const folder = withTestKeys(path.join(root, `start-${lines.length}-${env.HOST}`));
     const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: folder, PORT: '0', ...env }), webDir: null };
     const started = await startServer(config, { seedWhenEmpty: false, log: (line) => lines.push(line) });
     await started.close();

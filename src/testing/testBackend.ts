@@ -7,6 +7,8 @@ import { createShopBackend, type ShopBackend } from '../../backend/src/shopBacke
 import { readConfig, type BackendConfig } from '../../backend/src/config';
 import type { ResolveCaller } from '../../backend/src/api';
 import { decodeShopFile, type ShopFile } from '../../backend/src/admin/shopFile';
+import { openSqliteStore } from '../../backend/src/store/sqliteStore';
+import { TEST_KEYS_DIR, withTestKeys } from '../../backend/src/testing/testKeys';
 import { db } from '../data/backend/db';
 import { BackendError, CONNECTION_FAILED_MESSAGE } from '../data/backend/errors';
 import type { FetchLike } from '../data/backend/httpTransport';
@@ -35,11 +37,20 @@ export interface TestBackend {
 }
 
 export function startTestBackend(options: TestBackendOptions = {}): TestBackend {
+  // The backend's signing keys are the committed test keys, never made at start
+  // (see testKeys.ts): in a data folder of the test's own when it names one,
+  // otherwise read from the keys' folder while the database stays in memory.
+  const dataDir = options.config?.dataDir;
   const config: BackendConfig = {
-    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', WEB_DIR: '' }),
+    ...readConfig({
+      NODE_ENV: 'test',
+      BACKEND_MODE: 'dev',
+      DATA_DIR: dataDir ? withTestKeys(dataDir) : TEST_KEYS_DIR,
+      WEB_DIR: '',
+    }),
     ...options.config,
   };
-  const backend = createShopBackend({ config });
+  const backend = createShopBackend({ config, store: dataDir ? undefined : openSqliteStore(':memory:') });
   if (options.resolveCaller) backend.setResolveCaller(options.resolveCaller);
   const load = (shop: ShopFile) => backend.store.replaceCollections(decodeShopFile(shop));
   if (options.shop) void load(options.shop);

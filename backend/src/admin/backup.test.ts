@@ -10,6 +10,7 @@ import { readConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
 import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
 import { Timestamp } from '../store/values';
+import { withTestKeys } from '../testing/testKeys';
 import { createAdminOps } from './admin';
 
 const SHOP = {
@@ -90,7 +91,7 @@ describe('backup', () => {
     const dataDir = path.join(root, 'served');
     await fillDataFolder(dataDir);
     const config = {
-      ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }),
+      ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: withTestKeys(dataDir), PORT: '0' }),
       webDir: null,
     };
     const server: RunningServer = await startServer(config, { log: () => {} });

@@ -1,17 +1,16 @@
-import { generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { createLocalJWKSet, SignJWT, type JWK, type JWTPayload, type JWTVerifyGetKey } from 'jose';
+import { createPublicKey, type KeyObject } from 'node:crypto';
+import { createLocalJWKSet, SignJWT, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import { DEV_GOOGLE_ISSUER } from './demoAccounts';
 import { createAuth, type SignInResponse } from './index';
 import { bodyOf, call, configFor, errorOf, memoryDb, PROD_CLIENT_ID, rowCounts, testClock } from '../testing/authKit';
+import { fixtureKey } from '../testing/testKeys';
 import { uidFor } from './uid';
 
 // Google's key as published in its key set, and an outsider's key that claims the same id.
-const googleKey = generateKeyPairSync('rsa', { modulusLength: 2048 });
-const outsiderKey = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const googleKey = fixtureKey('google-stand-in');
+const outsiderKey = fixtureKey('outsider');
 const KID = 'google-key-1';
-const googleJwks: JWTVerifyGetKey = createLocalJWKSet({
-  keys: [{ ...(googleKey.publicKey.export({ format: 'jwk' }) as JWK), kid: KID, alg: 'RS256', use: 'sig' }],
-});
+const googleJwks: JWTVerifyGetKey = createLocalJWKSet({ keys: [{ ...googleKey.publicJwk, kid: KID }] });
 
 const clock = testClock();
 const nowS = () => Math.floor(clock.now() / 1000);
@@ -98,7 +97,7 @@ describe('Google ID tokens at sign-in', () => {
       () =>
         new SignJWT(claims())
           .setProtectedHeader({ alg: 'HS256', kid: KID, typ: 'JWT' })
-          .sign(Buffer.from(googleKey.publicKey.export({ type: 'spki', format: 'pem' }) as string)),
+          .sign(Buffer.from(createPublicKey(googleKey.privateKey).export({ type: 'spki', format: 'pem' }) as string)),
       /jeton est invalide/,
     ],
     [

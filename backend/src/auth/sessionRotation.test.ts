@@ -226,10 +226,10 @@ describe('a database of the first session table', () => {
     await insert('s-b', hash(leftUnused), user.uid, 1, null);
     await insert('s-r', hash(revoked), user.uid, 1, 2);
 
-    // The in-memory data folder's key lives only as long as its backend: the second one is told so.
+    // Restarted on its own key after the upgrade: the new tables raise no key warning.
     const { clock, auth, warnings } = devAuth({}, db);
     await auth.ready;
-    expect(warnings).toEqual([expect.stringContaining('/keys/session-signing-key.json n’est pas celle')]);
+    expect(warnings).toEqual([]);
     expect((await rowCounts(db)).sessions).toBe(2);
     expect((await refresh(auth, revoked)).status).toBe(401);
     clock.advance(59 * DAY);

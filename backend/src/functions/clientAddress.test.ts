@@ -4,6 +4,8 @@
 import type { ApiResponse } from '../api';
 import { readConfig } from '../config';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
+import { openSqliteStore } from '../store/sqliteStore';
+import { TEST_KEYS_DIR } from '../testing/testKeys';
 import { forwardedAddress } from './clientAddress';
 import { ATTEMPTS_PER_MINUTE } from './validatePromoCode';
 
@@ -34,11 +36,11 @@ describe('the attempt budget of visitors', () => {
     const env: NodeJS.ProcessEnv = {
       NODE_ENV: 'test',
       BACKEND_MODE: 'dev',
-      DATA_DIR: ':memory:',
+      DATA_DIR: TEST_KEYS_DIR,
       WEB_DIR: '',
       TRUST_PROXY: trustProxy,
     };
-    backend = createShopBackend({ config: readConfig(env) });
+    backend = createShopBackend({ config: readConfig(env), store: openSqliteStore(':memory:') });
     await backend.ready();
   }
 

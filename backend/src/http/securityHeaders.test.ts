@@ -10,6 +10,7 @@ import { readConfig } from '../config';
 import { ApiError } from '../errors';
 import { type RunningServer, startServer } from '../server';
 import { type RawAnswer, rawRequest } from '../testing/rawHttp';
+import { withTestKeys } from '../testing/testKeys';
 import { RESOURCE_POLICY, webAppPolicy } from './securityHeaders';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
@@ -26,7 +27,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1);\n');
   fs.mkdirSync(path.join(dataDir, 'media'), { recursive: true });
   fs.writeFileSync(path.join(dataDir, 'media', 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
-  const config = { ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }), webDir };
+  const config = {
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: withTestKeys(dataDir), PORT: '0' }),
+    webDir,
+  };
   server = await startServer(config, {
     seedWhenEmpty: false,
     log: () => {},

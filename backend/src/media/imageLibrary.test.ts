@@ -10,6 +10,7 @@ import type sharpModule from 'sharp';
 import { readConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
 import { PROD_CLIENT_ID } from '../testing/authKit';
+import { withTestKeys } from '../testing/testKeys';
 
 let imageLibraryLoaded = false;
 jest.mock('sharp', () => {
@@ -32,7 +33,7 @@ beforeAll(async () => {
     BACKEND_MODE: 'production',
     GOOGLE_WEB_CLIENT_ID: PROD_CLIENT_ID,
     GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs',
-    DATA_DIR: path.join(root, 'data'),
+    DATA_DIR: withTestKeys(path.join(root, 'data')),
     WEB_DIR: '',
     PORT: '0',
   });

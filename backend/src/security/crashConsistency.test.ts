@@ -17,6 +17,8 @@ import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
 import { Timestamp } from '../store/values';
 import { devSignIn, postJson, spawnServer, type ServerProcess } from '../testing/serverProcess';
 import { mulberry32 } from '../testing/seededRandom';
+import { printRunFigures } from '../testing/runFigures';
+import { withTestKeys } from '../testing/testKeys';
 
 const ACCOUNTS = 6;
 const MATCHES = ['crash-a', 'crash-b', 'crash-c', 'crash-d', 'crash-e'];
@@ -51,7 +53,7 @@ let dataDir: string;
 
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'crash-'));
-  dataDir = path.join(root, 'data');
+  dataDir = withTestKeys(path.join(root, 'data'));
   const store = openSqliteStore(dataDir);
   const start = Timestamp.fromDate(new Date('2030-06-14T18:00:00Z'));
   await store.replaceCollections({
@@ -236,7 +238,7 @@ it('keeps every acknowledged prediction and product write through kill -9, with 
     await server.stop();
   }
 
-  console.log(
+  printRunFigures(
     `Arrêts brutaux : ${ROUNDS} kill -9, ${ledger.predictionsAcked} pronostics et ${ledger.productWritesAcked} écritures du catalogue confirmés, ${ledger.acked.size} pronostics vérifiés`,
   );
   expect(ledger.predictionsAcked).toBeGreaterThan(50);

@@ -17,6 +17,8 @@ import { decodeShopFile } from '../admin/shopFile';
 import { DEMO_ACCOUNTS } from '../auth/demoAccounts';
 import { DEMO_SEARCH_API_KEY, DEMO_SEARCH_APP_ID, readConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
+import { printRunFigures } from '../testing/runFigures';
+import { withTestKeys } from '../testing/testKeys';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20260601);
 const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
@@ -94,7 +96,13 @@ function judge(reply: Reply, changedData: boolean): string | null {
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'fuzz-'));
   const config = {
-    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: path.join(root, 'data'), PORT: '0', WEB_DIR: '' }),
+    ...readConfig({
+      NODE_ENV: 'test',
+      BACKEND_MODE: 'dev',
+      DATA_DIR: withTestKeys(path.join(root, 'data')),
+      PORT: '0',
+      WEB_DIR: '',
+    }),
     webDir: null,
   };
   server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
@@ -120,7 +128,7 @@ beforeAll(async () => {
 afterAll(async () => {
   errorSpy.mockRestore();
   const total = Object.values(casesRun).reduce((a, b) => a + b, 0);
-  console.log(
+  printRunFigures(
     `Fuzzing (graine ${SEED}) : ${total} cas — ${Object.entries(casesRun)
       .map(([name, n]) => `${name} ${n}`)
       .join(', ')}`,

@@ -9,6 +9,7 @@ import { format } from 'node:util';
 import type { PostgresServer } from '../testing/postgresServer';
 import { describeWithPrivatePostgres, startPrivatePostgres } from '../testing/privatePostgres';
 import { freshSchema } from '../testing/engines';
+import { printRunFigures } from '../testing/runFigures';
 import { followCollection } from './follow';
 import { openPostgresStore } from './postgresStore';
 import type { DocumentStore } from './store';
@@ -127,7 +128,7 @@ describeWithPrivatePostgres('the PostgreSQL engine through an outage of its serv
           expect.stringMatching(/^Base de données injoignable : \S/),
         ]);
         output.restore();
-        console.info(`stop -m ${mode} : suiveur de B à jour ${caughtUp} ms après le retour de la base`);
+        printRunFigures(`stop -m ${mode} : suiveur de B à jour ${caughtUp} ms après le retour de la base`);
       } finally {
         release();
         output.restore();
@@ -151,7 +152,7 @@ describeWithPrivatePostgres('the PostgreSQL engine through an outage of its serv
         'Base de données de retour.',
       ]);
       output.restore();
-      console.info(`sans requête : base vue de retour ${back} ms après son redémarrage`);
+      printRunFigures(`sans requête : base vue de retour ${back} ms après son redémarrage`);
     } finally {
       output.restore();
     }

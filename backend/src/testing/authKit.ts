@@ -1,16 +1,19 @@
-// Shared helpers of the account tests: a backend config per mode, a real
-// in-memory database, and a way to call the account routes as the HTTP layer
-// would, error bodies included.
+// Shared helpers of the account tests: a backend config per mode (its signing
+// keys the committed test keys unless a data folder is named), a real in-memory
+// database, and a way to call the account routes as the HTTP layer would, error
+// bodies included.
 import { NOBODY, type ApiRequest } from '../api';
 import type { Auth } from '../auth';
 import { readConfig, type BackendConfig } from '../config';
 import { ApiError } from '../errors';
 import { openSqliteStore } from '../store/sqliteStore';
 import type { SqlTables } from '../store/store';
+import { TEST_KEYS_DIR } from './testKeys';
 
 export const PROD_CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 
-export function configFor(mode: 'dev' | 'production', dataDir = ':memory:'): BackendConfig {
+/** The config of `mode` on `dataDir`; the default folder holds keys only, so the database goes in `memoryDb()`. */
+export function configFor(mode: 'dev' | 'production', dataDir = TEST_KEYS_DIR): BackendConfig {
   return readConfig({
     NODE_ENV: 'test',
     BACKEND_MODE: mode,

@@ -10,6 +10,7 @@ import { attachListenSocket } from '../listen/socketServer';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
 import type { DocumentStore } from '../store/store';
 import { postJson } from './serverProcess';
+import { withTestKeys } from './testKeys';
 
 export interface ManualClock extends Clock {
   /** Moves the time on, and runs the timers that fall due. */
@@ -46,7 +47,7 @@ export interface ListenServer {
 }
 
 export interface ListenServerOptions {
-  /** A data folder of the test's own (the signing keys live there). */
+  /** A data folder of the test's own, where the committed test keys are put as the signing keys. */
   dataDir: string;
   settings?: Partial<BackendConfig>;
   /** The store the backend takes over (default: SQLite in the data folder). */
@@ -59,7 +60,7 @@ export async function serveListenBackend({
   store,
 }: ListenServerOptions): Promise<ListenServer> {
   const config = {
-    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, WEB_DIR: '' }),
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: withTestKeys(dataDir), WEB_DIR: '' }),
     ...settings,
   };
   const clock = manualClock();

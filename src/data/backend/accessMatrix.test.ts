@@ -18,6 +18,8 @@ import type { Backend } from '../../../backend/src/app';
 import { readConfig } from '../../../backend/src/config';
 import { startServer } from '../../../backend/src/server';
 import { forgeTokens, type ForgedKind } from '../../../backend/src/testing/forgedTokens';
+import { printRunFigures } from '../../../backend/src/testing/runFigures';
+import { withTestKeys } from '../../../backend/src/testing/testKeys';
 import { createInProcessTransport } from '../../testing/inProcessTransport';
 import { startTestBackend } from '../../testing/testBackend';
 import { BackendError } from './errors';
@@ -254,7 +256,7 @@ function post(url: string, route: string, body: unknown, token: string | null) {
 async function httpDriver(): Promise<Driver> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'matrix-http-'));
   const config = {
-    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0', WEB_DIR: '' }),
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: withTestKeys(dataDir), PORT: '0', WEB_DIR: '' }),
     webDir: null,
   };
   const server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
@@ -364,7 +366,7 @@ async function runCell(driver: Driver, target: Target, action: Action, who: Prin
 
 const tally = { forbidden: 0, refused: 0, allowed: 0, succeeded: 0 };
 afterAll(() => {
-  console.log(
+  printRunFigures(
     `Matrice d’accès : ${tally.refused} refusés sur ${tally.forbidden} interdits, ` +
       `${tally.succeeded} permis sur ${tally.allowed} (${TARGETS.length} cibles × ${ACTIONS.length} actions × ${PRINCIPALS.length} appelants × 2 transports)`,
   );

@@ -1,12 +1,17 @@
 // The client port over both transports, on the same cases: in-process (the
 // backend's handler and hub called directly) and HTTP + WebSocket against a
 // real server on 127.0.0.1.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import WebSocket from 'ws';
 
 import { readConfig } from '../../../backend/src/config';
 import { ApiError } from '../../../backend/src/errors';
 import { type Caller, NOBODY, type ResolveCaller } from '../../../backend/src/api';
 import { startServer } from '../../../backend/src/server';
+import { withTestKeys } from '../../../backend/src/testing/testKeys';
 import { decodeShopFile, type ShopFile } from '../../../backend/src/admin/shopFile';
 import { Timestamp as StoredTimestamp } from '../../../backend/src/store/values';
 import { demoShop } from '../../../backend/seed';
@@ -69,8 +74,9 @@ async function inProcess(): Promise<Setup> {
 }
 
 async function overHttp(): Promise<Setup> {
+  const dataDir = withTestKeys(fs.mkdtempSync(path.join(os.tmpdir(), 'client-port-')));
   const config = {
-    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', PORT: '0' }),
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }),
     webDir: null,
   };
   const server = await startServer(config, { resolveCaller, seedWhenEmpty: false, log: () => {} });
@@ -88,6 +94,7 @@ async function overHttp(): Promise<Setup> {
       db.useTransport(previous);
       transport.close();
       await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 import { readConfig } from '../../../backend/src/config';
 import { type Caller, NOBODY, type ResolveCaller } from '../../../backend/src/api';
 import { type RunningServer, startServer } from '../../../backend/src/server';
+import { withTestKeys } from '../../../backend/src/testing/testKeys';
 import { createHttpTransport, type SocketConstructor } from './httpTransport';
 import { BackendError, CONNECTION_FAILED_MESSAGE, Database, doc, getDoc, onSnapshot } from './index';
 import { nodeFetch } from '../../testing/testBackend';
@@ -27,7 +28,7 @@ afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 function serve(port = 0): Promise<RunningServer> {
   const config = {
-    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: String(port) }),
+    ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: withTestKeys(dataDir), PORT: String(port) }),
     webDir: null,
   };
   return startServer(config, { resolveCaller, seedWhenEmpty: false, log: () => {} });
