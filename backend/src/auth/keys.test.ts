@@ -117,8 +117,8 @@ describe('signing keys', () => {
       return 'loaded';
     };
     const damaged: [string, RegExp][] = [
-      ['{"kid":"k","alg":"RS256","privateJwk":{"d":"very-secret-part"}}', /does not hold an ES256 key/],
-      ['very-secret-part', /not readable JSON/],
+      ['{"kid":"k","alg":"RS256","privateJwk":{"d":"very-secret-part"}}', /ne contient pas de clé ES256/],
+      ['very-secret-part', /n’est pas du JSON lisible/],
     ];
     for (const [content, expected] of damaged) {
       fs.writeFileSync(file, content, { mode: 0o600 });

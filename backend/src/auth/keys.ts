@@ -55,11 +55,11 @@ function readStored(file: string, alg: SigningAlgorithm): StoredKey {
   try {
     parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
-    throw new Error(`Signing key file ${file} is not readable JSON`);
+    throw new Error(`La clé de signature ${file} n’est pas du JSON lisible.`);
   }
   const stored = parsed as Partial<StoredKey> | null;
   if (!stored || typeof stored.kid !== 'string' || stored.alg !== alg || typeof stored.privateJwk !== 'object') {
-    throw new Error(`Signing key file ${file} does not hold an ${alg} key`);
+    throw new Error(`La clé de signature ${file} ne contient pas de clé ${alg}.`);
   }
   return stored as StoredKey;
 }
