@@ -1,12 +1,13 @@
 // node:http requests in, ApiRequest out, and ApiResponse back onto the socket.
-// The body is read up to a size limit and parsed as JSON here, so routes only
-// ever see a parsed value or undefined.
+// The body is read up to a size limit and parsed as JSON here, its depth
+// checked, so routes only ever see a parsed value of bounded depth or undefined.
 import type http from 'node:http';
 
 import type { ApiResponse } from '../api';
 import type { BackendRequest } from '../app';
 import { ApiError, errorResponse } from '../errors';
 import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
+import { MAX_JSON_DEPTH, nestedDeeperThan } from './jsonBounds';
 import { securityHeaders } from './securityHeaders';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -70,6 +71,10 @@ export async function toBackendRequest(
         body = JSON.parse(raw.toString('utf8'));
       } catch {
         return { response: errorResponse(new ApiError('invalid-argument', 'Corps JSON mal formé.')) };
+      }
+      if (nestedDeeperThan(body)) {
+        const message = `Corps JSON trop imbriqué : ${MAX_JSON_DEPTH} niveaux au plus.`;
+        return { response: errorResponse(new ApiError('invalid-argument', message)) };
       }
     }
   }
