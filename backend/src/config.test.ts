@@ -7,6 +7,8 @@ describe('listener and picture cache limits', () => {
     expect(readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:' })).toMatchObject({
       maxListenersPerSocket: 100,
       maxListeners: 20_000,
+      maxListenersPerAddress: 1_000,
+      listenSocketsPerAddress: 32,
       maxUnreadBytesPerSocket: 4 * 1024 * 1024,
       mediaCacheMaxBytes: 256 * 1024 * 1024,
     });
@@ -18,12 +20,16 @@ describe('listener and picture cache limits', () => {
       DATA_DIR: ':memory:',
       LISTEN_MAX_PER_SOCKET: '5',
       LISTEN_MAX_TOTAL: '50',
+      LISTEN_MAX_PER_ADDRESS: '20',
+      LISTEN_SOCKETS_PER_ADDRESS: '4',
       LISTEN_MAX_UNREAD_BYTES: '65536',
       MEDIA_CACHE_MAX_BYTES: '1048576',
     });
     expect(config).toMatchObject({
       maxListenersPerSocket: 5,
       maxListeners: 50,
+      maxListenersPerAddress: 20,
+      listenSocketsPerAddress: 4,
       maxUnreadBytesPerSocket: 65_536,
       mediaCacheMaxBytes: 1_048_576,
     });
@@ -35,6 +41,8 @@ describe('listener and picture cache limits', () => {
     ['LISTEN_MAX_TOTAL', '12.5'],
     ['LISTEN_MAX_PER_SOCKET', 'beaucoup'],
     ['LISTEN_MAX_UNREAD_BYTES', '1000'],
+    ['LISTEN_MAX_PER_ADDRESS', '0'],
+    ['LISTEN_SOCKETS_PER_ADDRESS', 'trente'],
     ['MEDIA_CACHE_MAX_BYTES', '1e400'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
     expect(() => readConfig({ NODE_ENV: 'test', DATA_DIR: ':memory:', [name]: value })).toThrow(name);

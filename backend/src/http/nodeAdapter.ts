@@ -1,7 +1,7 @@
 // node:http requests in, ApiRequest out, and ApiResponse back onto the socket.
 // The body is read up to a size limit and parsed as JSON here, its depth
 // checked, so routes only ever see a parsed value of bounded depth or undefined.
-import type http from 'node:http';
+import http from 'node:http';
 
 import type { ApiResponse } from '../api';
 import type { BackendRequest } from '../app';
@@ -92,6 +92,23 @@ export async function toBackendRequest(
       remoteAddress: req.socket.remoteAddress,
     },
   };
+}
+
+/**
+ * An error answer written straight onto a socket, where Node has no response
+ * object to write it with (a request it could not parse, a refused upgrade):
+ * the same JSON body and headers as any other answer, and the connection closed.
+ */
+export function rawErrorResponse(httpStatus: number, error: ApiError): string {
+  const body = JSON.stringify({ error: { status: error.status, message: error.message } });
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+    ...securityHeaders('application/json', undefined),
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return [`HTTP/1.1 ${httpStatus} ${http.STATUS_CODES[httpStatus] ?? ''}`, ...lines, '', body].join('\r\n');
 }
 
 /**
