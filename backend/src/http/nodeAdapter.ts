@@ -2,6 +2,8 @@
 // The body is read up to a size limit and parsed as JSON here, its depth
 // checked, so routes only ever see a parsed value of bounded depth or undefined.
 import http from 'node:http';
+import type net from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import type { ApiResponse } from '../api';
 import type { BackendRequest } from '../app';
@@ -109,6 +111,28 @@ export function rawErrorResponse(httpStatus: number, error: ApiError): string {
   };
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
   return [`HTTP/1.1 ${httpStatus} ${http.STATUS_CODES[httpStatus] ?? ''}`, ...lines, '', body].join('\r\n');
+}
+
+/** Node's own refusals of a request it could not read, by its error code; anything else is a 400. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'En-têtes de requête trop volumineux.'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'Extensions de morceau trop volumineuses.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Requête trop lente : la connexion est fermée.'],
+};
+
+/**
+ * The server's 'clientError': the answer Node would write to a request it
+ * could not read, in the form of every other answer, security headers
+ * included. As Node does, nothing is written on a connection that has
+ * already been written to (an answer may be under way).
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable || (socket as Partial<net.Socket>).bytesWritten !== 0) {
+    socket.destroy();
+    return;
+  }
+  const [httpStatus, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Requête HTTP mal formée.'];
+  socket.end(rawErrorResponse(httpStatus, new ApiError('invalid-argument', message)), () => socket.destroy());
 }
 
 /**
