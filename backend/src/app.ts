@@ -64,6 +64,7 @@ export function createBackend(options: BackendOptions): Backend {
   const store = options.store ?? openSqliteStore(options.config.dataDir);
   const hub = createHub(store, {
     maxListenersPerChannel: options.config.maxListenersPerSocket,
+    maxListenersPerAddress: options.config.maxListenersPerAddress,
     maxListeners: options.config.maxListeners,
     ...options.hub,
   });

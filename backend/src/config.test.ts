@@ -1,12 +1,16 @@
-// The limits of live listeners, of the picture cache and of sessions: defaults, values
+// The limits of live listeners, connections, the picture cache and sessions: defaults, values
 // from the environment, and refused values.
 import { readConfig } from './config';
 
-describe('listener and picture cache limits', () => {
+describe('listener, connection and picture cache limits', () => {
   it('have working defaults', () => {
     expect(readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:' })).toMatchObject({
       maxListenersPerSocket: 100,
       maxListeners: 20_000,
+      maxListenersPerAddress: 1_000,
+      listenSocketsPerAddress: 32,
+      maxConnections: 900,
+      maxConnectionsPerAddress: 64,
       maxUnreadBytesPerSocket: 4 * 1024 * 1024,
       mediaCacheMaxBytes: 256 * 1024 * 1024,
     });
@@ -19,12 +23,20 @@ describe('listener and picture cache limits', () => {
       DATA_DIR: ':memory:',
       LISTEN_MAX_PER_SOCKET: '5',
       LISTEN_MAX_TOTAL: '50',
+      LISTEN_MAX_PER_ADDRESS: '20',
+      LISTEN_SOCKETS_PER_ADDRESS: '4',
+      MAX_CONNECTIONS: '300',
+      MAX_CONNECTIONS_PER_ADDRESS: '8',
       LISTEN_MAX_UNREAD_BYTES: '65536',
       MEDIA_CACHE_MAX_BYTES: '1048576',
     });
     expect(config).toMatchObject({
       maxListenersPerSocket: 5,
       maxListeners: 50,
+      maxListenersPerAddress: 20,
+      listenSocketsPerAddress: 4,
+      maxConnections: 300,
+      maxConnectionsPerAddress: 8,
       maxUnreadBytesPerSocket: 65_536,
       mediaCacheMaxBytes: 1_048_576,
     });
@@ -36,6 +48,10 @@ describe('listener and picture cache limits', () => {
     ['LISTEN_MAX_TOTAL', '12.5'],
     ['LISTEN_MAX_PER_SOCKET', 'beaucoup'],
     ['LISTEN_MAX_UNREAD_BYTES', '1000'],
+    ['LISTEN_MAX_PER_ADDRESS', '0'],
+    ['LISTEN_SOCKETS_PER_ADDRESS', 'trente'],
+    ['MAX_CONNECTIONS', '-1'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '6.4'],
     ['MEDIA_CACHE_MAX_BYTES', '1e400'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
     expect(() => readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:', [name]: value })).toThrow(

@@ -38,6 +38,14 @@ export interface BackendConfig {
   maxListenersPerSocket: number;
   /** Live listeners all sockets together may hold at once (LISTEN_MAX_TOTAL). */
   maxListeners: number;
+  /** Live listeners the sockets of one client address may hold at once (LISTEN_MAX_PER_ADDRESS). */
+  maxListenersPerAddress: number;
+  /** Listen sockets one client address may hold open at once (LISTEN_SOCKETS_PER_ADDRESS). */
+  listenSocketsPerAddress: number;
+  /** Open connections, all clients together (MAX_CONNECTIONS). */
+  maxConnections: number;
+  /** Open connections of one client address; not applied behind a trusted proxy (MAX_CONNECTIONS_PER_ADDRESS). */
+  maxConnectionsPerAddress: number;
   /** Bytes a listen socket may leave unread before it is closed and its listeners freed (LISTEN_MAX_UNREAD_BYTES). */
   maxUnreadBytesPerSocket: number;
   /** Disk space of the resized pictures; the least recently served go first (MEDIA_CACHE_MAX_BYTES). */
@@ -152,6 +160,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     maxListenersPerSocket: countSetting(env, 'LISTEN_MAX_PER_SOCKET', 100),
     maxListeners: countSetting(env, 'LISTEN_MAX_TOTAL', 20_000),
+    maxListenersPerAddress: countSetting(env, 'LISTEN_MAX_PER_ADDRESS', 1_000),
+    listenSocketsPerAddress: countSetting(env, 'LISTEN_SOCKETS_PER_ADDRESS', 32),
+    maxConnections: countSetting(env, 'MAX_CONNECTIONS', 900),
+    maxConnectionsPerAddress: countSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
     maxUnreadBytesPerSocket: countSetting(env, 'LISTEN_MAX_UNREAD_BYTES', 4 * 1024 * 1024, 64 * 1024),
     mediaCacheMaxBytes: countSetting(env, 'MEDIA_CACHE_MAX_BYTES', 256 * 1024 * 1024, 1024 * 1024),
     refreshTokenLifetimeMs: countSetting(env, 'REFRESH_TOKEN_DAYS', 60) * DAY_MS,

@@ -13,8 +13,10 @@ import type { ResolveCaller, Route } from './api';
 import type { Backend } from './app';
 import { warnIfDevSignInExposed } from './auth/devIdentityProvider';
 import { type BackendConfig, mediaDirOf, readConfig } from './config';
-import { errorResponse } from './errors';
-import { toBackendRequest, writeResponse } from './http/nodeAdapter';
+import { ApiError, errorResponse } from './errors';
+import { limitConnections } from './http/connectionLimit';
+import { answerClientError, toBackendRequest, writeResponse } from './http/nodeAdapter';
+import { securityHeaders } from './http/securityHeaders';
 import { notFoundPage, serveStatic } from './http/staticFiles';
 import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
@@ -92,7 +94,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
       const cors = corsHeaders(req);
       // A preflight is answered where a route is; elsewhere the 404 of any unknown path.
       if (req.method === 'OPTIONS' && ['GET', 'POST'].some((method) => backend.hasRoute(method, url.pathname))) {
-        res.writeHead(204, cors).end();
+        res.writeHead(204, { ...cors, ...securityHeaders(undefined, req.headers.host) }).end();
         return;
       }
       // The web app's files, and its page at its own addresses (/produit/…, /recherche); the API's paths never.
@@ -116,8 +118,21 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
       else res.destroy();
     });
   });
+  // Node's own answers (a request it cannot read, an Expect it cannot meet) in the form of ours.
+  server.on('clientError', answerClientError);
+  server.on('checkExpectation', (_req, res: http.ServerResponse) => {
+    const message = 'En-tête Expect non pris en charge : seul « 100-continue » est compris.';
+    writeResponse(res, errorResponse(new ApiError('failed-precondition', message), 417));
+  });
+  limitConnections(server, {
+    maxConnections: config.maxConnections,
+    maxPerAddress: config.maxConnectionsPerAddress,
+    trustProxy: config.trustProxy,
+  });
   const listenSocket = attachListenSocket(server, backend.hub, () => backend.resolveCaller, {
     maxUnreadBytes: config.maxUnreadBytesPerSocket,
+    maxSocketsPerAddress: config.listenSocketsPerAddress,
+    trustProxy: config.trustProxy,
   });
 
   await new Promise<void>((resolve, reject) => {

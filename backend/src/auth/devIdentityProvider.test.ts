@@ -137,6 +137,10 @@ describe('the dev identity provider', () => {
     [{ email: `${'a'.repeat(250)}@example.com` }, 400, /e-mail est trop longue/],
     [{ displayName: 'A'.repeat(101), email: 'a@example.com' }, 400, /nom ne doit pas dépasser 100 caractères/],
     [{ displayName: 42 }, 400, /nom doit être un texte/],
+    // Nothing that PostgreSQL's text columns cannot hold reaches the account tables.
+    [{ displayName: 'Awa\u0000' }, 400, /nom ne doit contenir aucun caractère de contrôle/],
+    [{ displayName: 'Awa\nKoffi' }, 400, /nom ne doit contenir aucun caractère de contrôle/],
+    [{ email: 'awa\u0000@example.com' }, 400, /e-mail n'est pas valide/],
     [{ displayName: '', email: '' }, 400, /Indiquez un nom ou une adresse e-mail/],
     [{}, 400, /Indiquez un nom ou une adresse e-mail/],
     [{ sub: DEMO_ACCOUNTS[0].sub, email: 'a@example.com' }, 400, /pas les deux/],

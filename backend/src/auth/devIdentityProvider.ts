@@ -17,7 +17,9 @@ import type { SigningKey } from './keys';
 const ID_TOKEN_TTL_S = 60 * 60;
 const NAME_MAX = 100;
 const EMAIL_MAX = 254;
-const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const EMAIL_FORM = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u;
+/** A line break or U+0000 (which PostgreSQL's text cannot hold) is no part of a name. */
+const CONTROL_CHARACTER = /\p{Cc}/u;
 
 const tokenRequest = requestObject({
   sub: z.string({ error: 'Le champ sub doit être un texte.' }).min(1, { error: 'Le champ sub est vide.' }).optional(),
@@ -25,6 +27,7 @@ const tokenRequest = requestObject({
     .string({ error: 'Le nom doit être un texte.' })
     .trim()
     .max(NAME_MAX, { error: `Le nom ne doit pas dépasser ${NAME_MAX} caractères.` })
+    .refine((name) => !CONTROL_CHARACTER.test(name), { error: 'Le nom ne doit contenir aucun caractère de contrôle.' })
     .nullable()
     .optional(),
   email: z

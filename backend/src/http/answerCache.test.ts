@@ -77,6 +77,15 @@ describe.each(testEngines())('$name', (engine) => {
     expect(names(after)).toEqual(expected);
   });
 
+  it('answers the same query written another way with the same kept answer', async () => {
+    const first = await query(TABLETS);
+    const { collection, where } = TABLETS.query;
+    const reordered = { query: { orderBy: [{ direction: 'asc', field: 'name' }], where, collection } };
+    expect(await query(reordered)).toBe(first);
+    // An order that is the default one, written out or not, is the same query too.
+    expect(await query({ query: { collection, where, orderBy: [{ field: 'name' }] } })).toBe(first);
+  });
+
   it('keeps the answer when another collection changes', async () => {
     const kept = await query(TABLETS);
     await backend.store.transaction((tx) => tx.set({ collection: 'users', id: 'uid-awa' }, { firstName: 'Awa D.' }));
@@ -158,7 +167,27 @@ describe('the cache on its own', () => {
     await cache.answer('e', 'brands', async () => ({ value: 'e', size: 100 }));
     await cache.answer('f', 'brands', async () => ({ value: 'f', size: 100 }));
     expect(['c', 'd', 'e', 'f'].map((key) => cache.get(key))).toEqual([undefined, 'd', 'e', 'f']);
-    expect(cache.stats()).toEqual({ entries: 3, bytes: 250 });
+    // Each answer counts with its key's bytes.
+    expect(cache.stats()).toEqual({ entries: 3, bytes: 253 });
+    await store.close();
+  });
+
+  it('counts the keys against its size, however small the answers', async () => {
+    const store = await sqlite.open();
+    const cache = new AnswerCache<string>(store, { maxEntries: 100, maxBytes: 1000 });
+    const keys = Array.from({ length: 8 }, (_, i) => `${i}`.repeat(200));
+    for (const key of keys) await cache.answer(key, 'products', async () => ({ value: 'rien', size: 0 }));
+    expect(keys.map((key) => cache.get(key) !== undefined)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(cache.stats()).toEqual({ entries: 5, bytes: 1000 });
     await store.close();
   });
 });

@@ -10,18 +10,23 @@
 // drops everything, and a read that was under way when its collection
 // changed is answered but not kept. Reads of the same key under way at once
 // share one read.
+//
+// What is kept is bounded in number and in bytes, the keys' own included: a
+// key is the route's digest of the request (see docRoutes.ts), but a cache
+// that counted only its answers would keep any number of empty ones.
 import type { DocumentStore } from '../store/store';
 
 export interface AnswerCacheOptions {
   /** Answers kept at most; the oldest go first. */
   maxEntries?: number;
-  /** Sum of the answers' sizes (as `read` tells them) kept at most. */
+  /** Sum of the answers' sizes (as `read` tells them) and of their keys' bytes, kept at most. */
   maxBytes?: number;
 }
 
 interface Kept<T> {
   collection: string;
   value: T;
+  /** The answer's size and its key's bytes. */
   size: number;
 }
 
@@ -62,7 +67,7 @@ export class AnswerCache<T> {
     const generation = this.generation;
     const reading = read().then(({ value, size }) => {
       if (this.versionOf(collection) === version && this.generation === generation)
-        this.keep(key, { collection, value, size });
+        this.keep(key, collection, value, size);
       return value;
     });
     this.pending.set(key, { collection, reading });
@@ -82,8 +87,9 @@ export class AnswerCache<T> {
     return this.versions.get(collection) ?? 0;
   }
 
-  private keep(key: string, entry: Kept<T>): void {
-    if (entry.size > this.maxBytes / 4) return; // one answer never takes most of the room
+  private keep(key: string, collection: string, value: T, answerSize: number): void {
+    if (answerSize > this.maxBytes / 4) return; // one answer never takes most of the room
+    const entry: Kept<T> = { collection, value, size: answerSize + Buffer.byteLength(key) };
     this.bytes += entry.size - (this.kept.get(key)?.size ?? 0);
     this.kept.set(key, entry);
     for (const [oldest, old] of this.kept) {

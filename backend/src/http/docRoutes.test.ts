@@ -199,6 +199,46 @@ describe.each(testEngines())('$name', (engine) => {
         { path: 'users/uid-koffi', data: { 'a..b': 1 } },
         /Champ invalide/,
       ],
+      // PostgreSQL's text and jsonb cannot hold U+0000: both engines refuse it alike, before any read or write.
+      [
+        'a filter value holding U+0000',
+        '/v1/docs/query',
+        query({ where: [{ field: 'name', op: '==', value: 'Tab\u0000Nova' }] }),
+        /^where\.0\.value : .*U\+0000/,
+      ],
+      [
+        'a field name holding U+0000 inside a filter value',
+        '/v1/docs/query',
+        query({ where: [{ field: 'specs', op: '==', value: { 'ram\u0000': 8 } }] }),
+        /^where\.0\.value : .*U\+0000/,
+      ],
+      [
+        'a cursor value holding U+0000',
+        '/v1/docs/query',
+        query({ orderBy: [{ field: 'name' }], startAfter: { id: 'p1', values: ['Tab\u0000'] } }),
+        /^startAfter\.values\.0 : .*U\+0000/,
+      ],
+      [
+        'a profile field holding U+0000',
+        '/v1/docs/set',
+        {
+          path: 'users/uid-koffi',
+          data: {
+            firstName: 'Koffi',
+            lastName: 'Agos\u0000sou',
+            email: null,
+            phoneNumber: '+229 97 00 00 01',
+            createdAt: { $serverTimestamp: true },
+          },
+        },
+        /^data\.lastName : .*U\+0000/,
+      ],
+      [
+        'a push token holding U+0000',
+        '/v1/docs/update',
+        { path: 'users/uid-koffi', data: { pushTokens: { $arrayUnion: ['phone\u0000'] } } },
+        /^data\.pushTokens\[0\] : .*U\+0000/,
+      ],
     ])('%s: 400 with a readable message, nothing written', async (_name, path, body, message) => {
       const before = await backend.store.exportAll();
       const response = await post(path, body, 'koffi');

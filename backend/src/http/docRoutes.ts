@@ -20,6 +20,8 @@
 // Failures: { "error": { "status", "message" } } with the HTTP status of the
 // ApiError. Each write is one transaction: the rules are checked first, the
 // sentinels resolved against the stored document, and a failure writes nothing.
+import { createHash } from 'node:crypto';
+
 import { z } from 'zod';
 
 import { type ApiResponse, NOBODY, type Route } from '../api';
@@ -33,7 +35,7 @@ import { Timestamp, type DocData } from '../store/values';
 import { resolveSet, resolveUpdate } from '../store/writes';
 import { parseInput, REQUEST_INVALID } from '../validation';
 import { AnswerCache } from './answerCache';
-import { queryWire, snapshotWire, toDocQuery } from './wire';
+import { canonicalQuery, queryWire, snapshotWire, toDocQuery } from './wire';
 
 const fieldsObject = z.custom<Record<string, unknown>>(
   (v) => v !== null && typeof v === 'object' && !Array.isArray(v),
@@ -69,8 +71,15 @@ function readableByAnyone(query: DocQuery): boolean {
   }
 }
 
+/**
+ * The key of a kept answer: a digest of the query as decoded, so that the
+ * same query written another way finds it, and a key takes 43 bytes whatever
+ * the request held.
+ */
+const answerKey = (query: DocQuery): string => createHash('sha256').update(canonicalQuery(query)).digest('base64url');
+
 export function documentRoutes(store: DocumentStore): Route[] {
-  const answers = new AnswerCache<{ query: DocQuery; response: ApiResponse }>(store);
+  const answers = new AnswerCache<ApiResponse>(store);
   return [
     {
       method: 'POST',
@@ -85,25 +94,18 @@ export function documentRoutes(store: DocumentStore): Route[] {
       method: 'POST',
       path: '/v1/docs/query',
       async handle(req) {
-        // The same request gets the kept answer; its caller still goes through the rules.
-        const key = JSON.stringify(req.body ?? null);
-        const kept = answers.get(key);
-        if (kept) {
-          checkAccess(req.caller, { kind: 'query', query: kept.query });
-          return kept.response;
-        }
+        // Checked and decoded first: only a valid query, of bounded size, is ever looked up or kept.
         const query = toDocQuery(parseInput(queryBody, req.body).query);
         checkAccess(req.caller, { kind: 'query', query });
         const read = async () => {
           const docs = await store.query(query);
           const response: ApiResponse = { status: 200, json: { docs: docs.map((d) => snapshotWire(d.id, d.json)) } };
-          return { value: { query, response }, size: docs.reduce((sum, d) => sum + d.json.length, 0) };
+          return { value: response, size: docs.reduce((sum, d) => sum + d.json.length, 0) };
         };
         // Only an answer that is the same for everyone is kept: one that a signed-out visitor may read.
-        const shared = readableByAnyone(query)
-          ? answers.answer(key, query.collection, read)
-          : read().then((r) => r.value);
-        return (await shared).response;
+        return readableByAnyone(query)
+          ? answers.answer(answerKey(query), query.collection, read)
+          : (await read()).value;
       },
     },
     {

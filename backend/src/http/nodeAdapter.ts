@@ -1,12 +1,15 @@
 // node:http requests in, ApiRequest out, and ApiResponse back onto the socket.
-// The body is read up to a size limit and parsed as JSON here, so routes only
-// ever see a parsed value or undefined.
-import type http from 'node:http';
+// The body is read up to a size limit and parsed as JSON here, its depth
+// checked, so routes only ever see a parsed value of bounded depth or undefined.
+import http from 'node:http';
+import type net from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import type { ApiResponse } from '../api';
 import type { BackendRequest } from '../app';
 import { ApiError, errorResponse } from '../errors';
 import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
+import { MAX_JSON_DEPTH, nestedDeeperThan } from './jsonBounds';
 import { securityHeaders } from './securityHeaders';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -71,6 +74,10 @@ export async function toBackendRequest(
       } catch {
         return { response: errorResponse(new ApiError('invalid-argument', 'Corps JSON mal formé.')) };
       }
+      if (nestedDeeperThan(body)) {
+        const message = `Corps JSON trop imbriqué : ${MAX_JSON_DEPTH} niveaux au plus.`;
+        return { response: errorResponse(new ApiError('invalid-argument', message)) };
+      }
     }
   }
   const headers: Record<string, string | undefined> = {};
@@ -87,6 +94,45 @@ export async function toBackendRequest(
       remoteAddress: req.socket.remoteAddress,
     },
   };
+}
+
+/**
+ * An error answer written straight onto a socket, where Node has no response
+ * object to write it with (a request it could not parse, a refused upgrade):
+ * the same JSON body and headers as any other answer, and the connection closed.
+ */
+export function rawErrorResponse(httpStatus: number, error: ApiError): string {
+  const body = JSON.stringify({ error: { status: error.status, message: error.message } });
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+    ...securityHeaders('application/json', undefined),
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return [`HTTP/1.1 ${httpStatus} ${http.STATUS_CODES[httpStatus] ?? ''}`, ...lines, '', body].join('\r\n');
+}
+
+/** Node's own refusals of a request it could not read, by its error code; anything else is a 400. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'En-têtes de requête trop volumineux.'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'Extensions de morceau trop volumineuses.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Requête trop lente : la connexion est fermée.'],
+};
+
+/**
+ * The server's 'clientError': the answer Node would write to a request it
+ * could not read, in the form of every other answer, security headers
+ * included. As Node does, nothing is written on a connection that has
+ * already been written to (an answer may be under way).
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable || (socket as Partial<net.Socket>).bytesWritten !== 0) {
+    socket.destroy();
+    return;
+  }
+  const [httpStatus, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Requête HTTP mal formée.'];
+  socket.end(rawErrorResponse(httpStatus, new ApiError('invalid-argument', message)), () => socket.destroy());
 }
 
 /**

@@ -9,7 +9,7 @@ import { type Caller, NOBODY } from '../api';
 import { readConfig } from '../config';
 import { ApiError } from '../errors';
 import { type RunningServer, startServer } from '../server';
-import { type RawAnswer, rawRequest } from '../testing/rawHttp';
+import { type RawAnswer, rawExchange, rawRequest } from '../testing/rawHttp';
 import { withTestKeys } from '../testing/testKeys';
 import { RESOURCE_POLICY, webAppPolicy } from './securityHeaders';
 
@@ -141,6 +141,62 @@ describe('answers that are no page', () => {
     expect(res.headers['content-security-policy']).toBe(RESOURCE_POLICY);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  // Answers that Node or the WebSocket library would otherwise write with headers of their own.
+  const emptyAndEarly: [string, () => Promise<RawAnswer>, number, RegExp | null][] = [
+    [
+      'the preflight',
+      () => raw('OPTIONS', '/v1/docs/query', undefined, { 'access-control-request-method': 'POST' }),
+      204,
+      null,
+    ],
+    [
+      'a request line that is no HTTP',
+      () => rawExchange(server.port, 'HELLO\r\n\r\n'),
+      400,
+      /^Requête HTTP mal formée\.$/,
+    ],
+    [
+      'a malformed header',
+      () => rawExchange(server.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n'),
+      400,
+      /^Requête HTTP mal formée\.$/,
+    ],
+    [
+      'headers too big',
+      () => rawExchange(server.port, `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`),
+      431,
+      /^En-têtes de requête trop volumineux\.$/,
+    ],
+    [
+      'an expectation the server cannot meet',
+      () => raw('GET', '/healthz', undefined, { expect: 'le-ciel' }),
+      417,
+      /^En-tête Expect non pris en charge/,
+    ],
+    [
+      'a malformed upgrade to the listen socket',
+      () =>
+        rawExchange(
+          server.port,
+          'GET /v1/listen HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
+        ),
+      400,
+      /^Connexion d’écoute refusée/,
+    ],
+  ];
+
+  it.each(emptyAndEarly)('%s carries them too, with a reason in French', async (_name, send, status, reason) => {
+    const res = await send();
+    expect(res.status).toBe(status);
+    expect(res.headers['content-security-policy']).toBe(RESOURCE_POLICY);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    if (reason) {
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(res.text).error.message).toMatch(reason);
+    }
   });
 
   it('gives an SVG no way to run a script, nor to load anything', () => {

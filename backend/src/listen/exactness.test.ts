@@ -163,7 +163,7 @@ describe.each(testEngines())('$name', (engine) => {
       // Nothing is left behind once the listeners stop.
       expect(hub.stats()).toMatchObject({ listeners: targets().length });
       close();
-      expect(hub.stats()).toEqual({ listeners: 0, targets: 0, heldDocs: 0, filed: 0 });
+      expect(hub.stats()).toEqual({ listeners: 0, targets: 0, heldDocs: 0, filed: 0, queryBytes: 0 });
     });
 
     it.each([5, 6])(

@@ -5,7 +5,7 @@ import type { QueryWire } from '../http/wire';
 import type { DocumentStore } from '../store/store';
 import { testEngines } from '../testing/engines';
 import { type DocData, Timestamp } from '../store/values';
-import { createHub, type Hub } from './hub';
+import { type Channel, createHub, type Hub } from './hub';
 import type { ServerMessage } from './messages';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
@@ -199,6 +199,73 @@ describe.each(testEngines())('$name', (engine) => {
       await second.channel.receive({ op: 'listen', id: 'c', target: match(4) });
       expect(refusals(second.received)).toHaveLength(1);
       expect(second.received.slice(-2).map((m) => m.id)).toEqual(['b', 'c']);
+    });
+  });
+
+  describe('the bytes listeners hold', () => {
+    /** A query whose key takes a little less than 2 kB. */
+    const named = (n: number) => ({
+      kind: 'query' as const,
+      query: { collection: 'products', where: [{ field: 'name', op: '==' as const, value: `${n}`.repeat(1800) }] },
+    });
+
+    it('are counted for each listener, and a query beyond the channel’s share of them is refused', async () => {
+      hub.close();
+      hub = createHub(store, { maxListenersPerChannel: 4 });
+      const { channel, received } = client();
+      for (const n of [1, 2, 3]) await channel.receive({ op: 'listen', id: `q${n}`, target: named(n) });
+      expect(received.map((m) => ('error' in m ? [m.id, m.error] : m.id))).toEqual([
+        'q1',
+        'q2',
+        [
+          'q3',
+          {
+            status: 'resource-exhausted',
+            message:
+              'Requêtes d’écoute trop volumineuses sur cette connexion : 4 Ko au plus en tout. Arrêtez des écouteurs avant d’en ouvrir d’autres.',
+          },
+        ],
+      ]);
+      const { queryBytes } = hub.stats();
+      expect(queryBytes).toBeGreaterThan(2 * 1800);
+      expect(queryBytes).toBeLessThanOrEqual(4 * 1024);
+
+      await channel.receive({ op: 'unlisten', id: 'q1' });
+      expect(hub.stats().queryBytes).toBeLessThan(queryBytes / 2 + 100);
+      await channel.receive({ op: 'listen', id: 'q3', target: named(3) });
+      expect(received.at(-1)).toMatchObject({ id: 'q3', docs: [] });
+      channel.close();
+      expect(hub.stats()).toMatchObject({ listeners: 0, queryBytes: 0 });
+    });
+  });
+
+  describe('the share of one client address', () => {
+    const match = (n: number) => ({ kind: 'doc' as const, path: `matches/m${n}` });
+    const listenAll = async (channel: Channel, ids: string[]) => {
+      for (const id of ids) await channel.receive({ op: 'listen', id, target: match(ids.indexOf(id)) });
+    };
+    const errors = (received: ServerMessage[]) =>
+      received.flatMap((m) => ('error' in m ? [[m.id, m.error.message]] : []));
+
+    it('holds the listeners of all its channels together, and leaves room for other addresses', async () => {
+      hub.close();
+      hub = createHub(store, { maxListenersPerAddress: 3, maxListeners: 5 });
+      const [first, second, other] = ['198.51.100.7', '198.51.100.7', '203.0.113.9'].map((address) => {
+        const received: ServerMessage[] = [];
+        return { channel: hub.openChannel((msg) => received.push(msg), NOBODY, address), received };
+      });
+      await listenAll(first.channel, ['a', 'b']);
+      await listenAll(second.channel, ['a', 'b']);
+      await listenAll(other.channel, ['a', 'b']);
+      expect([first, second, other].map((c) => errors(c.received))).toEqual([
+        [],
+        [['b', 'Trop d’écouteurs depuis votre adresse : 3 au plus. Arrêtez-en avant d’en ouvrir d’autres.']],
+        [],
+      ]);
+      first.channel.close();
+      await listenAll(second.channel, ['a', 'b', 'c']);
+      expect(errors(second.received)).toHaveLength(1);
+      expect(hub.stats().listeners).toBe(5);
     });
   });
 

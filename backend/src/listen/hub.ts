@@ -15,6 +15,12 @@
 // (through the held documents) and the new ones (through the equality
 // filters) are seen.
 //
+// What listeners hold is bounded per channel, per client address and in all:
+// their number, and the bytes of their targets' keys (a query's key holds its
+// values; a kilobyte a listener on average, a few hundred bytes for the app's
+// own). A listener beyond any of them is refused with a message, so that
+// neither one client nor one address can take the whole server's share.
+//
 // A channel signed in with a session loses it when the session token expires
 // or the session is signed out: its private listeners stop with an
 // `unauthenticated` error, and private listens are refused the same way until
@@ -30,9 +36,8 @@
 import { NOBODY, type Caller } from '../api';
 import { SESSION_EXPIRED } from '../auth/sessionTokens';
 import { ApiError, publicError } from '../errors';
-import { type DocSnapshotWire, toDocQuery } from '../http/wire';
+import { canonicalQuery, type DocSnapshotWire, toDocQuery } from '../http/wire';
 import { checkAccess, type Access } from '../rules/rules';
-import { encodeValue } from '../store/codec';
 import { formatDocPath, parseDocPath } from '../store/paths';
 import type { DocQuery } from '../store/query';
 import type { DocChange, DocumentStore } from '../store/store';
@@ -53,7 +58,8 @@ export interface Channel {
 }
 
 export interface Hub {
-  openChannel(send: (msg: ServerMessage) => void, caller: Caller): Channel;
+  /** `address`: the client's, whose listeners are counted together (none in process). */
+  openChannel(send: (msg: ServerMessage) => void, caller: Caller, address?: string): Channel;
   /** The session was signed out: every channel signed in with it loses it. */
   endSession(sessionId: string): void;
   /** What the hub holds now, for the bench and for checks that nothing is left behind. */
@@ -72,18 +78,26 @@ export interface HubStats {
   heldDocs: number;
   /** Entries of the indexes by path, equality and collection. */
   filed: number;
+  /** Bytes of the targets' keys, counted once for each listener. */
+  queryBytes: number;
 }
 
 export interface HubOptions {
   /** Listeners one channel may hold at once. */
   maxListenersPerChannel?: number;
+  /** Listeners the channels of one client address may hold at once. */
+  maxListenersPerAddress?: number;
   /** Listeners all channels together may hold at once. */
   maxListeners?: number;
   clock?: Clock;
 }
 
 export const DEFAULT_MAX_LISTENERS_PER_CHANNEL = 100;
+export const DEFAULT_MAX_LISTENERS_PER_ADDRESS = 1_000;
 export const DEFAULT_MAX_LISTENERS = 20_000;
+
+/** Bytes of target keys a scope may hold for each listener it may hold. */
+const QUERY_BYTES_PER_LISTENER = 1024;
 
 export const SESSION_ENDED = 'Session terminée, reconnectez-vous.';
 
@@ -94,6 +108,8 @@ type Filing = { kind: 'path'; path: string } | { kind: 'equality'; field: string
 
 interface TargetState {
   key: string;
+  /** What each of its listeners is counted for. */
+  keyBytes: number;
   collection: string;
   target: Target;
   filing: Filing;
@@ -110,10 +126,24 @@ interface Listener {
   state: TargetState;
 }
 
+/** What the listeners of a scope (a channel, an address) hold. */
+interface Holding {
+  listeners: number;
+  queryBytes: number;
+}
+
+interface AddressShare extends Holding {
+  address: string;
+  channels: number;
+}
+
 interface ChannelState {
   caller: Caller;
   send: (msg: ServerMessage) => void;
   listeners: Map<string, Listener>;
+  /** Its listeners' count and bytes, counted as its address's and the hub's are. */
+  holding: Holding;
+  share: AddressShare | null;
   /** Why the last session ended, until the next `setCaller`; private listens are refused with it. */
   sessionEnd: string | null;
   cancelExpiry: (() => void) | null;
@@ -135,17 +165,10 @@ function decodeTarget(target: ListenTarget): Target {
   return { kind: 'query', access: { kind: 'query', query: toDocQuery(target.query) } };
 }
 
-/** Same target, same key: the query's decoded parts in a fixed order. */
+/** Same target, same key. */
 function targetKey(target: Target): string {
   if (target.kind === 'doc') return `doc:${formatDocPath(target.access.ref)}`;
-  const q = target.access.query;
-  return `query:${JSON.stringify([
-    q.collection,
-    q.where.map((f) => [f.field, f.op, encodeValue(f.value)]),
-    q.orderBy.map((o) => [o.field, o.direction]),
-    q.startAfter ? [q.startAfter.id, q.startAfter.values.map(encodeValue)] : null,
-    q.limit ?? null,
-  ])}`;
+  return `query:${canonicalQuery(target.access.query)}`;
 }
 
 function filingOf(target: Target): Filing {
@@ -193,6 +216,7 @@ interface Round {
 
 export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
   const maxPerChannel = options.maxListenersPerChannel ?? DEFAULT_MAX_LISTENERS_PER_CHANNEL;
+  const maxPerAddress = options.maxListenersPerAddress ?? DEFAULT_MAX_LISTENERS_PER_ADDRESS;
   const maxListeners = options.maxListeners ?? DEFAULT_MAX_LISTENERS;
   const clock = options.clock ?? systemClock;
 
@@ -208,7 +232,8 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
    * the sign-out and handed over just after must not keep the session.
    */
   const signedOut = new Set<string>();
-  let listenerCount = 0;
+  const shares = new Map<string, AddressShare>();
+  const total: Holding = { listeners: 0, queryBytes: 0 };
 
   function filesOf(collection: string): CollectionFiles {
     let found = files.get(collection);
@@ -292,13 +317,13 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
   }
 
   /** The state of this target; a new one is filed at once and read at the end of the round. */
-  function stateFor(target: Target, round: Round): TargetState {
-    const key = targetKey(target);
+  function stateFor(key: string, target: Target, round: Round): TargetState {
     let state = targets.get(key);
     if (!state) {
       const collection = target.kind === 'doc' ? target.access.ref.collection : target.access.query.collection;
       state = {
         key,
+        keyBytes: Buffer.byteLength(key),
         collection,
         target,
         filing: filingOf(target),
@@ -315,11 +340,19 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     return state;
   }
 
+  /** What a listener of `channel` counts in: its channel, its address, the hub. */
+  function scopesOf(channel: ChannelState): Holding[] {
+    return channel.share ? [channel.holding, channel.share, total] : [channel.holding, total];
+  }
+
   function detach(listener: Listener): void {
-    if (listener.channel.listeners.get(listener.id) !== listener) return;
-    listener.channel.listeners.delete(listener.id);
-    listenerCount--;
-    const { state } = listener;
+    const { channel, state } = listener;
+    if (channel.listeners.get(listener.id) !== listener) return;
+    channel.listeners.delete(listener.id);
+    for (const scope of scopesOf(channel)) {
+      scope.listeners--;
+      scope.queryBytes -= state.keyBytes;
+    }
     state.listeners.delete(listener);
     if (state.listeners.size === 0 && targets.get(state.key) === state) {
       targets.delete(state.key);
@@ -445,33 +478,52 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     channel.send({ id, error: wireError(error) });
   }
 
+  /** Why one more listener whose key takes `bytes` would pass a limit of `channel`, or null. */
+  function limitPassed(channel: ChannelState, bytes: number): string | null {
+    const scopes: [Holding | null, number, string | null][] = [
+      [channel.holding, maxPerChannel, 'sur cette connexion'],
+      [channel.share, maxPerAddress, 'depuis votre adresse'],
+      [total, maxListeners, null],
+    ];
+    for (const [held, max, where] of scopes) {
+      if (!held) continue;
+      const tooMany = held.listeners >= max;
+      if (!tooMany && held.queryBytes + bytes <= max * QUERY_BYTES_PER_LISTENER) continue;
+      if (where === null) return 'Le serveur suit déjà trop d’écouteurs : réessayez dans un moment.';
+      return tooMany
+        ? `Trop d’écouteurs ${where} : ${max} au plus. Arrêtez-en avant d’en ouvrir d’autres.`
+        : `Requêtes d’écoute trop volumineuses ${where} : ${(max * QUERY_BYTES_PER_LISTENER) / 1024} Ko au plus ` +
+            'en tout. Arrêtez des écouteurs avant d’en ouvrir d’autres.';
+    }
+    return null;
+  }
+
   function listen(channel: ChannelState, id: string, raw: ListenTarget, round: Round): void {
     expireIfDue(channel);
     const previous = channel.listeners.get(id);
     if (previous) detach(previous);
-    if (channel.listeners.size >= maxPerChannel) {
-      const error = `Trop d’écouteurs sur cette connexion : ${maxPerChannel} au plus. Arrêtez-en avant d’en ouvrir d’autres.`;
-      channel.send({ id, error: { status: 'resource-exhausted', message: error } });
-      return;
-    }
-    if (listenerCount >= maxListeners) {
-      const error = 'Le serveur suit déjà trop d’écouteurs : réessayez dans un moment.';
-      channel.send({ id, error: { status: 'resource-exhausted', message: error } });
-      return;
-    }
-    let state: TargetState;
+    let target: Target;
     try {
-      const target = decodeTarget(raw);
+      target = decodeTarget(raw);
       checkAccess(channel.caller, target.access);
-      state = stateFor(target, round);
     } catch (error) {
       refuse(channel, id, error);
       return;
     }
+    const key = targetKey(target);
+    const passed = limitPassed(channel, Buffer.byteLength(key));
+    if (passed !== null) {
+      channel.send({ id, error: { status: 'resource-exhausted', message: passed } });
+      return;
+    }
+    const state = stateFor(key, target, round);
     const listener: Listener = { id, channel, state };
     state.listeners.add(listener);
     channel.listeners.set(id, listener);
-    listenerCount++;
+    for (const scope of scopesOf(channel)) {
+      scope.listeners++;
+      scope.queryBytes += state.keyBytes;
+    }
     if (!round.fresh.has(state)) channel.send({ id, docs: state.docs });
   }
 
@@ -479,6 +531,15 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     forgetSession(channel);
     for (const listener of [...channel.listeners.values()]) detach(listener);
     channels.delete(channel);
+    if (channel.share && --channel.share.channels === 0) shares.delete(channel.share.address);
+  }
+
+  function shareOf(address: string | undefined): AddressShare | null {
+    if (address === undefined) return null;
+    let share = shares.get(address);
+    if (!share) shares.set(address, (share = { address, channels: 0, listeners: 0, queryBytes: 0 }));
+    share.channels++;
+    return share;
   }
 
   // ---- rounds ----
@@ -560,8 +621,16 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
   const stopResyncs = store.onResync(() => enqueue({ kind: 'resync' }));
 
   return {
-    openChannel(send, caller) {
-      const channel: ChannelState = { caller, send, listeners: new Map(), sessionEnd: null, cancelExpiry: null };
+    openChannel(send, caller, address) {
+      const channel: ChannelState = {
+        caller,
+        send,
+        listeners: new Map(),
+        holding: { listeners: 0, queryBytes: 0 },
+        share: shareOf(address),
+        sessionEnd: null,
+        cancelExpiry: null,
+      };
       channels.add(channel);
       followSession(channel);
       const open = () => channels.has(channel);
@@ -580,7 +649,13 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
         filed += found.scanned.size;
         for (const byKey of found.byEquality.values()) filed += byKey.size;
       }
-      return { listeners: listenerCount, targets: targets.size, heldDocs: held.size, filed };
+      return {
+        listeners: total.listeners,
+        targets: targets.size,
+        heldDocs: held.size,
+        filed,
+        queryBytes: total.queryBytes,
+      };
     },
     idle: () => enqueue({ kind: 'nothing' }),
     endSession(sessionId) {

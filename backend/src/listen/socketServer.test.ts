@@ -15,6 +15,7 @@ import { createSessionTokens, SESSION_TTL_S } from '../auth/sessionTokens';
 import type { BackendConfig } from '../config';
 import { testEngines } from '../testing/engines';
 import { type ListenServer, serveListenBackend } from '../testing/listenKit';
+import { MAX_MESSAGE_BYTES, MAX_WAITING_BYTES } from './socketServer';
 
 const awa = DEMO_ACCOUNTS[0];
 const AWA_UID = demoUid(awa);
@@ -44,11 +45,18 @@ describe.each(testEngines())('$name', (engine) => {
     return (json as { session: { idToken: string; refreshToken: string } }).session;
   }
 
+  /** Waits until `check` holds, two seconds at most. */
+  async function until(check: () => boolean): Promise<void> {
+    const deadline = Date.now() + 2000;
+    while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(check()).toBe(true);
+  }
+
   type Message = { id: string | null; docs?: { id: string; data: Record<string, unknown> | null }[]; error?: object };
 
   /** A client of the listen socket that keeps every message and waits for the next ones. */
-  async function socketClient(r: Running) {
-    const ws = new WebSocket(`${r.url.replace('http', 'ws')}/v1/listen`);
+  async function socketClient(r: Running, options: WebSocket.ClientOptions = {}) {
+    const ws = new WebSocket(`${r.url.replace('http', 'ws')}/v1/listen`, options);
     const messages: Message[] = [];
     let wake = () => {};
     ws.on('message', (data) => {
@@ -166,6 +174,156 @@ describe.each(testEngines())('$name', (engine) => {
         ended('profile', 'Session expirée, reconnectez-vous.'),
         { id: null, error: { status: 'unauthenticated', message: 'Session expirée, reconnectez-vous.' } },
       ]);
+    });
+  });
+
+  describe('a message beyond anything the app sends', () => {
+    const products = (query: object) => ({ kind: 'query', query: { collection: 'products', ...query } });
+    const text = (bytes: number) => 'x'.repeat(bytes);
+    const refused = (id: string | null, message: RegExp) => ({
+      id,
+      error: { status: 'invalid-argument', message: expect.stringMatching(message) },
+    });
+    it.each<[string, object, RegExp]>([
+      [
+        'a filter value of 3 kB',
+        products({ where: [{ field: 'name', op: '==', value: text(3000) }] }),
+        /^Requête invalide \(target\.query\.where\.0\.value\) : valeur trop volumineuse \(2 Ko au plus\)\.$/,
+      ],
+      [
+        'a cursor value of 3 kB',
+        products({ orderBy: [{ field: 'name' }], startAfter: { id: 'p1', values: [text(3000)] } }),
+        /^Requête invalide \(target\.query\.startAfter\.values\.0\) : valeur trop volumineuse/,
+      ],
+      [
+        'a query of 5 kB in small parts',
+        products({ where: Array.from({ length: 10 }, () => ({ field: 'name', op: '>=', value: text(500) })) }),
+        /^Requête invalide \(target\.query\) : requête trop volumineuse \(4 Ko au plus\)\.$/,
+      ],
+      ['a field name of 5 kB', products({ orderBy: [{ field: text(5000) }] }), /^Requête invalide \(target\.query\)/],
+      [
+        'a filter value holding U+0000',
+        products({ where: [{ field: 'name', op: '==', value: 'Tab\u0000' }] }),
+        /^where\.0\.value : .*U\+0000/,
+      ],
+    ])('%s is refused, holds nothing, and the socket goes on serving', async (_name, target, message) => {
+      const r = await serve();
+      await r.backend.store.transaction((tx) => tx.set({ collection: 'matches', id: 'm1' }, { teamA: 'Lions' }));
+      const client = await socketClient(r);
+      client.send({ op: 'listen', id: 'big', target });
+      client.send({ op: 'listen', id: 'after', target: match });
+      const [reply, after] = await client.received(2);
+      expect(reply).toEqual(refused('big', message));
+      expect(after).toMatchObject({ id: 'after', docs: [{ data: { teamA: 'Lions' } }] });
+      expect(r.backend.hub.stats()).toMatchObject({ listeners: 1, targets: 1 });
+    });
+
+    it('nested too deep is refused before anything walks it', async () => {
+      const r = await serve();
+      const client = await socketClient(r);
+      client.ws.send(`{"op":"listen","id":"deep","target":${'['.repeat(5000)}${']'.repeat(5000)}}`);
+      expect((await client.received(1))[0]).toEqual(
+        refused(null, /^Message JSON trop imbriqué : 64 niveaux au plus\.$/),
+      );
+    });
+
+    it('above the size of the biggest message the app sends, closes that socket only', async () => {
+      const r = await serve();
+      const client = await socketClient(r);
+      client.send({ op: 'auth', token: text(64 * 1024) });
+      await client.closed;
+      const other = await socketClient(r);
+      other.send({ op: 'listen', id: 'm', target: match });
+      expect((await other.received(1))[0]).toMatchObject({ id: 'm', docs: [{ id: 'm1' }] });
+    });
+  });
+
+  describe('one client address', () => {
+    /** The refusal of a socket that was never opened: its HTTP status and the message of its body. */
+    function refusedSocket(r: Running, options: WebSocket.ClientOptions) {
+      const ws = new WebSocket(`${r.url.replace('http', 'ws')}/v1/listen`, options);
+      return new Promise<[number, string]>((resolve, reject) => {
+        ws.once('open', () => reject(new Error('the socket was opened')));
+        ws.once('unexpected-response', (_req, res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve([res.statusCode ?? 0, JSON.parse(Buffer.concat(chunks).toString()).error.message]),
+          );
+        });
+      });
+    }
+
+    it.each<[string, Partial<BackendConfig>, WebSocket.ClientOptions, WebSocket.ClientOptions]>([
+      ['its peer', {}, { localAddress: '127.0.0.1' }, { localAddress: '127.0.0.2' }],
+      [
+        'the address a trusted proxy forwards',
+        { trustProxy: true },
+        { headers: { 'x-forwarded-for': '198.51.100.7' } },
+        { headers: { 'x-forwarded-for': '198.51.100.7, 203.0.113.9' } },
+      ],
+    ])(
+      'by %s holds a share of the sockets, and the next address still connects',
+      async (_name, settings, one, other) => {
+        const r = await serve({ ...settings, listenSocketsPerAddress: 2 });
+        const held = [await socketClient(r, one), await socketClient(r, one)];
+        expect(await refusedSocket(r, one)).toEqual([
+          429,
+          'Trop de connexions d’écoute depuis votre adresse : 2 au plus. Réessayez dans un moment.',
+        ]);
+        const next = await socketClient(r, other);
+        next.send({ op: 'listen', id: 'm', target: match });
+        expect((await next.received(1))[0]).toMatchObject({ id: 'm', docs: [{ id: 'm1' }] });
+
+        held[0].ws.close();
+        await held[0].closed;
+        await until(() => r.sockets.stats().sockets === 2);
+        held.push(await socketClient(r, one));
+        for (const client of [...held, next]) client.ws.close();
+        await until(() => r.sockets.stats().addresses === 0);
+      },
+    );
+
+    it('holds a share of the listeners over all its sockets, counted by the address a trusted proxy forwards', async () => {
+      const r = await serve({ trustProxy: true, maxListenersPerAddress: 2 });
+      const from = (address: string) => socketClient(r, { headers: { 'x-forwarded-for': address } });
+      const [first, second, other] = [
+        await from('198.51.100.7'),
+        await from('198.51.100.7'),
+        await from('203.0.113.9'),
+      ];
+      first.send({ op: 'listen', id: 'a', target: match });
+      second.send({ op: 'listen', id: 'a', target: match });
+      second.send({ op: 'listen', id: 'b', target: { kind: 'doc', path: 'matches/m2' } });
+      other.send({ op: 'listen', id: 'a', target: match });
+      expect((await second.received(2))[1]).toEqual({
+        id: 'b',
+        error: {
+          status: 'resource-exhausted',
+          message: 'Trop d’écouteurs depuis votre adresse : 2 au plus. Arrêtez-en avant d’en ouvrir d’autres.',
+        },
+      });
+      expect((await other.received(1))[0]).toMatchObject({ id: 'a', docs: [{ id: 'm1' }] });
+    });
+  });
+
+  describe('a client that sends faster than the server answers', () => {
+    it('is read no further than its budget of waiting bytes, and gets every answer', async () => {
+      const r = await serve();
+      const client = await socketClient(r);
+      // Each message about 2 kB; beyond the socket's share of listeners, the answer is a refusal.
+      const ids = Array.from({ length: 400 }, (_, n) => `q${n}`);
+      for (const id of ids) {
+        const where = [{ field: 'name', op: '==', value: id.padEnd(1900, '.') }];
+        client.send({ op: 'listen', id, target: { kind: 'query', query: { collection: 'products', where } } });
+      }
+      const answers = await client.received(ids.length);
+      expect(answers.map((m) => m.id).sort()).toEqual([...ids].sort());
+      expect(answers.filter((m) => m.docs).length).toBeGreaterThan(0);
+      const { mostWaitingBytes } = r.sockets.stats();
+      expect(mostWaitingBytes).toBeGreaterThan(0);
+      // Pausing takes effect after the bytes already read from the connection.
+      expect(mostWaitingBytes).toBeLessThanOrEqual(MAX_WAITING_BYTES + 2 * MAX_MESSAGE_BYTES + 64 * 1024);
     });
   });
 

@@ -3,6 +3,9 @@
 // timestamp is `{"$timestamp": "<ISO 8601>"}` and the write sentinels are
 // `{"$serverTimestamp": true}` and `{"$arrayUnion": [values]}`. Map keys that
 // begin with "$" are refused, so a tag can never be mistaken for a map.
+// Values that come from a client (filters, cursors, writes) may hold no U+0000,
+// in texts nor in map keys: PostgreSQL's text and jsonb cannot hold it, and
+// both engines must answer the same.
 import { ApiError } from '../errors';
 import {
   ArrayUnionSentinel,
@@ -39,9 +42,13 @@ export function parseTimestampText(text: string): Timestamp | null {
 
 interface Context {
   sentinels: boolean;
+  /** A client's value: no U+0000 anywhere. */
+  fromClient: boolean;
   inArray: boolean;
   depth: number;
 }
+
+const NUL_REFUSED = 'le caractère nul (U+0000) n’est permis ni dans un texte ni dans un nom de champ.';
 
 function checkKey(key: string, where: string): void {
   if (key === '') invalid(where, 'un nom de champ ne peut pas être vide.');
@@ -73,7 +80,7 @@ function decodeTag(input: Record<string, unknown>, keys: string[], where: string
     }
     if (!Array.isArray(inner)) invalid(where, `« ${ARRAY_UNION_TAG} » attend un tableau de valeurs.`);
     const elements = inner.map((item, i) =>
-      decode(item, `${where}[${i}]`, { sentinels: true, inArray: true, depth: ctx.depth + 1 }),
+      decode(item, `${where}[${i}]`, { ...ctx, inArray: true, depth: ctx.depth + 1 }),
     ) as DocValue[];
     return new ArrayUnionSentinel(elements);
   }
@@ -89,6 +96,7 @@ function decode(input: unknown, where: string, ctx: Context): WriteValue {
   }
   if (typeof input === 'string') {
     if (!input.isWellFormed()) invalid(where, 'texte mal encodé.');
+    if (ctx.fromClient && input.includes('\u0000')) invalid(where, NUL_REFUSED);
     return input;
   }
   if (Array.isArray(input)) {
@@ -103,6 +111,7 @@ function decode(input: unknown, where: string, ctx: Context): WriteValue {
     const out: Record<string, WriteValue> = {};
     for (const key of keys) {
       checkKey(key, where);
+      if (ctx.fromClient && key.includes('\u0000')) invalid(where, NUL_REFUSED);
       out[key] = decode(record[key], `${where}.${key}`, { ...ctx, depth: ctx.depth + 1 });
     }
     return out;
@@ -110,30 +119,30 @@ function decode(input: unknown, where: string, ctx: Context): WriteValue {
   return invalid(where, 'valeur JSON attendue.');
 }
 
-function decodeMap(input: unknown, where: string, sentinels: boolean): Record<string, WriteValue> {
+function decodeMap(input: unknown, where: string, sentinels: boolean, fromClient: boolean): Record<string, WriteValue> {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) {
     invalid(where, 'objet de champs attendu.');
   }
-  const value = decode(input, where, { sentinels, inArray: false, depth: 0 });
+  const value = decode(input, where, { sentinels, fromClient, inArray: false, depth: 0 });
   if (value === null || typeof value !== 'object' || value instanceof Timestamp || Array.isArray(value)) {
     invalid(where, 'objet de champs attendu.');
   }
   return value as Record<string, WriteValue>;
 }
 
-/** A value in wire form (a filter value, a cursor value): no sentinels. */
+/** A client's value in wire form (a filter value, a cursor value): no sentinels. */
 export function decodeValue(input: unknown, where: string): DocValue {
-  return decode(input, where, { sentinels: false, inArray: false, depth: 0 }) as DocValue;
+  return decode(input, where, { sentinels: false, fromClient: true, inArray: false, depth: 0 }) as DocValue;
 }
 
-/** A document's fields in wire or file form: no sentinels. */
+/** A document's fields in wire or file form, or as stored: no sentinels. */
 export function decodeData(input: unknown, where = 'data'): DocData {
-  return decodeMap(input, where, false) as DocData;
+  return decodeMap(input, where, false, false) as DocData;
 }
 
-/** The fields of a write request, sentinels allowed outside arrays. */
+/** The fields of a client's write request, sentinels allowed outside arrays. */
 export function decodeWriteData(input: unknown, where = 'data'): WriteMap {
-  return decodeMap(input, where, true) as WriteMap;
+  return decodeMap(input, where, true, true) as WriteMap;
 }
 
 /**

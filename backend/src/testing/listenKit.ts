@@ -6,7 +6,7 @@ import http from 'node:http';
 import { readConfig, type BackendConfig } from '../config';
 import { toBackendRequest, writeResponse } from '../http/nodeAdapter';
 import type { Clock } from '../listen/clock';
-import { attachListenSocket } from '../listen/socketServer';
+import { attachListenSocket, type ListenSocketServer } from '../listen/socketServer';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
 import type { DocumentStore } from '../store/store';
 import { postJson } from './serverProcess';
@@ -38,6 +38,8 @@ export function manualClock(start = Date.UTC(2026, 5, 1, 12)): ManualClock {
 
 export interface ListenServer {
   backend: ShopBackend;
+  /** The listen sockets' own counts. */
+  sockets: ListenSocketServer;
   clock: ManualClock;
   /** "http://127.0.0.1:<port>". */
   url: string;
@@ -74,12 +76,15 @@ export async function serveListenBackend({
   });
   const listen = attachListenSocket(server, backend.hub, () => backend.resolveCaller, {
     maxUnreadBytes: config.maxUnreadBytesPerSocket,
+    maxSocketsPerAddress: config.listenSocketsPerAddress,
+    trustProxy: config.trustProxy,
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 
   return {
     backend,
+    sockets: listen,
     clock,
     url,
     post: (route: string, body: unknown) => postJson(url, route, body),
