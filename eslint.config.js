@@ -26,8 +26,8 @@ const appLayerZones = [
 
 // The backend's layers: http, listen, functions, search and admin (with media,
 // the entry modules) above rules, shop (the shapes of the shop's documents)
-// and auth, store at the bottom; api, errors, validation and config are
-// neutral, below them all.
+// and auth, store at the bottom; api, errors, validation, config, log and
+// metrics are neutral, below them all.
 const BACKEND_TOP = [
   'http',
   'listen',
@@ -40,7 +40,7 @@ const BACKEND_TOP = [
   'shopBackend.ts',
   'cli.ts',
 ];
-const NEUTRAL = ['api.ts', 'errors.ts', 'validation.ts', 'config.ts'];
+const NEUTRAL = ['api.ts', 'errors.ts', 'validation.ts', 'config.ts', 'log.ts', 'metrics.ts'];
 const src = (part) => `./backend/src/${part}`;
 const backendLayerZones = [
   {
@@ -57,7 +57,7 @@ const backendLayerZones = [
     target: NEUTRAL.map(src),
     from: './backend/src',
     except: NEUTRAL.map((file) => `./${file}`),
-    message: 'The neutral modules (api, errors, validation, config) import only each other.',
+    message: 'The neutral modules (api, errors, validation, config, log, metrics) import only each other.',
   },
 ];
 

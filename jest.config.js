@@ -10,7 +10,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/backend/src/testing/testLogSetup.ts'],
       moduleNameMapper: {
         '/LogBox/LogBoxNotificationContainer$': '<rootDir>/src/testing/noLogBoxNotifications.ts',
       },
@@ -24,6 +24,7 @@ module.exports = {
       // A throwaway PostgreSQL server for the tests that run on both engines (SQLite alone without one).
       globalSetup: '<rootDir>/backend/src/testing/postgresGlobalSetup.ts',
       globalTeardown: '<rootDir>/backend/src/testing/postgresGlobalTeardown.ts',
+      setupFiles: ['<rootDir>/backend/src/testing/testLogSetup.ts'],
       // jose ships as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
       roots: ['<rootDir>/backend'],

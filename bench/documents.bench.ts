@@ -27,6 +27,7 @@ import { Timestamp, type DocData } from '../backend/src/store/values';
 import { postgresForBench, printSideBySide } from './engines';
 import { mulberry32 } from './catalogue';
 import { record } from './results';
+import { quietLog } from '../backend/src/testing/logKit';
 
 const PRODUCTS = 100_000;
 const LISTENERS = 2_000;
@@ -274,7 +275,7 @@ async function measure(config: BackendConfig, raw: (config: BackendConfig) => Pr
 
 /** A server on the data just written, 2 000 clients: the time from a write to the last of them served. */
 async function fanOutOverSockets(config: BackendConfig): Promise<number> {
-  const server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
+  const server = await startServer(config, { seedWhenEmpty: false, logger: quietLog });
   const sockets: WebSocket[] = [];
   try {
     let pending = 0;

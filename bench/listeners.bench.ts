@@ -28,6 +28,7 @@ import type { ListenTarget } from '../backend/src/listen/messages';
 import { startServer } from '../backend/src/server';
 import { Timestamp, type DocData } from '../backend/src/store/values';
 import { record } from './results';
+import { quietLog } from '../backend/src/testing/logKit';
 
 const UNRELATED = 5_000;
 const CALLS = 400;
@@ -242,7 +243,7 @@ async function productListeners(): Promise<void> {
     await backend.close();
   }
 
-  const server = await startServer(tempConfig(dir, '0'), { seedWhenEmpty: false, log: () => {} });
+  const server = await startServer(tempConfig(dir, '0'), { seedWhenEmpty: false, logger: quietLog });
   const sockets: WebSocket[] = [];
   try {
     let pending = 0;

@@ -24,6 +24,7 @@ import { REGULAR_3G, VIEWPORT, launchChromium, newVisitorContext, type NetworkCo
 import { APP_DIST, ROOT, appBundle, bareBundle, ensureAppExport, exportBareApp, type BundleSize } from './web/build';
 import { FEED_TARGET, addFeedProducts, scrollFeed } from './web/feedScroll';
 import { visitHome, type Visit } from './web/visits';
+import { quietLog } from '../backend/src/testing/logKit';
 
 const BUNDLE_RATIO_GOAL = 1.3;
 const SLOW_CARD_GOAL_MS = 3_500;
@@ -198,7 +199,7 @@ async function measureVisits(browser: Browser): Promise<void> {
       HOST: '127.0.0.1',
       WEB_DIR: APP_DIST,
     }),
-    { log: () => {} },
+    { logger: quietLog },
   );
   try {
     const names = await productNames(server.url);
@@ -288,7 +289,7 @@ async function measureFeed(browser: Browser): Promise<void> {
       HOST: '127.0.0.1',
       WEB_DIR: APP_DIST,
     }),
-    { log: () => {} },
+    { logger: quietLog },
   );
   try {
     const names = await addFeedProducts(dir);

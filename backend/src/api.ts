@@ -51,6 +51,8 @@ export interface Route {
   method: 'GET' | 'POST';
   /** An exact path, or a pattern whose groups are handed to `handle`. */
   path: string | RegExp;
+  /** A pattern's name in the log and the metrics ("/media/:file"); an exact path is its own. */
+  name?: string;
   handle(req: ApiRequest, params: string[]): Promise<ApiResponse> | ApiResponse;
   /**
    * The route does not look at who calls, so the Authorization header is not

@@ -4,6 +4,7 @@
 import { type ApiRequest, type ApiResponse, NOBODY, type ResolveCaller, type Route } from './api';
 import type { BackendConfig } from './config';
 import { ApiError, errorResponse } from './errors';
+import { AnswerCache } from './http/answerCache';
 import { documentRoutes } from './http/docRoutes';
 import { createHub, type Hub, type HubOptions } from './listen/hub';
 import { openSqliteStore } from './store/sqliteStore';
@@ -27,9 +28,13 @@ export interface Backend {
   readonly config: BackendConfig;
   readonly store: DocumentStore;
   readonly hub: Hub;
+  /** The kept answers of the document reads, for the metrics. */
+  readonly keptAnswers: { stats(): { entries: number; bytes: number } };
   handle(req: BackendRequest): Promise<ApiResponse>;
   /** Whether some route answers this method and path (the server serves the web app otherwise). */
   hasRoute(method: string, path: string): boolean;
+  /** The name of the route that answers, for the log and the metrics; null when none does. */
+  routeName(method: string, path: string): string | null;
   /** For modules that need the store before they can make their routes. */
   addRoutes(routes: Route[]): void;
   setResolveCaller(resolve: ResolveCaller): void;
@@ -68,7 +73,8 @@ export function createBackend(options: BackendOptions): Backend {
     maxListeners: options.config.maxListeners,
     ...options.hub,
   });
-  const routes: Route[] = [...documentRoutes(store), ...(options.extraRoutes ?? [])];
+  const keptAnswers = new AnswerCache<ApiResponse>(store);
+  const routes: Route[] = [...documentRoutes(store, keptAnswers), ...(options.extraRoutes ?? [])];
   let resolveCaller = options.resolveCaller ?? nobody;
   /** Every startup work so far; `started` once it is done, so that requests stop waiting on it. */
   let startups: Promise<void> = Promise.resolve();
@@ -79,6 +85,7 @@ export function createBackend(options: BackendOptions): Backend {
     config: options.config,
     store,
     hub,
+    keptAnswers,
     get resolveCaller() {
       return resolveCaller;
     },
@@ -94,6 +101,11 @@ export function createBackend(options: BackendOptions): Backend {
       }
     },
     hasRoute: (method, path) => findRoute(routes, method, path) !== null,
+    routeName(method, path) {
+      const found = findRoute(routes, method, path)?.route;
+      if (!found) return null;
+      return typeof found.path === 'string' ? found.path : (found.name ?? found.path.source);
+    },
     addRoutes(more) {
       routes.push(...more);
     },

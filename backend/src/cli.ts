@@ -25,6 +25,7 @@ const USAGE = `Usage : npm run backend -- <commande>
   delete CHEMIN      supprime un document
   backup FICHIER     copie la base de données dans un nouveau fichier, serveur en marche ou non
   check-backup FICHIER  vérifie qu’une copie s’ouvre, est saine et contient la boutique
+  metrics            les mesures du serveur en marche (format Prometheus)
   finish-match ID A B  inscrit le score final d’un match et désigne les pronostics gagnants
 Le dossier de données est DATA_DIR (par défaut .data/).`;
 
@@ -54,6 +55,7 @@ function toRequest(args: string[], dataDir: string): AdminRequest {
     put: 2,
     delete: 1,
     backup: 1,
+    metrics: 0,
     'finish-match': 3,
   };
   if (!command || !(command in arity) || rest.length !== arity[command]) throw new UsageError(USAGE);
@@ -73,6 +75,8 @@ function toRequest(args: string[], dataDir: string): AdminRequest {
       return { op: 'put', path: rest[0], data: readJson(rest[1], 'Le document') };
     case 'backup':
       return { op: 'backup', file: typedPath(rest[0]) };
+    case 'metrics':
+      return { op: 'metrics' };
     case 'finish-match':
       return { op: 'finish-match', matchId: rest[0], scoreA: rest[1], scoreB: rest[2] };
     default:

@@ -118,3 +118,28 @@ describe('the database setting', () => {
     },
   );
 });
+
+describe('log settings', () => {
+  const base: NodeJS.ProcessEnv = {
+    NODE_ENV: 'test',
+    DATA_DIR: ':memory:',
+    GOOGLE_WEB_CLIENT_ID: 'shop.apps.googleusercontent.com',
+  };
+
+  it.each<[string, Record<string, string>, object]>([
+    ['a server in production', { BACKEND_MODE: 'production' }, { logLevel: 'info', logFormat: 'json' }],
+    ['a developer’s terminal', { BACKEND_MODE: 'dev' }, { logLevel: 'info', logFormat: 'text' }],
+    ['what the operator chose', { LOG_LEVEL: 'Warn', LOG_FORMAT: 'text' }, { logLevel: 'warn', logFormat: 'text' }],
+  ])('suit %s', (_case, env, expected) => {
+    expect(readConfig({ ...base, ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['LOG_LEVEL', 'bavard'],
+    ['LOG_FORMAT', 'xml'],
+  ])('refuse %s=%s, naming what it may be', (name, value) => {
+    expect(() => readConfig({ ...base, [name]: value })).toThrow(
+      new RegExp(`${name} doit valoir .*, et non « ${value} »`),
+    );
+  });
+});

@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { LOG_LEVELS, type LogFormat, type LogLevel } from './log';
+
 export type BackendMode = 'dev' | 'production';
 
 export interface BackendConfig {
@@ -58,6 +60,10 @@ export interface BackendConfig {
   maxSessionsPerAccount: number;
   /** Behind a reverse proxy: a visitor's address is the last of X-Forwarded-For, as the proxy wrote it (TRUST_PROXY). */
   trustProxy: boolean;
+  /** The least level written to the log (LOG_LEVEL). */
+  logLevel: LogLevel;
+  /** JSON lines for a server's journal, or text lines for a terminal (LOG_FORMAT; default by mode). */
+  logFormat: LogFormat;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -128,6 +134,14 @@ function modeSetting(raw: string | undefined): BackendMode {
   throw new Error(`BACKEND_MODE doit valoir production ou dev, et non « ${raw} ».`);
 }
 
+/** One of `choices`, or `fallback` when unset. */
+function choiceSetting<T extends string>(env: NodeJS.ProcessEnv, name: string, choices: readonly T[], fallback: T): T {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if ((choices as readonly string[]).includes(raw)) return raw as T;
+  throw new Error(`${name} doit valoir ${choices.join(', ')}, et non « ${env[name]} ».`);
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const mode = modeSetting(env.BACKEND_MODE);
   const port = Number(env.PORT ?? 8080);
@@ -170,6 +184,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     renewalGraceMs: countSetting(env, 'REFRESH_GRACE_SECONDS', 60, 0) * 1000,
     maxSessionsPerAccount: countSetting(env, 'SESSIONS_PER_ACCOUNT', 10),
     trustProxy: switchSetting(env, 'TRUST_PROXY'),
+    logLevel: choiceSetting(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: choiceSetting<LogFormat>(env, 'LOG_FORMAT', ['json', 'text'], mode === 'dev' ? 'text' : 'json'),
   };
 }
 

@@ -3,6 +3,7 @@
 // were not thrown on purpose are logged here and shown as a plain "internal"
 // error, so no stack or SQL ever reaches a client.
 import type { ApiResponse } from './api';
+import { log } from './log';
 
 /** Error statuses shared by every route; the body is `{ error: { status, message } }`. */
 export type ErrorStatus =
@@ -45,7 +46,7 @@ export class ApiError extends Error {
 /** The failure as a client may see it: an ApiError as it is, any other fault logged under `logLabel` and hidden. */
 export function publicError(error: unknown, logLabel = 'Erreur interne'): ApiError {
   if (error instanceof ApiError) return error;
-  console.error(`${logLabel} :`, error);
+  log.error(logLabel, { err: error });
   return new ApiError('internal', 'Erreur interne du serveur.');
 }
 

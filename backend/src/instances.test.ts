@@ -21,6 +21,7 @@ import { Timestamp } from './store/values';
 import { freshSchema, testDatabaseUrl } from './testing/engines';
 import { devSignIn, postJson } from './testing/serverProcess';
 import { DEMO_ACCOUNTS } from './auth/demoAccounts';
+import { messagesLog, quietLog } from './testing/logKit';
 
 const adminUrl = testDatabaseUrl();
 const describePostgres = adminUrl ? describe : describe.skip;
@@ -81,13 +82,13 @@ describePostgres('two instances on one PostgreSQL database', () => {
     await admin.end();
     databaseUrl = (adminUrl as string).replace(/\/[^/]*$/, `/${database}`);
 
-    a = await startServer(configFor(path.join(root, 'a')), { seedWhenEmpty: false, log: () => {} });
+    a = await startServer(configFor(path.join(root, 'a')), { seedWhenEmpty: false, logger: quietLog });
     fs.mkdirSync(path.join(root, 'b', 'keys'), { recursive: true, mode: 0o700 });
     fs.copyFileSync(
       path.join(root, 'a', 'keys', 'session-signing-key.json'),
       path.join(root, 'b', 'keys', 'session-signing-key.json'),
     );
-    b = await startServer(configFor(path.join(root, 'b')), { seedWhenEmpty: false, log: () => {} });
+    b = await startServer(configFor(path.join(root, 'b')), { seedWhenEmpty: false, logger: quietLog });
     await a.backend.store.replaceCollections({
       matches: Object.fromEntries(
         ['m1', 'm2'].map((id) => [id, { teamA: `Lions ${id}`, teamB: 'Aigles', startTime: start }]),
@@ -112,7 +113,7 @@ describePostgres('two instances on one PostgreSQL database', () => {
     const withPassword = databaseUrl.replace('postgres@', 'postgres:hunter2@');
     const c = await startServer(
       { ...configFor(path.join(root, 'c')), databaseUrl: withPassword },
-      { seedWhenEmpty: false, log: (line) => lines.push(line) },
+      { seedWhenEmpty: false, logger: messagesLog(lines) },
     );
     await c.close();
     expect(lines[0]).toBe(

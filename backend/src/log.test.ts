@@ -1,4 +1,4 @@
-import { createLogger, type LogFormat, type LogLevel } from './log';
+import { createLogger, type LogFormat, type LogLevel, withLogFields } from './log';
 
 function recorder(format: LogFormat, level: LogLevel = 'info') {
   const lines: string[] = [];
@@ -47,5 +47,24 @@ describe('the log', () => {
     const [head, ...stack] = lines[1].trimEnd().split('\n');
     expect(head).toMatch(/^\d\d:\d\d:\d\d ERROR Erreur interne$/);
     expect(stack[0]).toBe('Error: boom');
+  });
+});
+
+describe('withLogFields', () => {
+  it('adds the fields of the work under way to every line it logs, awaited ones included, and only to those', async () => {
+    const lines: string[] = [];
+    const logger = createLogger({ write: (line) => lines.push(line) });
+    const served = withLogFields({ reqId: 'r7' }, async () => {
+      logger.info('avant');
+      await new Promise((resolve) => setImmediate(resolve));
+      logger.child({ route: '/v1/docs/get' }).info('après');
+    });
+    logger.info('ailleurs');
+    await served;
+    expect(lines.map((line) => JSON.parse(line))).toEqual([
+      expect.objectContaining({ msg: 'avant', reqId: 'r7' }),
+      expect.not.objectContaining({ reqId: expect.anything() }),
+      expect.objectContaining({ msg: 'après', reqId: 'r7', route: '/v1/docs/get' }),
+    ]);
   });
 });

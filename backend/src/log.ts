@@ -5,6 +5,8 @@
 // short text lines. Failures that are part of the job (a refused token, an
 // unreachable database) are told in one line; only a fault nobody planned for
 // carries its stack, so that it can be mended.
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import pino from 'pino';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -29,6 +31,14 @@ export interface LoggerOptions {
 }
 
 export const LOG_LEVELS: readonly LogLevel[] = ['debug', 'info', 'warn', 'error'];
+
+/** The fields of the request being served (its id), added to every line written while it is served. */
+const requestFields = new AsyncLocalStorage<LogFields>();
+
+/** Runs `work` with `fields` on every line it logs, however deep the module that logs. */
+export function withLogFields<T>(fields: LogFields, work: () => T): T {
+  return requestFields.run(fields, work);
+}
 
 function wrap(base: pino.Logger): Logger {
   const at =
@@ -78,6 +88,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
       serializers: { err: pino.stdSerializers.err },
+      mixin: () => requestFields.getStore() ?? {},
     },
     stream,
   );

@@ -17,6 +17,7 @@ import { type RunningServer, startServer } from './server';
 import { PROD_CLIENT_ID } from './testing/authKit';
 import { devSignIn, postJson, runToExit, spawnServer } from './testing/serverProcess';
 import { TEST_KEYS_DIR } from './testing/testKeys';
+import { messagesLog } from './testing/logKit';
 
 let root: string;
 
@@ -32,7 +33,7 @@ afterAll(() => {
 async function startFromEnv(env: Record<string, string>): Promise<{ server: RunningServer; lines: string[] }> {
   const lines: string[] = [];
   const config = readConfig({ NODE_ENV: 'test', PORT: '0', WEB_DIR: '', ...env });
-  const server = await startServer(config, { log: (l) => lines.push(l) });
+  const server = await startServer(config, { logger: messagesLog(lines) });
   return { server, lines };
 }
 

@@ -17,6 +17,7 @@ import { type RunningServer, startServer } from './server';
 import { Timestamp } from './store/values';
 import { rawRequest } from './testing/rawHttp';
 import { withTestKeys } from './testing/testKeys';
+import { messagesLog, quietLog } from './testing/logKit';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 /** Long enough for compression to shrink it (a file it would not shrink goes out plain). */
@@ -40,7 +41,7 @@ beforeAll(async () => {
   };
   server = await startServer(config, {
     seedWhenEmpty: false,
-    log: () => {},
+    logger: quietLog,
     resolveCaller: async (authorization) => {
       if (authorization === undefined) return NOBODY;
       if (authorization === 'Bearer awa-token') return AWA;
@@ -338,7 +339,7 @@ describe('the admin socket', () => {
       ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }),
       webDir: null,
     };
-    await expect(startServer(config, { seedWhenEmpty: false, log: () => {} })).rejects.toThrow(/Un autre serveur/);
+    await expect(startServer(config, { seedWhenEmpty: false, logger: quietLog })).rejects.toThrow(/Un autre serveur/);
   });
 });
 
@@ -350,7 +351,7 @@ describe('the start', () => {
     const lines: string[] = [];
     const folder = withTestKeys(path.join(root, `start-${lines.length}-${env.HOST}`));
     const config = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: folder, PORT: '0', ...env }), webDir: null };
-    const started = await startServer(config, { seedWhenEmpty: false, log: (line) => lines.push(line) });
+    const started = await startServer(config, { seedWhenEmpty: false, logger: messagesLog(lines) });
     await started.close();
     expect(lines.some((line) => line.includes('n’importe quel compte de démonstration'))).toBe(warned);
   });

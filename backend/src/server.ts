@@ -17,19 +17,24 @@ import { ApiError, errorResponse } from './errors';
 import { limitConnections } from './http/connectionLimit';
 import { answerClientError, toBackendRequest, writeResponse } from './http/nodeAdapter';
 import { securityHeaders } from './http/securityHeaders';
+import { countConnections, isLocalScrape, METRICS_PATH, metricsAnswer } from './http/metricsRoute';
+import { withRequestTrail } from './http/requestTrail';
 import { notFoundPage, serveStatic } from './http/staticFiles';
 import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
 import { createShopBackend } from './shopBackend';
 import { openStore } from './store/open';
 import { openWhenReachable } from './store/pgStartup';
+import { createLogger, log as processLog, type Logger, setLog } from './log';
+import { createMetrics } from './metrics';
 
 export interface ServerOptions {
   extraRoutes?: Route[];
   resolveCaller?: ResolveCaller;
   /** Fill an empty data folder with the demo shop (default: in dev mode only; tests that bring their own data turn it off). */
   seedWhenEmpty?: boolean;
-  log?: (line: string) => void;
+  /** Where the server's lines go (default: the process's log). */
+  logger?: Logger;
 }
 
 export interface RunningServer {
@@ -62,12 +67,15 @@ function isApiPath(pathname: string): boolean {
 }
 
 export async function startServer(config: BackendConfig, options: ServerOptions = {}): Promise<RunningServer> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const logger = options.logger ?? processLog;
+  const log = (line: string) => logger.info(line);
+  const warn = (line: string) => logger.warn(line);
+  const metrics = createMetrics();
   const mediaDir = mediaDirOf(config);
   const backend = createShopBackend({
     config,
-    store: await openWhenReachable(() => openStore(config), log),
-    warn: log,
+    store: await openWhenReachable(() => openStore(config), warn),
+    warn,
     extraRoutes: [
       ...mediaRoutes({ mediaDir, cacheMaxBytes: config.mediaCacheMaxBytes }),
       ...(options.extraRoutes ?? []),
@@ -88,36 +96,48 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
     },
   ]);
 
-  const server = http.createServer((req, res) => {
-    void (async () => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const cors = corsHeaders(req);
-      // A preflight is answered where a route is; elsewhere the 404 of any unknown path.
-      if (req.method === 'OPTIONS' && ['GET', 'POST'].some((method) => backend.hasRoute(method, url.pathname))) {
-        res.writeHead(204, { ...cors, ...securityHeaders(undefined, req.headers.host) }).end();
-        return;
-      }
-      // The web app's files, and its page at its own addresses (/produit/…, /recherche); the API's paths never.
-      const appPath = !isApiPath(url.pathname) && !backend.hasRoute('GET', url.pathname);
-      if (req.method === 'GET' && config.webDir && appPath) {
-        const file =
-          (await serveStatic(config.webDir, url.pathname, {
-            acceptEncoding: req.headers['accept-encoding'],
-            ifNoneMatch: req.headers['if-none-match'],
-          })) ?? notFoundPage(req.headers.accept);
-        if (file) {
-          writeResponse(res, file);
+  const trailOptions = { logger, metrics, trustProxy: config.trustProxy };
+  const server = http.createServer((req, res) =>
+    withRequestTrail(req, res, trailOptions, (trail) => {
+      void (async () => {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        const cors = corsHeaders(req);
+        if (req.method === 'GET' && url.pathname === METRICS_PATH && isLocalScrape(req)) {
+          trail.setRoute(METRICS_PATH);
+          writeResponse(res, { status: 200, ...(await metricsAnswer(metrics)) });
           return;
         }
-      }
-      const incoming = await toBackendRequest(req, url);
-      const response = 'response' in incoming ? incoming.response : await backend.handle(incoming.request);
-      writeResponse(res, response, cors);
-    })().catch((error: unknown) => {
-      if (!res.headersSent) writeResponse(res, errorResponse(error));
-      else res.destroy();
-    });
-  });
+        // A preflight is answered where a route is; elsewhere the 404 of any unknown path.
+        const preflightOf = ['GET', 'POST'].map((method) => backend.routeName(method, url.pathname)).find(Boolean);
+        if (req.method === 'OPTIONS' && preflightOf) {
+          trail.setRoute(preflightOf);
+          res.writeHead(204, { ...cors, ...securityHeaders(undefined, req.headers.host) }).end();
+          return;
+        }
+        // The web app's files, and its page at its own addresses (/produit/…, /recherche); the API's paths never.
+        const appPath = !isApiPath(url.pathname) && !backend.hasRoute('GET', url.pathname);
+        if (req.method === 'GET' && config.webDir && appPath) {
+          const served = await serveStatic(config.webDir, url.pathname, {
+            acceptEncoding: req.headers['accept-encoding'],
+            ifNoneMatch: req.headers['if-none-match'],
+          });
+          const file = served ?? notFoundPage(req.headers.accept);
+          if (file) {
+            if (served) trail.setRoute('web');
+            writeResponse(res, file);
+            return;
+          }
+        }
+        trail.setRoute(backend.routeName(req.method ?? 'GET', url.pathname) ?? 'inconnue');
+        const incoming = await toBackendRequest(req, url);
+        const response = 'response' in incoming ? incoming.response : await backend.handle(incoming.request);
+        writeResponse(res, response, cors);
+      })().catch((error: unknown) => {
+        if (!res.headersSent) writeResponse(res, errorResponse(error));
+        else res.destroy();
+      });
+    }),
+  );
   // Node's own answers (a request it cannot read, an Expect it cannot meet) in the form of ours.
   server.on('clientError', answerClientError);
   server.on('checkExpectation', (_req, res: http.ServerResponse) => {
@@ -134,6 +154,31 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
     maxSocketsPerAddress: config.listenSocketsPerAddress,
     trustProxy: config.trustProxy,
   });
+  const openConnections = countConnections(server);
+  metrics.gauge('http_connections', 'Connexions TCP ouvertes.', openConnections);
+  metrics.gauge('listen_sockets', 'Connexions d’écoute (WebSocket) ouvertes.', () => listenSocket.stats().sockets);
+  metrics.gauge('listeners', 'Écouteurs en cours, toutes connexions.', () => backend.hub.stats().listeners);
+  metrics.gauge(
+    'listen_targets',
+    'Cibles distinctes suivies (chacune relue une fois par écriture).',
+    () => backend.hub.stats().targets,
+  );
+  metrics.gauge(
+    'listen_query_bytes',
+    'Octets des requêtes que gardent les écouteurs.',
+    () => backend.hub.stats().queryBytes,
+  );
+  metrics.gauge('kept_answers', 'Réponses gardées des lectures publiques.', () => backend.keptAnswers.stats().entries);
+  metrics.gauge('kept_answer_bytes', 'Octets des réponses gardées.', () => backend.keptAnswers.stats().bytes);
+  metrics.gauge('database_reachable', 'La base de données répond (1) ou non (0).', () =>
+    backend.store.reachable() ? 1 : 0,
+  );
+  metrics.gauge(
+    'database_connections',
+    'Connexions du pool PostgreSQL, par état (rien sur SQLite).',
+    () => backend.store.connections() ?? {},
+    'state',
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -160,7 +205,10 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   try {
     await backend.ready();
     if (config.dataDir !== ':memory:')
-      admin = await serveAdminSocket(config.dataDir, createAdminOps(backend.store, seed));
+      admin = await serveAdminSocket(
+        config.dataDir,
+        createAdminOps(backend.store, seed, async () => (await metrics.scrape()).text),
+      );
     if (await backend.store.isEmpty()) {
       if (options.seedWhenEmpty ?? config.mode === 'dev') {
         const docs = await seed();
@@ -178,7 +226,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   }
   ready = true;
   log(`Backend prêt sur ${url} (données : ${config.dataDir})`);
-  warnIfDevSignInExposed(config, log);
+  warnIfDevSignInExposed(config, warn);
   return { url, port, backend, close };
 }
 
@@ -192,7 +240,11 @@ function startRefusal(error: unknown, env: NodeJS.ProcessEnv): string {
 
 if (require.main === module) {
   // A refused setting (readConfig) is told like any start that fails: one line, no stack, exit code 1.
-  (async () => startServer(readConfig(process.env)))().then(
+  (async () => {
+    const config = readConfig(process.env);
+    setLog(createLogger({ level: config.logLevel, format: config.logFormat }));
+    return startServer(config);
+  })().then(
     (running) => {
       const stop = () => void running.close().then(() => process.exit(0));
       process.once('SIGINT', stop);

@@ -12,6 +12,7 @@ import { createProductIndex, type ProductIndex } from './search/productIndex';
 import { searchRoutes } from './search/routes';
 import { followCollection } from './store/follow';
 import type { DocumentStore } from './store/store';
+import { log } from './log';
 
 /** The announcement of a session signed out, followed by its id. */
 const SESSION_ENDED = 'session-ended';
@@ -73,7 +74,7 @@ export function createShopBackend(options: ShopBackendOptions): ShopBackend {
   // A session signed out ends on the open listen sockets too, on every instance: a socket on another one may carry it.
   auth.onSessionEnded((sessionId) => {
     backend.store.announce(`${SESSION_ENDED} ${sessionId}`).catch((error: unknown) => {
-      console.error('La fin de session n’a pas pu être annoncée aux autres instances :', error);
+      log.error('La fin de session n’a pas pu être annoncée aux autres instances', { err: error });
     });
   });
   backend.store.onAnnouncement((message) => {

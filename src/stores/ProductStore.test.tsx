@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { captureLog } from '../../backend/src/testing/logKit';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../testing/testBackend';
 import { clearLogLines, recentLogLines } from '../platform/log';
 import { fetchBrandsFromDB, ProductProvider, useProducts } from './ProductStore';
@@ -82,8 +83,9 @@ describe('ProductProvider', () => {
 describe('fetchBrandsFromDB', () => {
   it('never fails: a failed read gives an empty list and an error line', async () => {
     start({});
+    const backendLog = captureLog(); // the backend reports its closed database
     testBackend.backend.store.close();
-    await expect(fetchBrandsFromDB()).resolves.toEqual([]);
+    await expect(fetchBrandsFromDB()).resolves.toEqual([]).finally(backendLog.restore);
     expect(recentLogLines().at(-1)).toMatchObject({ level: 'error', message: 'Error fetching brands: ' });
   });
 });

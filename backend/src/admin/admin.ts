@@ -24,6 +24,7 @@ export const adminRequest = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('put'), path: z.string(), data: z.unknown() }),
   z.strictObject({ op: z.literal('delete'), path: z.string() }),
   z.strictObject({ op: z.literal('backup'), file: z.string() }),
+  z.strictObject({ op: z.literal('metrics') }),
   z.strictObject({ op: z.literal('finish-match'), matchId: z.string(), scoreA: z.string(), scoreB: z.string() }),
 ]);
 export type AdminRequest = z.infer<typeof adminRequest>;
@@ -40,9 +41,13 @@ export interface AdminResult {
 const formatBytes = (bytes: number): string =>
   bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} Ko` : `${(bytes / 1024 / 1024).toFixed(1).replace('.', ',')} Mo`;
 
+/** The metrics of a running server; none when the CLI works on the database itself. */
+export type ScrapeMetrics = () => Promise<string>;
+
 export function createAdminOps(
   store: DocumentStore,
   seed: () => Promise<number>,
+  scrapeMetrics?: ScrapeMetrics,
 ): (request: unknown) => Promise<AdminResult> {
   return async (input) => {
     const request = parseInput(adminRequest, input);
@@ -81,6 +86,16 @@ export function createAdminOps(
       case 'backup': {
         const { bytes } = await backupDatabase(store, request.file);
         return { summary: `Sauvegarde écrite : ${request.file} (${formatBytes(bytes)}).` };
+      }
+      case 'metrics': {
+        if (!scrapeMetrics) {
+          throw new ApiError(
+            'failed-precondition',
+            'Aucun serveur en marche sur ce dossier : les mesures sont les siennes.',
+          );
+        }
+        const text = await scrapeMetrics();
+        return { details: text.trimEnd().split('\n'), summary: 'Mesures du serveur au format Prometheus.' };
       }
       case 'finish-match': {
         const done = await finishMatch(

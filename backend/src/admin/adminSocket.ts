@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { errorResponse } from '../errors';
 import type { AdminResult } from './admin';
+import { log } from '../log';
 
 /** Unix socket paths are limited to about 100 bytes. */
 const MAX_SOCKET_PATH = 100;
@@ -45,7 +46,7 @@ export async function serveAdminSocket(
 ): Promise<AdminSocketServer | null> {
   const socketPath = adminSocketPath(dataDir);
   if (Buffer.byteLength(socketPath) > MAX_SOCKET_PATH) {
-    console.warn(`Socket d’administration désactivée : chemin trop long (${socketPath}).`);
+    log.warn(`Socket d’administration désactivée : chemin trop long (${socketPath}).`);
     return null;
   }
   fs.mkdirSync(path.dirname(socketPath), { recursive: true, mode: 0o700 });

@@ -12,6 +12,7 @@ import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
 import { Timestamp } from '../store/values';
 import { withTestKeys } from '../testing/testKeys';
 import { createAdminOps } from './admin';
+import { quietLog } from '../testing/logKit';
 
 const SHOP = {
   products: {
@@ -94,7 +95,7 @@ describe('backup', () => {
       ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: withTestKeys(dataDir), PORT: '0' }),
       webDir: null,
     };
-    const server: RunningServer = await startServer(config, { log: () => {} });
+    const server: RunningServer = await startServer(config, { logger: quietLog });
     try {
       await server.backend.store.transaction((tx) =>
         tx.set({ collection: 'products', id: 'p3' }, { name: 'Chargeur 20 W', price: 4000 }),

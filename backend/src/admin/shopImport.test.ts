@@ -18,6 +18,7 @@ import type { DocumentStore } from '../store/store';
 import { type RunningServer, startServer } from '../server';
 import { Timestamp } from '../store/values';
 import { freshSchema, testDatabaseUrl } from '../testing/engines';
+import { quietLog } from '../testing/logKit';
 
 const MEDIA = 'https://boutique.example/media';
 
@@ -371,7 +372,7 @@ describe('import through the running server', () => {
       ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }),
       webDir: null,
     };
-    const server: RunningServer = await startServer(config, { seedWhenEmpty: false, log: () => {} });
+    const server: RunningServer = await startServer(config, { seedWhenEmpty: false, logger: quietLog });
     try {
       const { code, lines } = await run(sqlite, ['import', writeFile('shop.json', GOOD_FILE)]);
       expect([code, lines.at(-1)]).toEqual([0, expect.stringContaining('(via le serveur en marche)')]);

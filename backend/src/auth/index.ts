@@ -18,6 +18,7 @@ import { createSessionStore } from './sessionStore';
 import { createSessionTokens, SESSION_EXPIRED, type SessionToken } from './sessionTokens';
 import { agreesWithDatabase, keyMismatchWarning } from './sharedKeys';
 import { uidFor } from './uid';
+import { log } from '../log';
 
 export interface AuthOptions {
   /** The store's tables: accounts and sessions live beside the documents. */
@@ -93,7 +94,7 @@ export function createAuth(options: AuthOptions): Auth {
     await accounts.createTable();
     await sessions.createTables(now());
     if (!(await agreesWithDatabase(tables, SESSION_KEY, signingKey))) {
-      (options.warn ?? console.warn)(keyMismatchWarning(config.dataDir, SESSION_KEY));
+      (options.warn ?? log.warn)(keyMismatchWarning(config.dataDir, SESSION_KEY));
     }
   })();
   // A failure is told to whoever waits for `ready` (the backend's start, each route).

@@ -2,6 +2,7 @@ import { NOBODY } from '../api';
 import { DEMO_ACCOUNTS, demoUid } from './demoAccounts';
 import { createAuth, type Auth, type RefreshResponse, type SignInResponse } from './index';
 import { bodyOf, call, configFor, errorOf, memoryDb, rowCounts, testClock } from '../testing/authKit';
+import { captureLog } from '../testing/logKit';
 
 const awa = DEMO_ACCOUNTS[0];
 const HOUR = 60 * 60 * 1000;
@@ -126,9 +127,10 @@ describe('a session from sign-in to sign-out', () => {
     }
   });
 
-  it('writes no token to the console', async () => {
+  it('writes no token to the console or the log', async () => {
     const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
     const spies = methods.map((m) => jest.spyOn(console, m).mockImplementation(() => undefined));
+    const logged = captureLog();
     try {
       const { auth } = devAuth();
       const { session } = await signIn(auth);
@@ -138,10 +140,10 @@ describe('a session from sign-in to sign-out', () => {
       await call(auth, 'POST', '/v1/auth/signout', { refreshToken: session.refreshToken });
       await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: session.refreshToken });
       await auth.resolveCaller(`Bearer ${renewed.session.idToken}`).catch(() => undefined);
-      const printed = spies
-        .flatMap((spy) => spy.mock.calls)
-        .map((args) => args.map(String).join(' '))
-        .join('\n');
+      const printed = [
+        ...spies.flatMap((spy) => spy.mock.calls).map((args) => args.map(String).join(' ')),
+        ...logged.entries.map((entry) => JSON.stringify(entry)),
+      ].join('\n');
       for (const secret of [
         session.idToken,
         session.refreshToken,
@@ -152,6 +154,7 @@ describe('a session from sign-in to sign-out', () => {
       }
     } finally {
       spies.forEach((spy) => spy.mockRestore());
+      logged.restore();
     }
   });
 });

@@ -59,6 +59,7 @@ export function functionRoutes({
     {
       method: 'POST',
       path: FUNCTION_PATH,
+      name: '/v1/functions/:name',
       handle: (req, [name]) => call(req, name),
     },
   ];

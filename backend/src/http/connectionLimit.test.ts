@@ -10,6 +10,7 @@ import path from 'node:path';
 import { type BackendConfig, readConfig } from '../config';
 import { withTestKeys } from '../testing/testKeys';
 import { type RunningServer, startServer } from '../server';
+import { quietLog } from '../testing/logKit';
 
 let root: string;
 let server: RunningServer | null = null;
@@ -34,7 +35,7 @@ async function serve(settings: Partial<BackendConfig>): Promise<RunningServer> {
     PORT: '0',
     WEB_DIR: '',
   });
-  server = await startServer({ ...config, ...settings }, { seedWhenEmpty: false, log: () => {} });
+  server = await startServer({ ...config, ...settings }, { seedWhenEmpty: false, logger: quietLog });
   return server;
 }
 

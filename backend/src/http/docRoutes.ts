@@ -78,8 +78,10 @@ function readableByAnyone(query: DocQuery): boolean {
  */
 const answerKey = (query: DocQuery): string => createHash('sha256').update(canonicalQuery(query)).digest('base64url');
 
-export function documentRoutes(store: DocumentStore): Route[] {
-  const answers = new AnswerCache<ApiResponse>(store);
+export function documentRoutes(
+  store: DocumentStore,
+  answers: AnswerCache<ApiResponse> = new AnswerCache<ApiResponse>(store),
+): Route[] {
   return [
     {
       method: 'POST',

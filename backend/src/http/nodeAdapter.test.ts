@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readConfig } from '../config';
+import { captureLog, quietLog } from '../testing/logKit';
 import { withTestKeys } from '../testing/testKeys';
 import { type RunningServer, startServer } from '../server';
 import { rawRequest } from '../testing/rawHttp';
@@ -13,7 +14,7 @@ import { MAX_JSON_DEPTH } from './jsonBounds';
 
 let root: string;
 let server: RunningServer;
-let errorSpy: jest.SpyInstance;
+let logged: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'adapter-test-'));
@@ -24,13 +25,13 @@ beforeAll(async () => {
     PORT: '0',
     WEB_DIR: '',
   });
-  server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
+  server = await startServer(config, { seedWhenEmpty: false, logger: quietLog });
   await server.backend.store.replaceCollections({ matches: { m1: { teamA: 'Dragons' } } });
-  errorSpy = jest.spyOn(console, 'error');
+  logged = captureLog();
 });
 
 afterAll(async () => {
-  errorSpy.mockRestore();
+  logged.restore();
   await server.close();
   fs.rmSync(root, { recursive: true, force: true });
 });
@@ -55,7 +56,7 @@ describe('a body nested too deep', () => {
     expect(JSON.parse(res.text)).toEqual({
       error: { status: 'invalid-argument', message: `Corps JSON trop imbriqué : ${MAX_JSON_DEPTH} niveaux au plus.` },
     });
-    expect(errorSpy).not.toHaveBeenCalled();
+    expect(logged.entries.filter((entry) => entry.level === 'error')).toEqual([]);
   });
 
   it('is told from one that just fits, which goes on to its route', async () => {

@@ -12,6 +12,7 @@ import { type RunningServer, startServer } from '../server';
 import { type RawAnswer, rawExchange, rawRequest } from '../testing/rawHttp';
 import { withTestKeys } from '../testing/testKeys';
 import { RESOURCE_POLICY, webAppPolicy } from './securityHeaders';
+import { quietLog } from '../testing/logKit';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 
@@ -33,7 +34,7 @@ beforeAll(async () => {
   };
   server = await startServer(config, {
     seedWhenEmpty: false,
-    log: () => {},
+    logger: quietLog,
     resolveCaller: async (authorization) => {
       if (authorization === undefined) return NOBODY;
       if (authorization === 'Bearer awa-token') return AWA;

@@ -45,6 +45,7 @@ import { type Clock, systemClock } from './clock';
 import { docPath, type HeldDoc, HeldDocs } from './heldDocs';
 import { equalityKey, fieldValue, indexFilter, mayMatch } from './matching';
 import type { ClientMessage, ListenTarget, ServerMessage, WireError } from './messages';
+import { log } from '../log';
 
 /** Messages are taken in the order they come; each promise resolves once its message has been answered. */
 export interface Channel {
@@ -601,7 +602,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
         try {
           await runRound(taken.map((entry) => entry.step));
         } catch (error) {
-          console.error('Erreur du suivi des écouteurs :', error);
+          log.error('Erreur du suivi des écouteurs', { err: error });
         }
         for (const entry of taken) entry.done();
       }

@@ -11,6 +11,7 @@ import { readConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
 import { PROD_CLIENT_ID } from '../testing/authKit';
 import { withTestKeys } from '../testing/testKeys';
+import { quietLog } from '../testing/logKit';
 
 let imageLibraryLoaded = false;
 jest.mock('sharp', () => {
@@ -37,7 +38,7 @@ beforeAll(async () => {
     WEB_DIR: '',
     PORT: '0',
   });
-  server = await startServer(config, { log: () => {} });
+  server = await startServer(config, { logger: quietLog });
 });
 
 afterAll(async () => {

@@ -36,6 +36,7 @@ export function mediaRoutes({ mediaDir, ...folderOptions }: MediaRouteOptions): 
     {
       method: 'GET',
       path: /^\/media(?:\/(.*))?$/,
+      name: '/media/:file',
       async handle(req, params): Promise<ApiResponse> {
         const segments = mediaSegments(params[0] ?? '');
         const width = requestedWidth(req);
@@ -50,6 +51,7 @@ export function mediaRoutes({ mediaDir, ...folderOptions }: MediaRouteOptions): 
     {
       method: 'GET',
       path: /^\/placeholder(?:\/(.*))?$/,
+      name: '/placeholder/:size',
       handle(req, params): ApiResponse {
         const svg = placeholderSvg(parsePlaceholder(params[0] ?? '', req.query));
         return {

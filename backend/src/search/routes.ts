@@ -57,6 +57,7 @@ export function searchRoutes({ index, appId, apiKey }: SearchRouteOptions): Rout
     {
       method: 'POST',
       path: /^\/v1\/search\/([^/]+)\/query$/,
+      name: '/v1/search/:index/query',
       handle(req: ApiRequest, [indexName]: string[]): ApiResponse {
         const appIdOk = sameSecret(req.headers['x-search-application-id'], appId);
         const keyOk = sameSecret(req.headers['x-search-api-key'], apiKey);

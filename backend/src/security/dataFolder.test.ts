@@ -9,6 +9,7 @@ import path from 'node:path';
 import { DEMO_ACCOUNTS } from '../auth/demoAccounts';
 import { readConfig } from '../config';
 import { startServer } from '../server';
+import { quietLog } from '../testing/logKit';
 
 let root: string;
 beforeEach(() => {
@@ -55,7 +56,7 @@ describe('a server started on a new data folder', () => {
       ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0', WEB_DIR: '' }),
       webDir: null,
     };
-    const server = await startServer(config, { seedWhenEmpty: true, log: () => {} });
+    const server = await startServer(config, { seedWhenEmpty: true, logger: quietLog });
     try {
       // Writes go to the write-ahead log; a narrowed picture goes to the cache; a sign-in uses the keys.
       const [logo] = fs.readdirSync(path.join(dataDir, 'media', 'brands'));

@@ -17,6 +17,7 @@ import { decodeShopFile } from '../admin/shopFile';
 import { DEMO_ACCOUNTS } from '../auth/demoAccounts';
 import { DEMO_SEARCH_API_KEY, DEMO_SEARCH_APP_ID, readConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
+import { captureLog, quietLog } from '../testing/logKit';
 import { printRunFigures } from '../testing/runFigures';
 import { withTestKeys } from '../testing/testKeys';
 
@@ -33,8 +34,9 @@ let root: string;
 let server: RunningServer;
 let sessionToken: string;
 let refreshToken: string;
-const internalErrors: unknown[][] = [];
-let errorSpy: jest.SpyInstance;
+let logged: ReturnType<typeof captureLog>;
+/** Faults logged as internal errors (a refusal on purpose is never one). */
+const internalErrors = () => logged.entries.filter((entry) => entry.level === 'error');
 const casesRun: Record<string, number> = {};
 
 interface Reply {
@@ -105,7 +107,7 @@ beforeAll(async () => {
     }),
     webDir: null,
   };
-  server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
+  server = await startServer(config, { seedWhenEmpty: false, logger: quietLog });
   await server.backend.store.replaceCollections(
     decodeShopFile({
       products: { p1: { name: 'Tab Nova', price: 150000, category: 'tablette', brand: 'Akili' } },
@@ -122,11 +124,11 @@ beforeAll(async () => {
   sessionToken = signedIn.session.idToken;
   refreshToken = signedIn.session.refreshToken;
   // Faults that were not refusals on purpose are logged as internal errors: none may appear.
-  errorSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void internalErrors.push(args));
+  logged = captureLog();
 });
 
 afterAll(async () => {
-  errorSpy.mockRestore();
+  logged.restore();
   const total = Object.values(casesRun).reduce((a, b) => a + b, 0);
   printRunFigures(
     `Fuzzing (graine ${SEED}) : ${total} cas — ${Object.entries(casesRun)
@@ -138,7 +140,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  expect(internalErrors).toEqual([]);
+  expect(internalErrors()).toEqual([]);
 });
 
 // ---- the inputs ----
@@ -464,7 +466,7 @@ describe('every HTTP route under malformed input', () => {
         const reply = await send(c.method, c.path, c.body, c.headers);
         const problem = judge(reply, (await dump()) !== before);
         if (problem) throw new Error(`${c.method} ${c.path} ${JSON.stringify(c.body)?.slice(0, 300)}: ${problem}`);
-        if (internalErrors.length) throw new Error(`${c.method} ${c.path}: internal error logged`);
+        if (internalErrors().length) throw new Error(`${c.method} ${c.path}: internal error logged`);
       }),
       {
         seed: SEED,

@@ -26,6 +26,7 @@ import {
   type ResyncListener,
   tellListeners,
 } from './store';
+import { log } from '../log';
 
 /** NOTIFY payloads must stay under 8000 bytes. */
 const PAYLOAD_BYTES = 7000;
@@ -126,7 +127,7 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
       try {
         listener(message);
       } catch (error) {
-        console.error('Erreur d’un abonné aux annonces :', error);
+        log.error('Erreur d’un abonné aux annonces', { err: error });
       }
     }
   }
@@ -136,7 +137,7 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
       try {
         await listener();
       } catch (error) {
-        console.error('Erreur d’un abonné après une reprise :', error);
+        log.error('Erreur d’un abonné après une reprise', { err: error });
       }
     }
   }
@@ -172,7 +173,7 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
         } catch (error) {
           // Those changes are lost until everything is read again, which waits for the database to answer.
           if (!isUnavailable(error)) {
-            console.error('PostgreSQL : les écritures d’une autre instance n’ont pas pu être relues :', error);
+            log.error('PostgreSQL : les écritures d’une autre instance n’ont pas pu être relues', { err: error });
           }
           lost(error as Error);
         }
@@ -207,7 +208,7 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
     // A failed attempt to get it back: the database gone is said by the reachability, anything else here, once.
     if (error && reconnects > 0 && !isUnavailable(error) && !away.told) {
       away.told = true;
-      console.error(`PostgreSQL : canal des écritures toujours coupé (${reasonOf(error)}) ; nouvel essai.`);
+      log.warn(`PostgreSQL : canal des écritures toujours coupé (${reasonOf(error)}) ; nouvel essai.`);
     }
     // What waited for its notice is told at once; what others wrote meanwhile is read again once back.
     for (const [token, mine] of own) {
@@ -257,7 +258,7 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
     if (again) {
       // After an outage, "Base de données de retour." has said it.
       if (was && !was.outage && was.outages === options.reachability.outages) {
-        console.error(
+        log.info(
           `PostgreSQL : canal des écritures rétabli après une coupure (${was.reason}) ; relecture de ce qui est suivi.`,
         );
       }
@@ -281,7 +282,7 @@ export async function openChangeFeed(options: FeedOptions): Promise<ChangeFeed> 
         told = new Promise<void>((done) => {
           const timer = setTimeout(() => {
             if (!own.delete(token)) return;
-            console.error('PostgreSQL : avis d’écriture en retard ; suivi sans lui.');
+            log.warn('PostgreSQL : avis d’écriture en retard ; suivi sans lui.');
             void tellNow(changes).then(done);
           }, OWN_NOTICE_TIMEOUT_MS);
           timer.unref();

@@ -4,11 +4,11 @@
 // reads one line when the database goes and one when it is back, the engine
 // knows it without any request (readiness), and another instance's followers
 // read again what they follow once it is back.
-import { format } from 'node:util';
 
 import type { PostgresServer } from '../testing/postgresServer';
 import { describeWithPrivatePostgres, startPrivatePostgres } from '../testing/privatePostgres';
 import { freshSchema } from '../testing/engines';
+import { captureLog } from '../testing/logKit';
 import { printRunFigures } from '../testing/runFigures';
 import { followCollection } from './follow';
 import { openPostgresStore } from './postgresStore';
@@ -33,13 +33,10 @@ const succeeds = (work: () => Promise<unknown>): Promise<boolean> =>
     () => false,
   );
 
-/** What the process writes to the console meanwhile, one entry per call. */
-function consoleLines(): { lines: string[]; restore(): void } {
-  const lines: string[] = [];
-  const spies = (['log', 'info', 'warn', 'error'] as const).map((level) =>
-    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(format(...args))),
-  );
-  return { lines, restore: () => spies.forEach((spy) => spy.mockRestore()) };
+/** What the process logs meanwhile, one message per line. */
+function loggedLines(): { lines: string[]; restore(): void } {
+  const { messages, restore } = captureLog();
+  return { lines: messages, restore };
 }
 
 describeWithPrivatePostgres('the PostgreSQL engine through an outage of its server', () => {
@@ -79,7 +76,7 @@ describeWithPrivatePostgres('the PostgreSQL engine through an outage of its serv
       await a.transaction((tx) => tx.set({ collection: 'products', id: 'p0' }, { name: 'Avant' }));
 
       let release!: () => void;
-      const output = consoleLines();
+      const output = loggedLines();
       try {
         // More transactions than connections, each holding its connection between two statements.
         const gate = new Promise<void>((resolve) => (release = resolve));
@@ -140,7 +137,7 @@ describeWithPrivatePostgres('the PostgreSQL engine through an outage of its serv
 
   it('knows without any request that the server is gone, and that it is back', async () => {
     const store = await open(freshSchema());
-    const output = consoleLines();
+    const output = loggedLines();
     try {
       expect(store.reachable()).toBe(true);
       server.halt('fast');

@@ -9,6 +9,7 @@
 // with a clean `unavailable`.
 import { ApiError } from '../errors';
 import { codeOf } from './pgTables';
+import { log } from '../log';
 
 export const UNAVAILABLE_MESSAGE =
   'Service momentanément indisponible : la base de données ne répond pas. Réessayez dans un instant.';
@@ -85,7 +86,7 @@ export function createReachability(connect: () => Promise<void>): Reachability {
           () => {
             if (closed) return;
             reachable = true;
-            console.log('Base de données de retour.');
+            log.info('Base de données de retour.');
           },
           () => tryAgain(attempt + 1),
         );
@@ -110,7 +111,7 @@ export function createReachability(connect: () => Promise<void>): Reachability {
         if (reachable && !closed) {
           reachable = false;
           outages++;
-          console.error(`Base de données injoignable : ${reasonOf(error)}`);
+          log.warn(`Base de données injoignable : ${reasonOf(error)}`);
           tryAgain(0);
         }
         throw new ApiError('unavailable', UNAVAILABLE_MESSAGE);

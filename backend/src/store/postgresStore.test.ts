@@ -4,6 +4,7 @@
 // read-again after the notification connection was lost.
 import pg from 'pg';
 
+import { captureLog } from '../testing/logKit';
 import { freshSchema, testDatabaseUrl } from '../testing/engines';
 import { followCollection } from './follow';
 import { numberedPlaceholders } from './pgTables';
@@ -95,7 +96,7 @@ const url = testDatabaseUrl();
       remove: (id) => names.delete(id),
     });
     await following.ready;
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = captureLog();
     try {
       // Every LISTEN connection of the schema's channel is cut; the write lands while they are away.
       const admin = new pg.Client({ connectionString: url });
@@ -107,9 +108,9 @@ const url = testDatabaseUrl();
       await admin.end();
       await a.transaction((tx) => tx.set({ collection: 'products', id: 'p1' }, { name: 'Écrit pendant la coupure' }));
       await until(() => names.get('p1') === 'Écrit pendant la coupure', 'the read-again on B');
-      expect(errors).toHaveBeenCalledWith(expect.stringContaining('canal des écritures rétabli'));
+      expect(logged.messages).toContainEqual(expect.stringContaining('canal des écritures rétabli'));
     } finally {
-      errors.mockRestore();
+      logged.restore();
       following.stop();
     }
   });

@@ -25,6 +25,7 @@ import { backOff, codeOf, MAX_ATTEMPTS, postgresTables, RETRIED } from './pgTabl
 import type { DocQuery } from './query';
 import type { DocChange, DocumentStore, Transaction } from './store';
 import type { DocData } from './values';
+import { log } from '../log';
 
 export interface PostgresSettings {
   /** "postgres://user:password@host:port/database". */
@@ -99,7 +100,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
   // two statements; unheard, that would end the process. The pool drops an idle one; a held one fails its
   // next statement, and its transaction gives it back broken. The database gone is said by the reachability.
   const connectionLost = (error: Error) => {
-    if (!isUnreachable(error)) console.error('PostgreSQL : connexion perdue :', reasonOf(error));
+    if (!isUnreachable(error)) log.warn(`PostgreSQL : connexion perdue : ${reasonOf(error)}`);
   };
   pool.on('connect', (client) => client.on('error', connectionLost));
   pool.on('error', connectionLost);
@@ -283,6 +284,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     description: describePostgres(settings.url),
     tables: postgresTables(pool, guard),
     reachable: () => reachability.reachable,
+    connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     get: (ref) =>
       guard(async () => {
         const json = await readJson(pool, ref);

@@ -251,6 +251,7 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
     tables,
     // The database is a file of this process: it answers as long as the process runs.
     reachable: () => true,
+    connections: () => null,
     get: (ref) => read(() => getJsonNow(ref)).then((json) => (json === null ? null : parse(json))),
     getJson: (ref) => read(() => getJsonNow(ref)),
     query: (q) => read(() => queryNow(q)),

@@ -15,6 +15,7 @@ import type { DocRef } from './paths';
 import type { JsonMap } from './codec';
 import type { DocQuery } from './query';
 import type { DocData } from './values';
+import { log } from '../log';
 
 export interface DocChange {
   collection: string;
@@ -94,6 +95,8 @@ export interface DocumentStore {
    * until it answers again; always true on SQLite.
    */
   reachable(): boolean;
+  /** The connections of a pool, for the metrics (none on SQLite, one connection in the process). */
+  connections(): { total: number; idle: number; waiting: number } | null;
   get(ref: DocRef): Promise<DocData | null>;
   getJson(ref: DocRef): Promise<string | null>;
   query(q: DocQuery): Promise<StoredDoc[]>;
@@ -141,5 +144,5 @@ export function tellListeners(listeners: Iterable<CommitListener>, changes: DocC
 }
 
 function logFollowerError(error: unknown): void {
-  console.error('Erreur d’un abonné aux écritures :', error);
+  log.error('Erreur d’un abonné aux écritures', { err: error });
 }

@@ -20,6 +20,8 @@ function spawnEntry(entry: keyof typeof ENTRIES, args: string[], dataDir: string
   const settings: NodeJS.ProcessEnv = {
     ...process.env,
     BACKEND_MODE: 'dev',
+    // JSON lines, read back as their messages (lineReader): the text form would put a clock before each.
+    LOG_FORMAT: 'json',
     HOST: '127.0.0.1',
     PORT: '0',
     WEB_DIR: '',
@@ -32,12 +34,39 @@ function spawnEntry(entry: keyof typeof ENTRIES, args: string[], dataDir: string
   });
 }
 
-/** Lines of `chunk`, without the empty ones. */
-const linesOf = (chunk: Buffer): string[] =>
-  chunk
-    .toString('utf8')
-    .split('\n')
-    .filter((line) => line !== '');
+/**
+ * A data handler that hands `onLine` each whole line the process wrote, as a
+ * person reads it: a log line's message (its fault's stack below it, line by
+ * line), or the line as written when it is no log line (a refusal at start,
+ * what Node prints of a crash). Empty lines are left out.
+ */
+interface LogLine {
+  msg?: unknown;
+  err?: { stack?: string };
+}
+
+function lineReader(onLine: (line: string) => void): (chunk: Buffer) => void {
+  let rest = '';
+  return (chunk) => {
+    const parts = (rest + chunk.toString('utf8')).split('\n');
+    rest = parts.pop() ?? '';
+    for (const part of parts) {
+      if (part === '') continue;
+      let entry: LogLine | null = null;
+      try {
+        entry = part.startsWith('{') ? (JSON.parse(part) as LogLine) : null;
+      } catch {
+        // not a log line
+      }
+      if (typeof entry?.msg !== 'string') {
+        onLine(part);
+        continue;
+      }
+      onLine(entry.msg);
+      for (const line of entry.err?.stack?.split('\n') ?? []) onLine(line);
+    }
+  };
+}
 
 export interface ServerProcess {
   url: string;
@@ -67,19 +96,17 @@ export async function spawnServer(
   const lines: string[] = [];
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${lines.join('\n')}`)), 30_000);
-    const take = (chunk: Buffer) => {
-      for (const line of linesOf(chunk)) {
-        lines.push(line);
-        onLine?.(line);
-        const ready = READY.exec(line);
-        if (ready) {
-          clearTimeout(timer);
-          resolve(ready[1]);
-        }
+    const take = (line: string) => {
+      lines.push(line);
+      onLine?.(line);
+      const ready = READY.exec(line);
+      if (ready) {
+        clearTimeout(timer);
+        resolve(ready[1]);
       }
     };
-    child.stdout?.on('data', take);
-    child.stderr?.on('data', take);
+    child.stdout?.on('data', lineReader(take));
+    child.stderr?.on('data', lineReader(take));
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the server ended with ${code}:\n${lines.join('\n')}`));
@@ -113,8 +140,14 @@ export async function runToExit(
   const child = spawnEntry(entry, args, dataDir, env);
   const stdout: string[] = [];
   const stderr: string[] = [];
-  child.stdout?.on('data', (chunk: Buffer) => stdout.push(...linesOf(chunk)));
-  child.stderr?.on('data', (chunk: Buffer) => stderr.push(...linesOf(chunk)));
+  child.stdout?.on(
+    'data',
+    lineReader((line) => stdout.push(line)),
+  );
+  child.stderr?.on(
+    'data',
+    lineReader((line) => stderr.push(line)),
+  );
   const code = await new Promise<number | null>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');

@@ -25,6 +25,7 @@ import { startTestBackend } from '../../testing/testBackend';
 import { BackendError } from './errors';
 import type { Transport } from './transport';
 import type { ListenTargetWire, QueryWire } from './wire';
+import { quietLog } from '../../../backend/src/testing/logKit';
 
 const [awa, koffi] = DEMO_ACCOUNTS;
 const OWNER = demoUid(awa);
@@ -259,7 +260,7 @@ async function httpDriver(): Promise<Driver> {
     ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: withTestKeys(dataDir), PORT: '0', WEB_DIR: '' }),
     webDir: null,
   };
-  const server = await startServer(config, { seedWhenEmpty: false, log: () => {} });
+  const server = await startServer(config, { seedWhenEmpty: false, logger: quietLog });
   await server.backend.store.replaceCollections(decodeShopFile(SHOP));
   const tokens = new Map<Principal, string>();
   const sockets = new Map<Principal, Promise<{ ws: WebSocket; waiters: Map<string, (o: Outcome) => void> }>>();

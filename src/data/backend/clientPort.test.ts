@@ -39,6 +39,7 @@ import {
 } from './index';
 import { nodeFetch, startTestBackend } from '../../testing/testBackend';
 import type { Transport } from './transport';
+import { quietLog } from '../../../backend/src/testing/logKit';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 const resolveCaller: ResolveCaller = async (authorization) => {
@@ -79,7 +80,7 @@ async function overHttp(): Promise<Setup> {
     ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: dataDir, PORT: '0' }),
     webDir: null,
   };
-  const server = await startServer(config, { resolveCaller, seedWhenEmpty: false, log: () => {} });
+  const server = await startServer(config, { resolveCaller, seedWhenEmpty: false, logger: quietLog });
   await server.backend.store.replaceCollections(decodeShopFile(SHOP));
   const transport = createHttpTransport({
     baseUrl: server.url,

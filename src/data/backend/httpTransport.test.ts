@@ -15,6 +15,7 @@ import { withTestKeys } from '../../../backend/src/testing/testKeys';
 import { createHttpTransport, type SocketConstructor } from './httpTransport';
 import { BackendError, CONNECTION_FAILED_MESSAGE, Database, doc, getDoc, onSnapshot } from './index';
 import { nodeFetch } from '../../testing/testBackend';
+import { quietLog } from '../../../backend/src/testing/logKit';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 const resolveCaller: ResolveCaller = async (authorization) => (authorization === 'Bearer awa-token' ? AWA : NOBODY);
@@ -31,7 +32,7 @@ function serve(port = 0): Promise<RunningServer> {
     ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: withTestKeys(dataDir), PORT: String(port) }),
     webDir: null,
   };
-  return startServer(config, { resolveCaller, seedWhenEmpty: false, log: () => {} });
+  return startServer(config, { resolveCaller, seedWhenEmpty: false, logger: quietLog });
 }
 
 function transportTo(baseUrl: string) {

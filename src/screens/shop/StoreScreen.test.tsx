@@ -17,6 +17,9 @@ import { BoutiqueProvider } from '../../stores/BoutiqueStore';
 import { settle, startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
 import { stackRoutes } from '../../testing/renderHarness';
 import { StoreScreen } from './StoreScreen';
+import { captureLog } from '../../../backend/src/testing/logKit';
+
+let backendLog: ReturnType<typeof captureLog> | null = null;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,6 +49,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   shop?.close();
+  backendLog?.restore();
+  backendLog = null;
   jest.restoreAllMocks();
 });
 
@@ -123,7 +128,7 @@ describe('StoreScreen states', () => {
     [
       'a failed read',
       (under) => {
-        jest.spyOn(console, 'error').mockImplementation(() => {}); // the backend reports its closed database
+        backendLog = captureLog(); // the backend reports its closed database
         under.testBackend.backend.store.close();
       },
     ],
