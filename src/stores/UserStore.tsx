@@ -1,8 +1,9 @@
 // The user store: follows the signed-in account, builds the `SessionUser` the
 // screens show, and registers the device for push notifications.
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 
 import { auth, onAuthStateChanged, signOut } from '../data/backend';
+import { useNewestRead } from '../data/readGuards';
 import { addPushToken, readUserProfile } from '../data/users';
 import { log } from '../platform/log';
 import { registerForPushNotificationsAsync } from '../platform/push';
@@ -52,32 +53,28 @@ const StoreContext = createContext<StoreValue | null>(null);
 export function StoreProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(userReducer, { user: undefined });
   // Reports may overlap: only the latest one's profile read may set the user.
-  const latestReport = useRef(0);
+  const { startRead } = useNewestRead();
 
-  useEffect(() => {
-    let alive = true;
-    const unsubscribe = onAuthStateChanged(auth, async (account) => {
-      const report = ++latestReport.current;
-      const isLatest = () => alive && report === latestReport.current;
-      if (!account) {
-        dispatch({ type: 'SET_USER', user: undefined });
-        return;
-      }
-      try {
-        const profile = await readUserProfile(account.uid);
-        if (!isLatest()) return;
-        dispatch({ type: 'SET_USER', user: buildSessionUser(account, profile) });
-      } catch (error) {
-        if (!isLatest()) return;
-        log.error('Erreur lors de la récupération du profil utilisateur:', error);
-        dispatch({ type: 'SET_USER', user: undefined });
-      }
-    });
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, []);
+  useEffect(
+    () =>
+      onAuthStateChanged(auth, async (account) => {
+        const isLatest = startRead();
+        if (!account) {
+          dispatch({ type: 'SET_USER', user: undefined });
+          return;
+        }
+        try {
+          const profile = await readUserProfile(account.uid);
+          if (!isLatest()) return;
+          dispatch({ type: 'SET_USER', user: buildSessionUser(account, profile) });
+        } catch (error) {
+          if (!isLatest()) return;
+          log.error('Erreur lors de la récupération du profil utilisateur:', error);
+          dispatch({ type: 'SET_USER', user: undefined });
+        }
+      }),
+    [startRead],
+  );
 
   // Each user set, even the same account again, registers the device anew.
   useEffect(() => {
