@@ -8,7 +8,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '../components/Icon';
 import { settings } from '../config/settings';
 import { readAppUpdateConfig } from '../data/config';
-import { textOf } from '../data/fieldText';
+import { textOf } from '../data/fields';
 import { useMounted } from '../data/readGuards';
 import { onAppForeground } from '../platform/appState';
 import { openLink } from '../platform/links';

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import type { Match } from '../../data/matches';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { formatCardDate } from './matchDates';

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import type { RootStackParamList } from '../../navigation/routes';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { MatchCard } from './MatchCard';

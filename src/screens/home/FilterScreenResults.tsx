@@ -10,7 +10,7 @@ import Ionicons from '../../components/Icon';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import { HEADER_BUTTON_SIZE, ScreenHeader } from '../../components/ScreenHeader';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import { useAllProducts } from '../../data/productQueries';
 import type { FilterResultsParams, RootStackParamList } from '../../navigation/routes';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';

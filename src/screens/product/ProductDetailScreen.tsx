@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useBoutique } from '../../stores/BoutiqueStore';
 import { useFavorites } from '../../stores/FavoritesStore';

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductPicture } from '../../components/ProductPicture';
-import type { CatalogProduct } from '../../data/search';
+import type { CatalogProduct } from '../../data/product';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { formatPrice } from './formatPrice';
 import { renderHighlightedText } from './highlight';

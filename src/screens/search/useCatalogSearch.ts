@@ -2,7 +2,8 @@
 // them: when the query changes (or the screen closes) the search before is
 // replaced, and its answer or failure, whenever it comes, is ignored. Requests
 // are never queued or cancelled; a replaced one simply finishes unheeded.
-import { searchProducts, type CatalogProduct } from '../../data/search';
+import type { CatalogProduct } from '../../data/product';
+import { searchProducts } from '../../data/search';
 import { useRead } from '../../data/useRead';
 import { log } from '../../platform/log';
 

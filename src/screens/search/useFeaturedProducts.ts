@@ -1,8 +1,7 @@
 // The featured products of the search hub, read once when the tab is first
 // shown (the tab then lives as long as the app) and never again.
 import { readFeaturedProducts } from '../../data/products';
-import type { Product } from '../../data/product';
-import { mapDocToFeaturedProduct } from '../../data/search';
+import { mapDocToFeaturedProduct, type Product } from '../../data/product';
 import { useRead } from '../../data/useRead';
 import { log } from '../../platform/log';
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RoundBackButton } from '../../components/RoundButton';
 import { settings } from '../../config/settings';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import type { BoutiqueInfo } from '../../data/records';
 import { useBoutique } from '../../stores/BoutiqueStore';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
