@@ -1,5 +1,6 @@
-// The user store: follows the signed-in account, builds the `SessionUser` the
-// screens show, and registers the device for push notifications.
+// The user store: signs in with Google and out, follows the signed-in account,
+// builds the `SessionUser` the screens show, and registers the device for push
+// notifications.
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 
 import { auth, onAuthStateChanged, signOut } from '../data/backend';
@@ -7,9 +8,11 @@ import { useNewestRead } from '../data/readGuards';
 import { addPushToken, readUserProfile } from '../data/users';
 import { log } from '../platform/log';
 import { registerForPushNotificationsAsync } from '../platform/push';
+import { prepareGoogleSignIn, signInWithGoogle, type SignInOutcome } from './googleSignIn';
 import { buildSessionUser, type SessionUser } from './sessionUser';
 
 export type { SessionUser } from './sessionUser';
+export { SignInError, type SignInFailure, type SignInOutcome } from './googleSignIn';
 
 interface UserState {
   user: SessionUser | undefined;
@@ -23,6 +26,13 @@ export function userReducer(state: UserState, action: UserAction): UserState {
 
 export interface StoreValue {
   user: SessionUser | undefined;
+  /** Readies the Google sign-in; the sign-in screen calls it each time it opens. */
+  prepareSignIn(): void;
+  /**
+   * Signs in with Google and tells a returning person from a new one; fails
+   * with a SignInError. The account observer picks up the new account by itself.
+   */
+  signIn(): Promise<SignInOutcome>;
   logout(): Promise<void>;
   getFreshToken(): Promise<string | undefined>;
 }
@@ -94,7 +104,10 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  const value = useMemo(() => ({ user: state.user, logout, getFreshToken }), [state.user, logout, getFreshToken]);
+  const value = useMemo(
+    () => ({ user: state.user, prepareSignIn: prepareGoogleSignIn, signIn: signInWithGoogle, logout, getFreshToken }),
+    [state.user, logout, getFreshToken],
+  );
   return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
 }
 
