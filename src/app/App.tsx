@@ -12,7 +12,7 @@ import { BoutiqueProvider } from '../stores/BoutiqueStore';
 import { FavoritesProvider } from '../stores/FavoritesStore';
 import { ProductProvider } from '../stores/ProductStore';
 import { StoreProvider } from '../stores/UserStore';
-import { RootNavigator } from './navigation/RootNavigator';
+import { RootNavigator } from './navigators/RootNavigator';
 import { documentTitleOf, linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme';

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../data/product';
-import { useAllProducts } from '../../data/productQueries';
+import { useAllProducts } from '../../data/useProductLists';
 import type { Brand } from '../../data/records';
 import { useProducts } from '../../stores/ProductStore';
 import { colors } from '../../theme';

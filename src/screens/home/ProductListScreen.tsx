@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/routes';
-import { usePaginatedProducts } from '../../data/productQueries';
+import { usePaginatedProducts } from '../../data/useProductLists';
 import { colors } from '../../theme';
 import { CollectionHeader } from './CollectionHeader';
 import { ProductCollection } from './ProductCollection';

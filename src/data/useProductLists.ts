@@ -1,5 +1,5 @@
-// Product lists built from a set of options: every matching product at once,
-// or ten at a time.
+// The hooks of the product lists built from a set of options (their queries
+// are in products.ts): every matching product at once, or ten at a time.
 import { useCallback, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
