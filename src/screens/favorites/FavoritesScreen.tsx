@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFavorites } from '../../stores/FavoritesStore';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-import type { ViewMode } from '../home/ViewModeSwitches';
+import type { ViewMode } from '../../components/ViewModeSwitches';
 import { CollectionChips } from './CollectionChips';
 import { FavoriteProductList } from './FavoriteProductList';
 import { FavoritesToolbar } from './FavoritesToolbar';

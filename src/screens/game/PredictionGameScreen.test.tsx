@@ -13,7 +13,7 @@ import { DEMO_ACCOUNTS, demoUid, type DemoAccount } from '../../../backend/src/a
 import { settings } from '../../config/settings';
 import { auth, BackendError, CONNECTION_FAILED_MESSAGE, db, signOut } from '../../data/backend';
 import type { RootStackParamList } from '../../navigation/routes';
-import { DialogHost } from '../../platform/DialogHost';
+import { DialogHost } from '../../app/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { StoreProvider } from '../../stores/UserStore';
 import { closeAllDialogs, signInAs as signInWithoutWaiting } from '../../testing/accountTesting';

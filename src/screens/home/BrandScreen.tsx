@@ -15,7 +15,7 @@ import { useProducts } from '../../stores/ProductStore';
 import { colors } from '../../theme';
 import { CollectionHeader } from './CollectionHeader';
 import { ProductCollection } from './ProductCollection';
-import type { ViewMode } from './ViewModeSwitches';
+import type { ViewMode } from '../../components/ViewModeSwitches';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Brand'>;
 

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SheetHeader } from '../../components/SheetHeader';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { PRICE_RANGES, STORAGE_OPTIONS, type PriceRange, type StorageOption } from './filterOptions';
-import { toggleStateProps } from './toggleState';
+import { toggleStateProps } from '../../components/toggleState';
 
 export interface FilterPanelProps {
   priceRange: PriceRange | null;

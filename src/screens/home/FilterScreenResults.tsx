@@ -16,7 +16,7 @@ import type { FilterResultsParams, RootStackParamList } from '../../navigation/r
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { FilterPanel } from './FilterPanel';
 import { findPriceRange, findStorageOption, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
-import { ProductCellList } from './productCells';
+import { ProductCellList } from '../../components/ProductCellList';
 import { ResultsFilterSheet } from './ResultsFilterSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FilterScreenResults'>;

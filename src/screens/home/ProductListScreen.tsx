@@ -10,7 +10,7 @@ import { usePaginatedProducts } from '../../data/useProductLists';
 import { colors } from '../../theme';
 import { CollectionHeader } from './CollectionHeader';
 import { ProductCollection } from './ProductCollection';
-import type { ViewMode } from './ViewModeSwitches';
+import type { ViewMode } from '../../components/ViewModeSwitches';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductList'>;
 

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Ionicons from '../../components/Icon';
 import { BackendError, db, type SearchParams, type Transport } from '../../data/backend';
 import type { RootStackParamList } from '../../navigation/routes';
-import { DialogHost } from '../../platform/DialogHost';
+import { DialogHost } from '../../app/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { FavoritesProvider } from '../../stores/FavoritesStore';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';

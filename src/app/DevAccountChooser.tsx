@@ -1,10 +1,11 @@
 // The dev identity provider's account chooser, drawn while a sign-in asks for it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useRead } from '../data/useRead';
+import type { DevAccountChoice } from '../platform/devIdentityClient';
+import { useOpenChooser, type ChooserRequest } from '../platform/devSignIn';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { useOpenChooser, type ChooserRequest } from './devSignIn';
-import type { DevAccount, DevAccountChoice } from './devIdentityClient';
 
 export function DevAccountChooser() {
   const request = useOpenChooser();
@@ -19,23 +20,14 @@ export function DevAccountChooser() {
 }
 
 function ChooserCard({ request }: { request: ChooserRequest }) {
-  const [accounts, setAccounts] = useState<DevAccount[] | null>(null);
+  // A list that cannot be read leaves the typed account as the only way on.
+  const listed = useRead(() => request.client.listAccounts(), [request]);
+  const accounts = listed.loading ? null : (listed.data ?? []);
   const [typing, setTyping] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    request.client
-      .listAccounts()
-      .then((list) => alive && setAccounts(list))
-      .catch(() => alive && setAccounts([]));
-    return () => {
-      alive = false;
-    };
-  }, [request]);
 
   const choose = async (choice: DevAccountChoice) => {
     setBusy(true);

@@ -5,9 +5,9 @@ import { DEMO_ACCOUNTS } from '../../backend/src/auth/demoAccounts';
 import { db } from '../data/backend';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { DevAccountChooser } from './DevAccountChooser';
-import { chooseDevAccount } from './devSignIn';
-import type { DevAccount, DevIdentityClient } from './devIdentityClient';
-import { signInCodes } from './googleSignInTypes';
+import { chooseDevAccount } from '../platform/devSignIn';
+import type { DevAccount, DevIdentityClient } from '../platform/devIdentityClient';
+import { signInCodes } from '../platform/googleSignInTypes';
 
 let testBackend: TestBackend;
 let client: DevIdentityClient;

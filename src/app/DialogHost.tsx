@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { closeDialog, useCurrentDialog, type Dialog, type PromptDialog } from '../platform/dialogs';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { closeDialog, useCurrentDialog, type Dialog, type PromptDialog } from './dialogs';
 
 export function DialogHost() {
   const dialog = useCurrentDialog();
