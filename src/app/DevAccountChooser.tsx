@@ -1,7 +1,8 @@
 // The dev identity provider's account chooser, drawn while a sign-in asks for it.
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DialogCard } from '../components/DialogCard';
 import { useRead } from '../data/useRead';
 import type { DevAccountChoice } from '../platform/devIdentityClient';
 import { useOpenChooser, type ChooserRequest } from '../platform/devSignIn';
@@ -11,15 +12,13 @@ export function DevAccountChooser() {
   const request = useOpenChooser();
   if (!request) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={request.cancel}>
-      <View style={styles.veil}>
-        <ChooserCard request={request} />
-      </View>
-    </Modal>
+    <DialogCard onRequestClose={request.cancel}>
+      <ChooserBody request={request} />
+    </DialogCard>
   );
 }
 
-function ChooserCard({ request }: { request: ChooserRequest }) {
+function ChooserBody({ request }: { request: ChooserRequest }) {
   // A list that cannot be read leaves the typed account as the only way on.
   const listed = useRead(() => request.client.listAccounts(), [request]);
   const accounts = listed.loading ? null : (listed.data ?? []);
@@ -41,7 +40,7 @@ function ChooserCard({ request }: { request: ChooserRequest }) {
   };
 
   return (
-    <View style={styles.card} accessibilityRole="alert" aria-modal>
+    <>
       <Text style={styles.title} accessibilityRole="header">
         Choisissez un compte
       </Text>
@@ -101,19 +100,11 @@ function ChooserCard({ request }: { request: ChooserRequest }) {
       <Pressable accessibilityRole="button" onPress={request.cancel} style={styles.cancel}>
         <Text style={styles.cancelText}>Annuler</Text>
       </Pressable>
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    backgroundColor: colors.dialogBackdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: { width: '100%', maxWidth: 380, backgroundColor: colors.background, borderRadius: 16, padding: spacing.xl },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text, marginBottom: spacing.md },
   spinner: { marginVertical: spacing.lg },
   account: {

@@ -4,10 +4,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { BackArrow, HEADER_HEIGHT } from '../../components/ScreenHeader';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -62,7 +62,7 @@ export function SignUpScreen({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <Screen>
       <View style={styles.topBar}>
         <BackArrow disabled={busy} />
       </View>
@@ -85,12 +85,11 @@ export function SignUpScreen({ navigation }: Props) {
         />
       </View>
       <LoadingModal isVisible={busy} message="Connexion en cours..." />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   topBar: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.md },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl, gap: spacing.lg },
   keyBadge: {
