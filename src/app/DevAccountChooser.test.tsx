@@ -1,7 +1,7 @@
 // The dev identity provider's chooser against the real backend in-process.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_ACCOUNTS } from '../../backend/src/auth/demoAccounts';
+import { DEMO_ACCOUNTS } from '../testing/backend';
 import { db } from '../data/backend';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { DevAccountChooser } from './DevAccountChooser';

@@ -12,12 +12,17 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { decodeShopFile, type ShopFile } from '../../../backend/src/admin/shopFile';
-import { DEMO_ACCOUNTS, demoUid } from '../../../backend/src/auth/demoAccounts';
-import type { Backend } from '../../../backend/src/app';
-import { readConfig } from '../../../backend/src/config';
-import { startServer } from '../../../backend/src/server';
-import { forgeTokens, type ForgedKind } from '../../../backend/src/testing/forgedTokens';
+import {
+  decodeShopFile,
+  type ShopFile,
+  DEMO_ACCOUNTS,
+  demoUid,
+  type Backend,
+  readConfig,
+  startServer,
+  forgeTokens,
+  type ForgedKind,
+} from '../../testing/backend';
 import { createInProcessTransport } from '../../testing/inProcessTransport';
 import { startTestBackend } from '../../testing/testBackend';
 import { BackendError } from './errors';

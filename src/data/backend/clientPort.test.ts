@@ -3,14 +3,19 @@
 // real server on 127.0.0.1.
 import WebSocket from 'ws';
 
-import { readConfig } from '../../../backend/src/config';
-import { ApiError } from '../../../backend/src/errors';
-import { type Caller, NOBODY, type ResolveCaller } from '../../../backend/src/api';
-import { startServer } from '../../../backend/src/server';
-import { decodeShopFile, type ShopFile } from '../../../backend/src/admin/shopFile';
-import { Timestamp as StoredTimestamp } from '../../../backend/src/store/values';
-import { demoShop } from '../../../backend/seed';
-import type { Backend } from '../../../backend/src/app';
+import {
+  readConfig,
+  ApiError,
+  type Caller,
+  NOBODY,
+  type ResolveCaller,
+  startServer,
+  decodeShopFile,
+  type ShopFile,
+  StoredTimestamp,
+  demoShop,
+  type Backend,
+} from '../../testing/backend';
 import { createHttpTransport, type SocketConstructor } from './httpTransport';
 import {
   arrayUnion,

@@ -8,9 +8,14 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { readConfig } from '../../../backend/src/config';
-import { type Caller, NOBODY, type ResolveCaller } from '../../../backend/src/api';
-import { type RunningServer, startServer } from '../../../backend/src/server';
+import {
+  readConfig,
+  type Caller,
+  NOBODY,
+  type ResolveCaller,
+  type RunningServer,
+  startServer,
+} from '../../testing/backend';
 import { createHttpTransport, type SocketConstructor } from './httpTransport';
 import { BackendError, CONNECTION_FAILED_MESSAGE, Database, doc, getDoc, onSnapshot } from './index';
 import { nodeFetch } from '../../testing/testBackend';
