@@ -36,17 +36,18 @@ async function prepare(productId: string, imageUrl: string): Promise<Preparation
 export function useShareImage(productId: string | undefined, product: Product | undefined, images: string[]) {
   const isOpen = useMounted();
   const firstImage = images[0];
-  const held = product !== undefined && productId !== undefined && firstImage !== undefined;
+  // A product held, with a picture to share.
+  const withPicture = product !== undefined && productId !== undefined && firstImage !== undefined;
 
   // Each new record of the product prepares its picture again.
-  const preparation = useRead(held ? () => prepare(productId, firstImage) : null, [
-    held,
+  const preparation = useRead(withPicture ? () => prepare(productId, firstImage) : null, [
+    withPicture,
     productId,
     firstImage,
     product,
   ]);
   // A file prepared for this product stays shareable while it is prepared again.
-  const path = held ? shareImagePath(productId) : undefined;
+  const path = withPicture ? shareImagePath(productId) : undefined;
   const ready = path !== undefined && preparation.data?.path === path && preparation.data.ready;
 
   const title = product?.title;
