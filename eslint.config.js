@@ -99,10 +99,29 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/backend/src/**', '**/backend/seed/**'],
+              group: ['**/backend/src/**', '**/backend/seed', '**/backend/seed/**'],
               message: 'Only src/testing may reach into the backend.',
             },
             { group: ['**/testing/*'], message: 'Test support is for tests only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests and their kits reach the backend through one entry, so that a
+    // module moving in the backend changes one line on the app's side.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    ignores: ['src/testing/backend.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/backend/src/**', '**/backend/seed', '**/backend/seed/**'],
+              message: 'Tests reach the backend through src/testing/backend.ts.',
+            },
           ],
         },
       ],

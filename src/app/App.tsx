@@ -5,14 +5,14 @@ import type { Ref } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DevAccountChooser } from '../platform/DevAccountChooser';
-import { DialogHost } from '../platform/DialogHost';
+import { DevAccountChooser } from './DevAccountChooser';
+import { DialogHost } from './DialogHost';
 import { setForegroundPresentation } from '../platform/push';
 import { BoutiqueProvider } from '../stores/BoutiqueStore';
 import { FavoritesProvider } from '../stores/FavoritesStore';
 import { ProductProvider } from '../stores/ProductStore';
 import { StoreProvider } from '../stores/UserStore';
-import { RootNavigator } from './navigation/RootNavigator';
+import { RootNavigator } from './navigators/RootNavigator';
 import { documentTitleOf, linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme';

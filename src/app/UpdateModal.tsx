@@ -8,7 +8,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '../components/Icon';
 import { settings } from '../config/settings';
 import { readAppUpdateConfig } from '../data/config';
-import { textOf } from '../data/fieldText';
+import { textOf } from '../data/fields';
+import { useMounted } from '../data/readGuards';
 import { onAppForeground } from '../platform/appState';
 import { openLink } from '../platform/links';
 import { log } from '../platform/log';
@@ -51,21 +52,17 @@ async function checkForUpdate(): Promise<string | undefined> {
 export function UpdateModal() {
   // The update's address once a check has found a newer version; nothing hides the notice again.
   const [updateUrl, setUpdateUrl] = useState<string | undefined>(undefined);
+  const isMounted = useMounted();
 
   useEffect(() => {
-    let alive = true;
     // Checks may overlap; each one that finds a newer version shows the notice with its own address.
     const check = async () => {
       const found = await checkForUpdate();
-      if (alive && found !== undefined) setUpdateUrl(found);
+      if (isMounted() && found !== undefined) setUpdateUrl(found);
     };
     void check();
-    const stop = onAppForeground(() => void check());
-    return () => {
-      alive = false;
-      stop();
-    };
-  }, []);
+    return onAppForeground(() => void check());
+  }, [isMounted]);
 
   if (updateUrl === undefined) return null;
 

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '../data/fieldText';
+import { textOf } from '../data/fields';
 import { sizedPictureUrl } from '../data/pictureSize';
 import type { Brand } from '../data/records';
 import { colors, fontSizes, spacing } from '../theme';

@@ -28,7 +28,7 @@ function writeFontFace(): void {
   document.head.appendChild(style);
 }
 
-export interface IconProps extends Omit<ComponentProps<typeof Text>, 'children'> {
+interface IconProps extends Omit<ComponentProps<typeof Text>, 'children'> {
   name: IconName;
   /** Font size of the glyph, 12 by default as in @expo/vector-icons. */
   size?: number;

@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { openCardRoute } from '../navigation/openCardRoute';
-import { textOf } from '../data/fieldText';
+import { textOf } from '../data/fields';
 import { sizedPictureUrl } from '../data/pictureSize';
 import type { PromoCard } from '../data/records';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';

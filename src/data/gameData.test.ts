@@ -1,5 +1,5 @@
 // The matches and predictions reads on the real backend in-process.
-import { DEMO_ACCOUNTS, demoUid } from '../../backend/src/auth/demoAccounts';
+import { DEMO_ACCOUNTS, demoUid } from '../testing/backend';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { auth, db, GoogleAuthProvider, signInWithCredential, signOut, Timestamp } from './backend';
 import { listenToMatch, listenToMatches, type Match } from './matches';

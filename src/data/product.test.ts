@@ -1,4 +1,12 @@
-import { formatPrice, mapDocToProduct, type Product } from './product';
+import type { SearchHit } from './backend';
+import {
+  formatPrice,
+  mapDocToFeaturedProduct,
+  mapDocToProduct,
+  mapHitToProduct,
+  type CatalogProduct,
+  type Product,
+} from './product';
 
 const documentOf = (id: string, data: Record<string, unknown> | undefined) => ({ id, data: () => data });
 
@@ -47,30 +55,10 @@ describe('mapDocToProduct', () => {
       { imageUrls: 'a.jpg', imageUrl: 'c.jpg' },
       { image: 'c.jpg', imageUrls: [] },
     ],
-    ['brand in lower case', { brand: 'Redmi' }, { category: 'redmi' }],
-    ['brand with accents and capitals', { brand: 'ÉCLAIR Tech' }, { category: 'éclair tech' }],
-    ['no brand', {}, { category: 'inconnu' }],
-    ['empty brand', { brand: '' }, { category: 'inconnu' }],
-    ['brand that is no text', { brand: 42 }, { category: 'inconnu' }],
-    ['no specifications', {}, { specifications: [] }],
-    ['specifications that are no array', { specifications: { key: 'a' } }, { specifications: [] }],
     [
-      'rows of specifications keep their order; odd cells become text or nothing',
-      {
-        specifications: [
-          { key: 'Écran', value: '6,5"' },
-          'junk',
-          { key: 'Poids', value: 190 },
-          { key: {}, value: null },
-        ],
-      },
-      {
-        specifications: [
-          { key: 'Écran', value: '6,5"' },
-          { key: 'Poids', value: '190' },
-          { key: '', value: '' },
-        ],
-      },
+      'imageUrls entries that are no text are left out',
+      { imageUrls: [7, null, 'b.jpg'] },
+      { image: 'b.jpg', imageUrls: ['b.jpg'] },
     ],
     ['a document without data', undefined, { title: undefined, price: undefined, image: '', category: 'inconnu' }],
   ];
@@ -115,5 +103,151 @@ describe('mapDocToProduct', () => {
     const product = mapDocToProduct(documentOf('p', { imageUrls: urls }));
     product.imageUrls.push('y.jpg');
     expect(urls).toEqual(['x.jpg']);
+  });
+});
+
+/** Every form of the record, each given the same fields: as a products document, or as a search hit's attributes. */
+const FORMS: [string, (fields: Record<string, unknown>) => CatalogProduct][] = [
+  ['mapDocToProduct', (fields) => mapDocToProduct(documentOf('p1', fields))],
+  ['mapDocToFeaturedProduct', (fields) => mapDocToFeaturedProduct(documentOf('p1', fields))],
+  ['mapHitToProduct', (fields) => mapHitToProduct({ ...fields, objectID: 'p1' } as SearchHit)],
+];
+
+/** What every form reads alike: nothing of the wrong kind gets through, and numbers in table cells are written out. */
+const ODD_DOCUMENTS: [string, Record<string, unknown>, Partial<Product>][] = [
+  [
+    'missing fields',
+    {},
+    { description: undefined, category: 'inconnu', rom: undefined, ram: undefined, specifications: [] },
+  ],
+  [
+    'null everywhere',
+    { name: null, price: null, brand: null, description: null, rom: null, ram: null, specifications: null },
+    { description: undefined, category: 'inconnu', rom: undefined, ram: undefined, specifications: [] },
+  ],
+  [
+    'numbers where texts are expected',
+    {
+      name: 42,
+      brand: 7,
+      description: 3.5,
+      specifications: [
+        { key: 'Stockage', value: 128 },
+        { key: 5, value: 'Double SIM' },
+      ],
+    },
+    {
+      description: undefined,
+      category: 'inconnu',
+      specifications: [
+        { key: 'Stockage', value: '128' },
+        { key: '5', value: 'Double SIM' },
+      ],
+    },
+  ],
+  ['texts where numbers are expected', { price: '54000', rom: '128', ram: '8 Go' }, { rom: undefined, ram: undefined }],
+  [
+    'lists',
+    { name: ['Oale X5'], brand: ['Mivo'], price: [54000], rom: [64], specifications: ['Écran', ['a', 'b']] },
+    { category: 'inconnu', rom: undefined, specifications: [] },
+  ],
+  [
+    'nested maps',
+    {
+      name: { fr: 'Oale X5' },
+      brand: { name: 'Mivo' },
+      description: {},
+      ram: { go: 4 },
+      specifications: [
+        { key: 'Écran', value: { pouces: 6.5 } },
+        { key: { fr: 'Poids' }, value: '190 g' },
+      ],
+    },
+    {
+      description: undefined,
+      category: 'inconnu',
+      ram: undefined,
+      specifications: [
+        { key: 'Écran', value: '' },
+        { key: '', value: '190 g' },
+      ],
+    },
+  ],
+  ['a map of specifications', { specifications: { key: 'Écran', value: '6,5"' } }, { specifications: [] }],
+  ['an empty brand', { brand: '' }, { category: 'inconnu' }],
+  ['a brand in capitals', { brand: 'Redmi' }, { category: 'redmi' }],
+  ['a brand in capitals and accents', { brand: 'ÉCLAIR Tech' }, { category: 'éclair tech' }],
+  [
+    'rows of specifications in stored order, junk rows left out',
+    { specifications: [{ key: 'Écran', value: '6,5"' }, 'junk', null, { key: 'Poids', value: 190 }] },
+    {
+      specifications: [
+        { key: 'Écran', value: '6,5"' },
+        { key: 'Poids', value: '190' },
+      ],
+    },
+  ],
+];
+
+describe.each(FORMS)('%s on odd documents', (_form, map) => {
+  it.each(ODD_DOCUMENTS)('%s', (_case, fields, expected) => {
+    const record = map(fields);
+    expect(record).toMatchObject({ id: 'p1', ...expected });
+    // Whatever the document, what a view draws as text is text, and a price is a number or nothing.
+    expect(typeof record.image).toBe('string');
+    expect(['string', 'undefined']).toContain(typeof record.title);
+    expect(['number', 'undefined']).toContain(typeof record.price);
+  });
+});
+
+describe("the search tab's variations", () => {
+  const FULL = {
+    name: 'Oale X5',
+    brand: 'Solara',
+    description: 'Autonomie',
+    price: 54000,
+    imageUrl: 'https://img/p1.jpg',
+    imageUrls: ['https://img/p1-1.jpg'],
+    ordreVedette: 3,
+    rom: 64,
+    ram: 3,
+    ram_base: 2,
+    ram_extension: 1,
+    specifications: [{ key: 'Écran', value: '6,7 pouces' }],
+  };
+  const SEARCHED = {
+    id: 'p1',
+    title: 'Oale X5',
+    price: 54000,
+    image: 'https://img/p1.jpg',
+    category: 'solara',
+    description: 'Autonomie',
+    rom: 64,
+    ram: 3,
+    specifications: [{ key: 'Écran', value: '6,7 pouces' }],
+  };
+
+  it('a hit: its picture from imageUrl alone, no gallery and no memory split', () => {
+    expect(mapHitToProduct({ ...FULL, objectID: 'p1' })).toEqual(SEARCHED);
+  });
+
+  it('a featured document: its picture from imageUrl alone, an empty gallery and no memory split', () => {
+    expect(mapDocToFeaturedProduct(documentOf('p1', FULL))).toEqual({ ...SEARCHED, imageUrls: [] });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['only a gallery', { imageUrls: ['g.jpg'] }, ''],
+    ['an imageUrl that is no text', { imageUrl: 9, imageUrls: ['g.jpg'] }, ''],
+  ])('with %s shows no picture, where the shared record shows the gallery', (_case, fields, image) => {
+    expect(mapDocToFeaturedProduct(documentOf('p1', fields)).image).toBe(image);
+    expect(mapHitToProduct({ ...fields, objectID: 'p1' }).image).toBe(image);
+    expect(mapDocToProduct(documentOf('p1', fields)).image).toBe('g.jpg');
+  });
+
+  it('a hit without title or price gets "" and 0, which its row writes out; the other forms leave them missing', () => {
+    expect(mapHitToProduct({ objectID: 'p2', name: 42, price: '54000' })).toMatchObject({ title: '', price: 0 });
+    for (const map of [mapDocToProduct, mapDocToFeaturedProduct]) {
+      expect(map(documentOf('p2', { name: 42, price: '54000' }))).toMatchObject({ title: undefined, price: undefined });
+    }
   });
 });

@@ -1,4 +1,8 @@
-// The product record that screens show, and the shared price text.
+// The product record that screens show, in its one shared form and the search
+// tab's two variations of it, all read by the same field rules; and the shared
+// price text.
+import type { SearchHit } from './backend';
+import { cellText, isMap, optionalNumber, optionalText, textList, textOf, type FieldMap } from './fields';
 
 export interface SpecificationRow {
   key: string;
@@ -28,55 +32,68 @@ export interface ProductDocument {
   data(): Record<string, unknown> | undefined;
 }
 
+/** A product as the search tab shows it: the fields a hit or a featured document fills. */
+export type CatalogProduct = Omit<Product, 'imageUrls' | 'ram_base' | 'ram_extension'>;
+
 const UNKNOWN_BRAND = 'inconnu';
 
-function optional<T>(value: unknown, isType: (v: unknown) => v is T): T | undefined {
-  return isType(value) ? value : undefined;
+/** The brand in lower case, or "inconnu" when there is none to write. */
+function brandCategory(brand: unknown): string {
+  const lower = textOf(brand).toLowerCase();
+  return lower === '' ? UNKNOWN_BRAND : lower;
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number';
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-// A row's label and value end up as text on screen, so anything else is written out or dropped.
-function cellText(value: unknown): string {
-  return isText(value) ? value : isNumber(value) ? String(value) : '';
+function specificationRows(value: unknown): SpecificationRow[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isMap).map((row) => ({ key: cellText(row.key), value: cellText(row.value) }));
 }
 
-function toSpecification(row: Record<string, unknown>): SpecificationRow {
-  return { key: cellText(row.key), value: cellText(row.value) };
+/** The fields that every form of the record reads alike, from a document's fields or a hit's attributes. */
+function commonFields(id: string, fields: FieldMap) {
+  return {
+    id,
+    title: optionalText(fields.name),
+    price: optionalNumber(fields.price),
+    category: brandCategory(fields.brand),
+    description: optionalText(fields.description),
+    rom: optionalNumber(fields.rom),
+    ram: optionalNumber(fields.ram),
+    specifications: specificationRows(fields.specifications),
+  };
 }
 
 /**
  * Builds a `Product` from one products document. Odd documents never make it
- * throw: a field of the wrong kind counts as missing, so that no screen is
- * handed a map where it draws text.
+ * throw: a field of the wrong kind counts as missing.
  */
 export function mapDocToProduct(document: ProductDocument): Product {
   const data = document.data() ?? {};
-  const imageUrls = Array.isArray(data.imageUrls) ? data.imageUrls.filter(isText) : [];
-  const imageUrl = data.imageUrl;
-  const image = imageUrls.length > 0 ? imageUrls[0] : isText(imageUrl) && imageUrl !== '' ? imageUrl : '';
-  const brand = isText(data.brand) ? data.brand.toLowerCase() : '';
-  const specifications = Array.isArray(data.specifications)
-    ? data.specifications.filter(isMap).map(toSpecification)
-    : [];
-
-  const product: Product = {
-    id: document.id,
-    title: optional(data.name, isText),
-    price: optional(data.price, isNumber),
-    image,
+  const imageUrls = textList(data.imageUrls);
+  const imageUrl = textOf(data.imageUrl);
+  return {
+    ...commonFields(document.id, data),
+    image: imageUrls.length > 0 ? imageUrls[0] : imageUrl,
     imageUrls,
-    category: brand === '' ? UNKNOWN_BRAND : brand,
-    description: optional(data.description, isText),
-    rom: optional(data.rom, isNumber),
-    ram: optional(data.ram, isNumber),
     ram_base: data.ram_base,
     ram_extension: data.ram_extension,
-    specifications,
   };
-  return product;
+}
+
+/**
+ * The search tab's record of a featured products document. Its picture is the
+ * document's `imageUrl` alone: a product that has only a gallery (`imageUrls`)
+ * shows no picture there. The empty gallery is there for the shared grid
+ * card's type; nothing on that tab reads it.
+ */
+export function mapDocToFeaturedProduct(document: ProductDocument): Product {
+  const data = document.data() ?? {};
+  return { ...commonFields(document.id, data), image: textOf(data.imageUrl), imageUrls: [] };
+}
+
+/** The search tab's record of one search hit: its picture is `imageUrl` alone, a missing title is "" and a missing price 0. */
+export function mapHitToProduct(hit: SearchHit): CatalogProduct {
+  const fields = commonFields(hit.objectID, hit);
+  return { ...fields, title: fields.title ?? '', price: fields.price ?? 0, image: textOf(hit.imageUrl) };
 }
 
 /**

@@ -45,6 +45,8 @@ describe('validatePromoCode', () => {
   ])('fails with a readable sentence when the answer holds %s', async (_case, result) => {
     const answering: Transport = { ...backend.transport, request: async () => ({ result }) };
     db.useTransport(answering);
-    await expect(validatePromoCode('BIENVENUE10')).rejects.toThrow(UNREADABLE_ANSWER_MESSAGE);
+    const failure = validatePromoCode('BIENVENUE10');
+    await expect(failure).rejects.toBeInstanceOf(BackendError);
+    await expect(failure).rejects.toThrow(UNREADABLE_ANSWER_MESSAGE);
   });
 });

@@ -1,6 +1,6 @@
 // Promo codes are never read by the app: the backend's `validatePromoCode`
 // function checks one and answers with the code as the shop stores it.
-import { functions, httpsCallable } from './backend';
+import { BackendError, functions, httpsCallable } from './backend';
 
 /**
  * What the server answers for a valid code, kept whole. The app reads only
@@ -26,11 +26,11 @@ function isAppliedPromo(value: unknown): value is AppliedPromo {
 
 /**
  * Asks the server whether `code` is valid (sent as given: the caller trims
- * it). Fails with the server's own sentence when the code is refused, and
- * with the connection sentence when the server cannot be reached.
+ * it). Fails with a BackendError: the server's own sentence when the code is
+ * refused, the connection sentence when the server cannot be reached.
  */
 export async function validatePromoCode(code: string): Promise<AppliedPromo> {
   const { data } = await httpsCallable<{ code: string }, unknown>(functions, 'validatePromoCode')({ code });
-  if (!isAppliedPromo(data)) throw new Error(UNREADABLE_ANSWER_MESSAGE);
+  if (!isAppliedPromo(data)) throw new BackendError('internal', UNREADABLE_ANSWER_MESSAGE);
   return { ...data };
 }

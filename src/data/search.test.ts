@@ -1,9 +1,10 @@
 // The search request and the records of the search tab, on the real backend:
-// what is asked of the index, what odd hits become, and which products the
-// hub's featured read returns.
-import { db, searchClient, type SearchHit, type Transport } from './backend';
+// what is asked of the index, and which products the hub's featured read
+// returns.
+import { db, searchClient, type Transport } from './backend';
+import { mapDocToFeaturedProduct } from './product';
 import { readFeaturedProducts } from './products';
-import { mapDocToFeaturedProduct, mapHitToProduct, searchProducts } from './search';
+import { searchProducts } from './search';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 
 let backend: TestBackend;
@@ -30,8 +31,6 @@ function startWith(products: Record<string, Record<string, unknown>>): Sent[] {
   db.useTransport(recording);
   return sent;
 }
-
-const SPECS = [{ key: 'Écran', value: '6,7 pouces' }];
 
 describe('searchProducts', () => {
   it('asks the "products" index for twenty hits with the attributes in order, and keeps its order', async () => {
@@ -97,79 +96,6 @@ describe('searchProducts', () => {
   it('fails when the search fails', async () => {
     startWith({});
     await expect(searchProducts('x'.repeat(201))).rejects.toThrow(/200 caractères/);
-  });
-});
-
-describe('mapHitToProduct', () => {
-  it.each<[string, SearchHit, object]>([
-    [
-      'a full hit',
-      {
-        objectID: 'p1',
-        name: 'Oale X5',
-        brand: 'Solara',
-        description: 'Autonomie',
-        price: 54000,
-        imageUrl: 'https://img/p1.jpg',
-        ordreVedette: 3,
-        rom: 64,
-        ram: 3,
-        specifications: SPECS,
-      },
-      {
-        id: 'p1',
-        title: 'Oale X5',
-        price: 54000,
-        image: 'https://img/p1.jpg',
-        category: 'solara',
-        description: 'Autonomie',
-        rom: 64,
-        ram: 3,
-        specifications: SPECS,
-      },
-    ],
-    [
-      'a hit with nothing but its id',
-      { objectID: 'p2' },
-      {
-        id: 'p2',
-        title: '',
-        price: 0,
-        image: '',
-        category: 'inconnu',
-        description: undefined,
-        rom: undefined,
-        ram: undefined,
-        specifications: [],
-      },
-    ],
-    [
-      'a hit whose fields have odd kinds',
-      {
-        objectID: 'p3',
-        name: 42,
-        brand: { name: 'Mivo' },
-        description: ['a'],
-        price: '54000',
-        imageUrl: null,
-        rom: '128',
-        ram: 4,
-        specifications: [{ key: 'Stockage', value: 128 }, 'Écran', null],
-      },
-      {
-        id: 'p3',
-        title: '',
-        price: 0,
-        image: '',
-        category: 'inconnu',
-        description: undefined,
-        rom: undefined,
-        ram: 4,
-        specifications: [{ key: 'Stockage', value: '' }],
-      },
-    ],
-  ])('maps %s', (_case, hit, record) => {
-    expect(mapHitToProduct(hit)).toEqual(record);
   });
 });
 

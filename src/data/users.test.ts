@@ -1,7 +1,6 @@
 // The users collection's reads and writes on the real backend in-process,
 // signed in with the dev identity provider's Google-style tokens.
-import { DEMO_ACCOUNTS, demoUid } from '../../backend/src/auth/demoAccounts';
-import { Timestamp as StoredTimestamp } from '../../backend/src/store/values';
+import { DEMO_ACCOUNTS, demoUid, StoredTimestamp } from '../testing/backend';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { auth, db, GoogleAuthProvider, signInWithCredential, signOut, Timestamp } from './backend';
 import { addPushToken, readUserProfile, userProfileExists, writeUserProfile } from './users';

@@ -4,7 +4,7 @@
 // on which paths open a screen.
 import { getStateFromPath } from '@react-navigation/native';
 
-import { APP_ADDRESSES, isAppAddress } from '../../backend/src/http/appAddresses';
+import { APP_ADDRESSES, isAppAddress } from '../testing/backend';
 import { linking, SCREEN_PATHS } from './linking';
 
 type ScreenConfig = string | { path?: string; screens?: Record<string, ScreenConfig> };

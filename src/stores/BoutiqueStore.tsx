@@ -1,8 +1,9 @@
 // The shop's own details, read once when the app starts.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { readBoutiqueInfo } from '../data/config';
 import type { BoutiqueInfo } from '../data/records';
+import { useRead } from '../data/useRead';
 import { log } from '../platform/log';
 
 export interface BoutiqueValue {
@@ -13,26 +14,18 @@ export interface BoutiqueValue {
 
 const BoutiqueContext = createContext<BoutiqueValue | null>(null);
 
+/** The shop's details as stored; nothing, with a warning, when the document is missing. */
+async function fetchBoutiqueInfo(): Promise<BoutiqueInfo | undefined> {
+  const boutiqueInfo = await readBoutiqueInfo();
+  if (!boutiqueInfo) log.warn("Le document boutiqueInfo n'a pas été trouvé dans la base de données.");
+  return boutiqueInfo;
+}
+
+const logReadFailure = (error: unknown) => log.error('Erreur lors de la récupération des infos de la boutique:', error);
+
 export function BoutiqueProvider({ children }: { children: ReactNode }) {
-  const [value, setValue] = useState<BoutiqueValue>({ boutiqueInfo: undefined, loading: true });
-
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      let boutiqueInfo: BoutiqueInfo | undefined;
-      try {
-        boutiqueInfo = await readBoutiqueInfo();
-        if (!boutiqueInfo) log.warn("Le document boutiqueInfo n'a pas été trouvé dans la base de données.");
-      } catch (error) {
-        log.error('Erreur lors de la récupération des infos de la boutique:', error);
-      }
-      if (alive) setValue({ boutiqueInfo, loading: false });
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
-
+  const { data: boutiqueInfo, loading } = useRead(() => fetchBoutiqueInfo(), [], { onError: logReadFailure });
+  const value = useMemo(() => ({ boutiqueInfo, loading }), [boutiqueInfo, loading]);
   return <BoutiqueContext.Provider value={value}>{children}</BoutiqueContext.Provider>;
 }
 

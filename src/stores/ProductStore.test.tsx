@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { captureLog } from '../../backend/src/testing/logKit';
+import { captureLog } from '../testing/backend';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../testing/testBackend';
 import { clearLogLines, recentLogLines } from '../platform/log';
 import { fetchBrandsFromDB, ProductProvider, useProducts } from './ProductStore';

@@ -1,11 +1,12 @@
 // The catalogue store: the brands, read once at start, and a cache of the
 // products read one by one.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
 
 import { fetchBrandsFromDB } from '../data/brands';
 import type { Product } from '../data/product';
 import { readProduct } from '../data/products';
 import type { Brand } from '../data/records';
+import { useRead } from '../data/useRead';
 import { log } from '../platform/log';
 
 export type { Brand } from '../data/records';
@@ -20,23 +21,13 @@ export interface ProductsValue {
 
 const ProductsContext = createContext<ProductsValue | null>(null);
 
+const NO_BRANDS: Brand[] = [];
+
 export function ProductProvider({ children }: { children: ReactNode }) {
-  const [brands, setBrands] = useState<Brand[]>([]);
-  const [brandsLoading, setBrandsLoading] = useState(true);
+  const brandsRead = useRead(() => fetchBrandsFromDB(), []);
+  const brands = brandsRead.data ?? NO_BRANDS;
   // The cache is read synchronously and never drives a redraw, so it lives in a ref.
   const cache = useRef(new Map<string, Product>());
-
-  useEffect(() => {
-    let alive = true;
-    fetchBrandsFromDB().then((list) => {
-      if (!alive) return;
-      setBrands(list);
-      setBrandsLoading(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const getProductById = useCallback(async (productId: string) => {
     try {
@@ -56,8 +47,8 @@ export function ProductProvider({ children }: { children: ReactNode }) {
   const getProductFromCache = useCallback((productId: string) => cache.current.get(productId), []);
 
   const value = useMemo(
-    () => ({ brands, brandsLoading, getProductById, getProductFromCache }),
-    [brands, brandsLoading, getProductById, getProductFromCache],
+    () => ({ brands, brandsLoading: brandsRead.loading, getProductById, getProductFromCache }),
+    [brands, brandsRead.loading, getProductById, getProductFromCache],
   );
   return <ProductsContext.Provider value={value}>{children}</ProductsContext.Provider>;
 }

@@ -3,7 +3,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DEMO_ACCOUNTS, demoUid } from '../../backend/src/auth/demoAccounts';
+import { DEMO_ACCOUNTS, demoUid } from '../testing/backend';
 import { auth, db, GoogleAuthProvider, signInWithCredential, signOut } from '../data/backend';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import type { Transport } from '../data/backend/transport';

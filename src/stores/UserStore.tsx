@@ -1,14 +1,18 @@
-// The user store: follows the signed-in account, builds the `SessionUser` the
-// screens show, and registers the device for push notifications.
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+// The user store: signs in with Google and out, follows the signed-in account,
+// builds the `SessionUser` the screens show, and registers the device for push
+// notifications.
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 
 import { auth, onAuthStateChanged, signOut } from '../data/backend';
+import { useNewestRead } from '../data/readGuards';
 import { addPushToken, readUserProfile } from '../data/users';
 import { log } from '../platform/log';
 import { registerForPushNotificationsAsync } from '../platform/push';
+import { prepareGoogleSignIn, signInWithGoogle, type SignInOutcome } from './googleSignIn';
 import { buildSessionUser, type SessionUser } from './sessionUser';
 
 export type { SessionUser } from './sessionUser';
+export { SignInError, type SignInFailure, type SignInOutcome } from './googleSignIn';
 
 interface UserState {
   user: SessionUser | undefined;
@@ -22,6 +26,13 @@ export function userReducer(state: UserState, action: UserAction): UserState {
 
 export interface StoreValue {
   user: SessionUser | undefined;
+  /** Readies the Google sign-in; the sign-in screen calls it each time it opens. */
+  prepareSignIn(): void;
+  /**
+   * Signs in with Google and tells a returning person from a new one; fails
+   * with a SignInError. The account observer picks up the new account by itself.
+   */
+  signIn(): Promise<SignInOutcome>;
   logout(): Promise<void>;
   getFreshToken(): Promise<string | undefined>;
 }
@@ -52,32 +63,28 @@ const StoreContext = createContext<StoreValue | null>(null);
 export function StoreProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(userReducer, { user: undefined });
   // Reports may overlap: only the latest one's profile read may set the user.
-  const latestReport = useRef(0);
+  const { startRead } = useNewestRead();
 
-  useEffect(() => {
-    let alive = true;
-    const unsubscribe = onAuthStateChanged(auth, async (account) => {
-      const report = ++latestReport.current;
-      const isLatest = () => alive && report === latestReport.current;
-      if (!account) {
-        dispatch({ type: 'SET_USER', user: undefined });
-        return;
-      }
-      try {
-        const profile = await readUserProfile(account.uid);
-        if (!isLatest()) return;
-        dispatch({ type: 'SET_USER', user: buildSessionUser(account, profile) });
-      } catch (error) {
-        if (!isLatest()) return;
-        log.error('Erreur lors de la récupération du profil utilisateur:', error);
-        dispatch({ type: 'SET_USER', user: undefined });
-      }
-    });
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, []);
+  useEffect(
+    () =>
+      onAuthStateChanged(auth, async (account) => {
+        const isLatest = startRead();
+        if (!account) {
+          dispatch({ type: 'SET_USER', user: undefined });
+          return;
+        }
+        try {
+          const profile = await readUserProfile(account.uid);
+          if (!isLatest()) return;
+          dispatch({ type: 'SET_USER', user: buildSessionUser(account, profile) });
+        } catch (error) {
+          if (!isLatest()) return;
+          log.error('Erreur lors de la récupération du profil utilisateur:', error);
+          dispatch({ type: 'SET_USER', user: undefined });
+        }
+      }),
+    [startRead],
+  );
 
   // Each user set, even the same account again, registers the device anew.
   useEffect(() => {
@@ -97,7 +104,10 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  const value = useMemo(() => ({ user: state.user, logout, getFreshToken }), [state.user, logout, getFreshToken]);
+  const value = useMemo(
+    () => ({ user: state.user, prepareSignIn: prepareGoogleSignIn, signIn: signInWithGoogle, logout, getFreshToken }),
+    [state.user, logout, getFreshToken],
+  );
   return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
 }
 

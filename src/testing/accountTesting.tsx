@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth, db, GoogleAuthProvider, signInWithCredential, signOut } from '../data/backend';
 import type { RootStackParamList } from '../navigation/routes';
-import { DialogHost } from '../platform/DialogHost';
+import { DialogHost } from '../app/DialogHost';
 import { closeDialog, useCurrentDialog } from '../platform/dialogs';
 import { AuthPromptScreen } from '../screens/account/AuthPromptScreen';
 import { CreateProfileScreen } from '../screens/account/CreateProfileScreen';

@@ -2,12 +2,7 @@
 // through the very request handler and listener hub that the server uses, on a
 // real (in-memory) database. Bodies and pushes go through JSON both ways, as on
 // the wire. Only tests import this file, so no app bundle holds server code.
-import type { Backend } from '../../backend/src/app';
-import { NOBODY } from '../../backend/src/api';
-import { ApiError } from '../../backend/src/errors';
-import type { Channel } from '../../backend/src/listen/hub';
-import { clientMessage } from '../../backend/src/listen/messages';
-import { issueText } from '../../backend/src/validation';
+import { type Backend, NOBODY, ApiError, type Channel, clientMessage, issueText } from './backend';
 import { BackendError, fromServerError } from '../data/backend/errors';
 import { type ListenerEntry, ListenerRegistry } from '../data/backend/listenerRegistry';
 import type { ListenHandlers, RequestOptions, Transport } from '../data/backend/transport';

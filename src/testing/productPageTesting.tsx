@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BackendError, db, type Transport } from '../data/backend';
 import type { RootStackParamList } from '../navigation/routes';
-import { DialogHost } from '../platform/DialogHost';
+import { DialogHost } from '../app/DialogHost';
 import { ProductDetailScreen } from '../screens/product/ProductDetailScreen';
 import { BoutiqueProvider } from '../stores/BoutiqueStore';
 import { FavoritesProvider, useFavorites } from '../stores/FavoritesStore';

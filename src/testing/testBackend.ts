@@ -3,12 +3,18 @@
 // the real backend logic this way, without sockets.
 import http from 'node:http';
 
-import { createShopBackend, type ShopBackend } from '../../backend/src/shopBackend';
-import { readConfig, type BackendConfig } from '../../backend/src/config';
-import type { ResolveCaller } from '../../backend/src/api';
-import { decodeShopFile, type ShopFile } from '../../backend/src/admin/shopFile';
-import { openSqliteStore } from '../../backend/src/store/sqliteStore';
-import { TEST_KEYS_DIR, withTestKeys } from '../../backend/src/testing/testKeys';
+import {
+  createShopBackend,
+  type ShopBackend,
+  readConfig,
+  type BackendConfig,
+  type ResolveCaller,
+  decodeShopFile,
+  type ShopFile,
+  openSqliteStore,
+  TEST_KEYS_DIR,
+  withTestKeys,
+} from './backend';
 import { db } from '../data/backend/db';
 import { BackendError, CONNECTION_FAILED_MESSAGE } from '../data/backend/errors';
 import type { FetchLike } from '../data/backend/httpTransport';

@@ -12,20 +12,25 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { decodeShopFile, type ShopFile } from '../../../backend/src/admin/shopFile';
-import { DEMO_ACCOUNTS, demoUid } from '../../../backend/src/auth/demoAccounts';
-import type { Backend } from '../../../backend/src/app';
-import { readConfig } from '../../../backend/src/config';
-import { startServer } from '../../../backend/src/server';
-import { forgeTokens, type ForgedKind } from '../../../backend/src/testing/forgedTokens';
-import { printRunFigures } from '../../../backend/src/testing/runFigures';
-import { withTestKeys } from '../../../backend/src/testing/testKeys';
+import {
+  decodeShopFile,
+  type ShopFile,
+  DEMO_ACCOUNTS,
+  demoUid,
+  type Backend,
+  readConfig,
+  startServer,
+  forgeTokens,
+  type ForgedKind,
+  printRunFigures,
+  withTestKeys,
+} from '../../testing/backend';
 import { createInProcessTransport } from '../../testing/inProcessTransport';
 import { startTestBackend } from '../../testing/testBackend';
 import { BackendError } from './errors';
 import type { Transport } from './transport';
 import type { ListenTargetWire, QueryWire } from './wire';
-import { quietLog } from '../../../backend/src/testing/logKit';
+import { quietLog } from '../../testing/backend';
 
 const [awa, koffi] = DEMO_ACCOUNTS;
 const OWNER = demoUid(awa);

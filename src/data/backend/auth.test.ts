@@ -1,6 +1,6 @@
 // The accounts handle against the real backend in-process, with its dev
 // identity provider standing in for Google.
-import { DEMO_ACCOUNTS, demoUid } from '../../../backend/src/auth/demoAccounts';
+import { DEMO_ACCOUNTS, demoUid } from '../../testing/backend';
 import { Auth, GoogleAuthProvider, type Storage, type User } from './auth';
 import { db } from './db';
 import { BackendError } from './errors';

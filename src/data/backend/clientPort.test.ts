@@ -7,15 +7,20 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { readConfig } from '../../../backend/src/config';
-import { ApiError } from '../../../backend/src/errors';
-import { type Caller, NOBODY, type ResolveCaller } from '../../../backend/src/api';
-import { startServer } from '../../../backend/src/server';
-import { withTestKeys } from '../../../backend/src/testing/testKeys';
-import { decodeShopFile, type ShopFile } from '../../../backend/src/admin/shopFile';
-import { Timestamp as StoredTimestamp } from '../../../backend/src/store/values';
-import { demoShop } from '../../../backend/seed';
-import type { Backend } from '../../../backend/src/app';
+import {
+  readConfig,
+  ApiError,
+  type Caller,
+  NOBODY,
+  type ResolveCaller,
+  startServer,
+  decodeShopFile,
+  type ShopFile,
+  StoredTimestamp,
+  demoShop,
+  type Backend,
+  withTestKeys,
+} from '../../testing/backend';
 import { createHttpTransport, type SocketConstructor } from './httpTransport';
 import {
   arrayUnion,
@@ -39,7 +44,7 @@ import {
 } from './index';
 import { nodeFetch, startTestBackend } from '../../testing/testBackend';
 import type { Transport } from './transport';
-import { quietLog } from '../../../backend/src/testing/logKit';
+import { quietLog } from '../../testing/backend';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 const resolveCaller: ResolveCaller = async (authorization) => {

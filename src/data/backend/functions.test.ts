@@ -1,7 +1,6 @@
 // The callable functions and the search service through the client port, on
 // the demo shop served in-process.
-import { demoShop } from '../../../backend/seed';
-import { DEMO_ACCOUNTS } from '../../../backend/src/auth/demoAccounts';
+import { demoShop, DEMO_ACCOUNTS } from '../../testing/backend';
 import { Auth, GoogleAuthProvider } from './auth';
 import { db } from './db';
 import { httpsCallable, type Functions } from './functions';

@@ -8,14 +8,19 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { readConfig } from '../../../backend/src/config';
-import { type Caller, NOBODY, type ResolveCaller } from '../../../backend/src/api';
-import { type RunningServer, startServer } from '../../../backend/src/server';
-import { withTestKeys } from '../../../backend/src/testing/testKeys';
+import {
+  readConfig,
+  type Caller,
+  NOBODY,
+  type ResolveCaller,
+  type RunningServer,
+  startServer,
+  withTestKeys,
+} from '../../testing/backend';
 import { createHttpTransport, type SocketConstructor } from './httpTransport';
 import { BackendError, CONNECTION_FAILED_MESSAGE, Database, doc, getDoc, onSnapshot } from './index';
 import { nodeFetch } from '../../testing/testBackend';
-import { quietLog } from '../../../backend/src/testing/logKit';
+import { quietLog } from '../../testing/backend';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 const resolveCaller: ResolveCaller = async (authorization) => (authorization === 'Bearer awa-token' ? AWA : NOBODY);

@@ -8,8 +8,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { DEMO_ACCOUNTS, demoUid } from '../../../backend/src/auth/demoAccounts';
-import { type ListenServer, serveListenBackend } from '../../../backend/src/testing/listenKit';
+import { DEMO_ACCOUNTS, demoUid, type ListenServer, serveListenBackend } from '../../testing/backend';
 import { nodeFetch } from '../../testing/testBackend';
 import { Auth, GoogleAuthProvider, type Storage, type User } from './auth';
 import { BackendError } from './errors';

@@ -14,8 +14,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import WebSocket from 'ws';
 
-import { DEMO_ACCOUNTS } from '../../../backend/src/auth/demoAccounts';
-import { postJson, spawnServer, type ServerProcess } from '../../../backend/src/testing/serverProcess';
+import { DEMO_ACCOUNTS, postJson, spawnServer, type ServerProcess } from '../../testing/backend';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { StoreProvider, useStore } from '../../stores/UserStore';
 import { nodeFetch } from '../../testing/testBackend';

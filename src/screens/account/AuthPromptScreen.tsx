@@ -2,10 +2,11 @@
 // and the way to the Google sign-in.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import { Picture } from '../../components/Picture';
+import { Screen } from '../../components/Screen';
 import { VerticalGradient } from '../../components/VerticalGradient';
 import { settings } from '../../config/settings';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -26,7 +27,7 @@ export function AuthPromptScreen({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <Screen>
       <View style={styles.content}>
         <Picture
           uri={settings.signInPromptPhotoUrl}
@@ -68,12 +69,11 @@ export function AuthPromptScreen({ navigation }: Props) {
       >
         <Ionicons name="close" size={26} color={colors.text} />
       </Pressable>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: {
     flex: 1,
     alignItems: 'center',

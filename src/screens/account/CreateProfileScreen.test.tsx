@@ -3,8 +3,7 @@
 // place to this screen.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_ACCOUNTS, demoUid } from '../../../backend/src/auth/demoAccounts';
-import { Timestamp as StoredTimestamp } from '../../../backend/src/store/values';
+import { DEMO_ACCOUNTS, demoUid, StoredTimestamp } from '../../testing/backend';
 import { auth, db, signOut } from '../../data/backend';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { closeAllDialogs, renderAccountScreens, signInAs } from '../../testing/accountTesting';

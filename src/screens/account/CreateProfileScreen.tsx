@@ -13,9 +13,9 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { writeUserProfile } from '../../data/users';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -58,8 +58,8 @@ export function CreateProfileScreen({ navigation, route }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <Screen>
+      <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <Text style={styles.title} accessibilityRole="header">
@@ -98,7 +98,7 @@ export function CreateProfileScreen({ navigation, route }: Props) {
         </ScrollView>
       </KeyboardAvoidingView>
       <LoadingModal isVisible={busy} message="Création du profil..." />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -116,7 +116,7 @@ function Field({ label, ...props }: TextInputProps & { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  keyboard: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center', gap: spacing.md },
   title: { fontSize: fontSizes.display, fontWeight: fontWeights.heavy, color: colors.text, textAlign: 'center' },

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Switch } from 'react-native';
 
-import { DEMO_ACCOUNTS, demoUid } from '../../../backend/src/auth/demoAccounts';
+import { DEMO_ACCOUNTS, demoUid } from '../../testing/backend';
 import { auth, db, signOut } from '../../data/backend';
 import type { SessionUser } from '../../stores/UserStore';
 import { closeAllDialogs, renderAccountScreens, signInAs } from '../../testing/accountTesting';

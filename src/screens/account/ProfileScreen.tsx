@@ -3,8 +3,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -41,7 +41,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <Screen edges={['top']}>
       <ScreenHeader title="Compte" />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         {user ? <LoggedInView user={user} /> : <GuestView />}
@@ -72,12 +72,11 @@ export function ProfileScreen() {
           </Pressable>
         ) : null}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xxxl },
   section: { marginTop: spacing.xl },
   sectionTitle: {

@@ -2,7 +2,7 @@
 // from the dev identity provider, through a stand-in for the Google layer.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_ACCOUNTS, demoUid } from '../../../backend/src/auth/demoAccounts';
+import { DEMO_ACCOUNTS, demoUid } from '../../testing/backend';
 import { auth, BackendError, db, signOut } from '../../data/backend';
 import { settings } from '../../config/settings';
 import * as dialogs from '../../platform/dialogs';

@@ -4,18 +4,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { BackArrow, HEADER_HEIGHT } from '../../components/ScreenHeader';
 import { useBusyFlag } from '../../components/useBusyFlag';
-import { settings } from '../../config/settings';
-import { auth, GoogleAuthProvider, signInWithCredential } from '../../data/backend';
-import { userProfileExists } from '../../data/users';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/dialogs';
-import { googleSignIn } from '../../platform/googleSignIn';
+import { useStore } from '../../stores/UserStore';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { AccountButton } from './AccountButton';
 import { splitDisplayName } from './displayName';
@@ -24,13 +21,14 @@ import { reportSignInFailure } from './signInFailure';
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUp'>;
 
 export function SignUpScreen({ navigation }: Props) {
+  const { prepareSignIn, signIn } = useStore();
   const { busy, setBusy, isBusy } = useBusyFlag();
   // Set once the sign-in itself moves on to the profile completion.
   const leaving = useRef(false);
 
   useEffect(() => {
-    googleSignIn.configure({ webClientId: settings.googleWebClientId });
-  }, []);
+    prepareSignIn();
+  }, [prepareSignIn]);
 
   // Nothing but the sign-in's own ending may close the screen while it runs (the web's back button included).
   useEffect(
@@ -45,21 +43,16 @@ export function SignUpScreen({ navigation }: Props) {
     if (isBusy()) return;
     setBusy(true);
     try {
-      await googleSignIn.hasPlayServices();
-      const { idToken } = await googleSignIn.signIn();
-      if (!idToken) throw new Error('ID token manquant dans la réponse Google.');
-      const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
-      if (user) {
-        if (await userProfileExists(user.uid)) {
-          showAlert('Bienvenue à nouveau !', 'Heureux de vous revoir.', {
-            buttonText: 'OK',
-            onPress: () => navigation.goBack(),
-          });
-        } else {
-          const { firstName, lastName } = splitDisplayName(user.displayName);
-          leaving.current = true;
-          navigation.replace('CreateProfile', { userId: user.uid, firstName, lastName, email: user.email ?? null });
-        }
+      const outcome = await signIn();
+      if (outcome.kind === 'returning') {
+        showAlert('Bienvenue à nouveau !', 'Heureux de vous revoir.', {
+          buttonText: 'OK',
+          onPress: () => navigation.goBack(),
+        });
+      } else {
+        const { firstName, lastName } = splitDisplayName(outcome.displayName);
+        leaving.current = true;
+        navigation.replace('CreateProfile', { userId: outcome.userId, firstName, lastName, email: outcome.email });
       }
     } catch (error) {
       reportSignInFailure(error);
@@ -69,7 +62,7 @@ export function SignUpScreen({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <Screen>
       <View style={styles.topBar}>
         <BackArrow disabled={busy} />
       </View>
@@ -92,12 +85,11 @@ export function SignUpScreen({ navigation }: Props) {
         />
       </View>
       <LoadingModal isVisible={busy} message="Connexion en cours..." />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   topBar: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.md },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl, gap: spacing.lg },
   keyBadge: {

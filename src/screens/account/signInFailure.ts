@@ -1,10 +1,10 @@
 // How a failed Google sign-in is told: a log line, a dialog, both or neither,
-// by the code the failure carries.
-import { signInCodes } from '../../platform/googleSignInTypes';
+// by the case the failure is.
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
+import { SignInError, type SignInFailure } from '../../stores/UserStore';
 
-export interface SignInFailureReport {
+interface SignInFailureReport {
   logMessage?: string;
   dialog?: { title: string; message: string };
 }
@@ -14,35 +14,23 @@ const UNEXPECTED = {
   message: 'Une erreur inattendue est survenue lors de la connexion avec Google.',
 };
 
-/** The failure's error code: a non-empty text in `code`, or nothing. */
-function codeOf(error: unknown): string | undefined {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return typeof code === 'string' && code !== '' ? code : undefined;
-}
+const REPORTS: Record<SignInFailure, SignInFailureReport> = {
+  uncoded: { logMessage: 'Erreur de connexion Google: ', dialog: UNEXPECTED },
+  cancelled: {},
+  'in-progress': { dialog: { title: 'Connexion en cours', message: 'Une opération de connexion est déjà en cours.' } },
+  'play-services-unavailable': {
+    dialog: {
+      title: 'Erreur',
+      message: 'Les services Google Play ne sont pas disponibles ou sont obsolètes sur cet appareil.',
+    },
+  },
+  coded: { logMessage: 'Erreur Google Sign-In: ', dialog: UNEXPECTED },
+};
 
-function signInFailureReport(error: unknown): SignInFailureReport {
-  const code = codeOf(error);
-  switch (code) {
-    case undefined:
-      return { logMessage: 'Erreur de connexion Google: ', dialog: UNEXPECTED };
-    case signInCodes.SIGN_IN_CANCELLED:
-      return {};
-    case signInCodes.IN_PROGRESS:
-      return { dialog: { title: 'Connexion en cours', message: 'Une opération de connexion est déjà en cours.' } };
-    case signInCodes.PLAY_SERVICES_NOT_AVAILABLE:
-      return {
-        dialog: {
-          title: 'Erreur',
-          message: 'Les services Google Play ne sont pas disponibles ou sont obsolètes sur cet appareil.',
-        },
-      };
-    default:
-      return { logMessage: 'Erreur Google Sign-In: ', dialog: UNEXPECTED };
-  }
-}
-
+/** Logs and shows a sign-in's failure; the log holds the original failure. */
 export function reportSignInFailure(error: unknown): void {
-  const { logMessage, dialog } = signInFailureReport(error);
-  if (logMessage) log.error(logMessage, error);
+  const signInError = error instanceof SignInError ? error : new SignInError('uncoded', error);
+  const { logMessage, dialog } = REPORTS[signInError.failure];
+  if (logMessage) log.error(logMessage, signInError.cause);
   if (dialog) showAlert(dialog.title, dialog.message);
 }

@@ -7,7 +7,7 @@ import Ionicons from '../../components/Icon';
 import { showPrompt } from '../../platform/dialogs';
 import type { FavoriteCollection } from '../../stores/FavoritesStore';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-import { toggleStateProps } from '../home/toggleState';
+import { toggleStateProps } from '../../components/toggleState';
 
 interface Props {
   collections: FavoriteCollection[];

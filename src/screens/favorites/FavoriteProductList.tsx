@@ -7,8 +7,8 @@ import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import type { Product } from '../../data/product';
 import { spacing } from '../../theme';
-import type { ViewMode } from '../home/ViewModeSwitches';
-import { ProductCellList } from '../home/productCells';
+import type { ViewMode } from '../../components/ViewModeSwitches';
+import { ProductCellList } from '../../components/ProductCellList';
 
 const EMPTY_FAVORITES_TITLE = 'Aucun favori';
 // The heart is U+2764 followed by the emoji variation selector U+FE0F.

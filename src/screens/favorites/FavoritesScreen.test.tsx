@@ -10,7 +10,7 @@ import { ProductGridCard } from '../../components/ProductGridCard';
 import { ProductListItem } from '../../components/ProductListItem';
 import { db } from '../../data/backend';
 import type { Product } from '../../data/product';
-import { DialogHost } from '../../platform/DialogHost';
+import { DialogHost } from '../../app/DialogHost';
 import { clearLogLines } from '../../platform/log';
 import { useFavorites } from '../../stores/FavoritesStore';
 import { colors } from '../../theme';

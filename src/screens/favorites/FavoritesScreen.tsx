@@ -4,11 +4,11 @@
 // selection, the view mode and the order stay while other screens are shown.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFavorites } from '../../stores/FavoritesStore';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-import type { ViewMode } from '../home/ViewModeSwitches';
+import { Screen } from '../../components/Screen';
+import type { ViewMode } from '../../components/ViewModeSwitches';
 import { CollectionChips } from './CollectionChips';
 import { FavoriteProductList } from './FavoriteProductList';
 import { FavoritesToolbar } from './FavoritesToolbar';
@@ -34,7 +34,7 @@ export function FavoritesScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <Screen edges={['top']}>
       <Text accessibilityRole="header" style={styles.title}>
         Favoris
       </Text>
@@ -49,12 +49,11 @@ export function FavoritesScreen() {
         <FavoriteProductList products={products} loading={loading} viewMode={viewMode} />
       </View>
       <SortSheet visible={sorting} sortMode={sortMode} onChoose={handleSortChoice} onClose={() => setSorting(false)} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   title: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,

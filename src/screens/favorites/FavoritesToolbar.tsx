@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-import { ViewModeSwitches, type ViewMode } from '../home/ViewModeSwitches';
+import { ViewModeSwitches, type ViewMode } from '../../components/ViewModeSwitches';
 
 interface Props {
   viewMode: ViewMode;

@@ -4,9 +4,8 @@
 // it), or another sort mode. Coming back to the tab, or a change to another
 // collection, reads nothing. When loads overlap, only the newest one fills
 // the list and ends the loading state.
-import { useEffect, useState } from 'react';
-
 import type { Product } from '../../data/product';
+import { useRead } from '../../data/useRead';
 import type { FavoriteCollection } from '../../stores/FavoritesStore';
 import { useProducts } from '../../stores/ProductStore';
 import { fetchFavoriteProducts } from './fetchFavoriteProducts';
@@ -17,31 +16,14 @@ export interface FavoriteProducts {
   loading: boolean;
 }
 
+const NO_PRODUCTS: Product[] = [];
+
 export function useFavoriteProducts(collection: FavoriteCollection | undefined, sortMode: SortMode): FavoriteProducts {
   const { getProductById } = useProducts();
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(false);
-
-  useEffect(() => {
-    if (!collection) {
-      // No load can be running for a selection that no longer exists.
-      setProducts([]);
-      setLoading(false);
-      return;
-    }
-    // Cleared when the selection changes again or the screen closes: a load
-    // that ends after that changes nothing.
-    let current = true;
-    setLoading(true);
-    fetchFavoriteProducts(collection.productIds, getProductById, sortMode).then((list) => {
-      if (!current) return;
-      setProducts(list);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [collection, sortMode, getProductById]);
-
-  return { products, loading };
+  // Without a selection nothing is read, and a load still under way is dropped.
+  const read = useRead(
+    collection ? () => fetchFavoriteProducts(collection.productIds, getProductById, sortMode) : null,
+    [collection, sortMode, getProductById],
+  );
+  return { products: read.data ?? NO_PRODUCTS, loading: read.loading };
 }

@@ -3,9 +3,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import type { Match } from '../../data/matches';
-import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { cardStyles } from './cardStyles';
 import { formatCardDate } from './matchDates';
 import { TeamLogo } from './TeamLogo';
 
@@ -13,7 +14,7 @@ export function MatchCard({ match, finished }: { match: Match; finished: boolean
   const teamA = textOf(match.teamA);
   const teamB = textOf(match.teamB);
   return (
-    <View style={styles.card} testID="match-card">
+    <View style={[cardStyles.frame, cardStyles.outlined, styles.card]} testID="match-card">
       <View style={styles.competition}>
         <Ionicons aria-hidden name="trophy-outline" size={16} color={colors.accent} />
         <Text style={styles.competitionText}>{textOf(match.competition)}</Text>
@@ -49,15 +50,7 @@ function TeamColumn({ name, logo }: { name: string; logo: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: spacing.xl,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.background,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    alignItems: 'center',
-    gap: spacing.xs,
-  },
+  card: { alignItems: 'center', gap: spacing.xs },
   competition: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   competitionText: { fontSize: fontSizes.label, fontWeight: fontWeights.bold, color: colors.accent },
   date: { fontSize: fontSizes.small, color: colors.muted },

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons, { type IconName } from '../../components/Icon';
 import type { Match } from '../../data/matches';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
 import { formatListDate } from './matchDates';
 import { matchStatus, type MatchStatus } from './matchRules';

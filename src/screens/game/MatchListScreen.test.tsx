@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BackendError, db } from '../../data/backend';
 import type { RootStackParamList } from '../../navigation/routes';
-import { DialogHost } from '../../platform/DialogHost';
+import { DialogHost } from '../../app/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { settle } from '../../testing/catalogueTesting';
 import { recordListens, type ListenRecorder, type RecordedListen } from '../../testing/listenRecording';

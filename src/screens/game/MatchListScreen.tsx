@@ -4,10 +4,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
+import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { listenToMatches, type Match } from '../../data/matches';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -45,7 +45,7 @@ export function MatchListScreen({ navigation }: Props) {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <Screen>
       <ScreenHeader title="Choisir un Match" back centred />
       <View style={styles.intro}>
         <Text accessibilityRole="header" style={styles.kicker}>
@@ -67,7 +67,7 @@ export function MatchListScreen({ navigation }: Props) {
           }
         />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -76,7 +76,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   intro: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   kicker: {
     fontSize: fontSizes.caption,

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
 import type { Prediction } from '../../data/predictions';
-import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { cardStyles } from './cardStyles';
 
 /** "2 - 1"; a score that is no number shows as "?". */
 function predictedScore(prediction: Prediction): string {
@@ -15,7 +16,7 @@ function predictedScore(prediction: Prediction): string {
 export function ResultCard({ prediction }: { prediction: Prediction }) {
   if (prediction.isWinner === true) {
     return (
-      <View style={[styles.card, styles.winner]} testID="result-card">
+      <View style={[cardStyles.frame, styles.card, styles.winner]} testID="result-card">
         <Ionicons aria-hidden name="trophy" size={36} color={colors.winnerAccent} />
         <Text style={styles.title}>Score Exact !</Text>
         <Text style={styles.text}>Bravo, vous êtes éligible pour l&apos;étape suivante !</Text>
@@ -23,7 +24,7 @@ export function ResultCard({ prediction }: { prediction: Prediction }) {
     );
   }
   return (
-    <View style={[styles.card, styles.missed]} testID="result-card">
+    <View style={[cardStyles.frame, styles.card, styles.missed]} testID="result-card">
       <Ionicons aria-hidden name="sad-outline" size={36} color={colors.muted} />
       <Text style={styles.title}>Dommage, ce n&apos;est pas le bon score.</Text>
       <Text style={styles.text}>{`Votre pronostic : ${predictedScore(prediction)}`}</Text>
@@ -33,7 +34,7 @@ export function ResultCard({ prediction }: { prediction: Prediction }) {
 
 export function CurrentPredictionCard({ prediction }: { prediction: Prediction }) {
   return (
-    <View style={[styles.card, styles.current]} testID="current-prediction">
+    <View style={[cardStyles.frame, styles.card, styles.current]} testID="current-prediction">
       <Text style={styles.currentLabel}>Votre pronostic actuel</Text>
       <Text style={styles.currentScore}>{predictedScore(prediction)}</Text>
     </View>
@@ -41,7 +42,7 @@ export function CurrentPredictionCard({ prediction }: { prediction: Prediction }
 }
 
 const styles = StyleSheet.create({
-  card: { padding: spacing.xl, borderRadius: sizes.radius, alignItems: 'center', gap: spacing.sm },
+  card: { alignItems: 'center', gap: spacing.sm },
   winner: { backgroundColor: colors.winnerCard, borderWidth: 1, borderColor: colors.winnerAccent },
   missed: { backgroundColor: colors.control },
   current: { backgroundColor: colors.predictionCard },

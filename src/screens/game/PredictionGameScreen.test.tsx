@@ -9,11 +9,11 @@ import { Image } from 'expo-image';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DEMO_ACCOUNTS, demoUid, type DemoAccount } from '../../../backend/src/auth/demoAccounts';
+import { DEMO_ACCOUNTS, demoUid, type DemoAccount } from '../../testing/backend';
 import { settings } from '../../config/settings';
 import { auth, BackendError, CONNECTION_FAILED_MESSAGE, db, signOut } from '../../data/backend';
 import type { RootStackParamList } from '../../navigation/routes';
-import { DialogHost } from '../../platform/DialogHost';
+import { DialogHost } from '../../app/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { StoreProvider } from '../../stores/UserStore';
 import { closeAllDialogs, signInAs as signInWithoutWaiting } from '../../testing/accountTesting';

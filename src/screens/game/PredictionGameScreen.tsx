@@ -4,11 +4,11 @@
 // wrote comes back through the listeners.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
+import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import type { RootStackParamList } from '../../navigation/routes';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { MatchCard } from './MatchCard';
@@ -28,28 +28,28 @@ export function PredictionGameScreen({ route }: Props) {
 
   if (loading) {
     return (
-      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <Screen background={colors.control}>
         <ScreenHeader title="Jeu Pronostique" back centred />
         <CenteredSpinner />
-      </SafeAreaView>
+      </Screen>
     );
   }
   if (!match) {
     return (
-      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <Screen background={colors.control}>
         <ScreenHeader title="Erreur" back centred />
         <View style={styles.notFound}>
           <Text style={styles.notFoundTitle}>Match non trouvé</Text>
           <Text style={styles.notFoundText}>Ce match n&apos;existe pas ou a été supprimé.</Text>
         </View>
-      </SafeAreaView>
+      </Screen>
     );
   }
 
   const teamA = textOf(match.teamA);
   const teamB = textOf(match.teamB);
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <Screen background={colors.control}>
       <ScreenHeader title="Jeu Pronostique" back centred />
       <ScrollView contentContainerStyle={styles.content} testID="prediction-screen">
         <MatchCard match={match} finished={finished} />
@@ -75,12 +75,11 @@ export function PredictionGameScreen({ route }: Props) {
         onSubmit={() => void dialog.handleSubmit()}
         onClose={dialog.close}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.control },
   content: { padding: spacing.lg, gap: spacing.lg },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.sm },
   notFoundTitle: { fontSize: fontSizes.display, fontWeight: fontWeights.bold, color: colors.text },

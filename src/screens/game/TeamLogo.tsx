@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Picture } from '../../components/Picture';
 import { settings } from '../../config/settings';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import { sizedPictureUrl } from '../../data/pictureSize';
 import { colors } from '../../theme';
 

@@ -3,7 +3,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
-import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { cardStyles } from './cardStyles';
 import type { TrendEntry } from './trendEntries';
 
 interface Props {
@@ -15,7 +16,7 @@ interface Props {
 export function TrendsCard({ predictionCount, entries }: Props) {
   const participants = typeof predictionCount === 'number' ? predictionCount : 0;
   return (
-    <View style={styles.card} testID="trends-card">
+    <View style={[cardStyles.frame, cardStyles.outlined, styles.card]} testID="trends-card">
       <Text accessibilityRole="header" style={styles.title}>
         Tendances des pronostics
       </Text>
@@ -46,14 +47,7 @@ function TrendRow({ entry }: { entry: TrendEntry }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: spacing.xl,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.background,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    gap: spacing.md,
-  },
+  card: { gap: spacing.md },
   title: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: colors.text },
   chip: {
     flexDirection: 'row',

@@ -4,18 +4,16 @@
 // placeholders, and a brand that is not found shows the empty texts.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../data/product';
-import { useAllProducts } from '../../data/productQueries';
+import { useAllProducts } from '../../data/useProductLists';
 import type { Brand } from '../../data/records';
 import { useProducts } from '../../stores/ProductStore';
-import { colors } from '../../theme';
 import { CollectionHeader } from './CollectionHeader';
 import { ProductCollection } from './ProductCollection';
-import type { ViewMode } from './ViewModeSwitches';
+import { Screen } from '../../components/Screen';
+import type { ViewMode } from '../../components/ViewModeSwitches';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Brand'>;
 
@@ -34,7 +32,7 @@ export function BrandPage({ brandId }: { brandId: string | undefined }) {
 
   const collection = { viewMode, onViewModeChange: setViewMode };
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <Screen>
       <CollectionHeader title={name} logoUrl={brand?.logoUrl} large />
       {name !== undefined && name !== '' ? (
         <BrandProducts brandName={name} {...collection} />
@@ -47,7 +45,7 @@ export function BrandPage({ brandId }: { brandId: string | undefined }) {
           {...collection}
         />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -72,7 +70,3 @@ function BrandProducts({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});

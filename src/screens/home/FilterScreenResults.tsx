@@ -4,19 +4,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
+import { Screen } from '../../components/Screen';
 import { HEADER_BUTTON_SIZE, ScreenHeader } from '../../components/ScreenHeader';
-import { textOf } from '../../data/fieldText';
-import { useAllProducts } from '../../data/productQueries';
+import { textOf } from '../../data/fields';
+import { useAllProducts } from '../../data/useProductLists';
 import type { FilterResultsParams, RootStackParamList } from '../../navigation/routes';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
-import { FilterPanel } from './FilterBottomSheet';
+import { FilterPanel } from './FilterPanel';
 import { findPriceRange, findStorageOption, priceBounds, type PriceRange, type StorageOption } from './filterOptions';
-import { ProductCellList } from './productCells';
+import { ProductCellList } from '../../components/ProductCellList';
 import { ResultsFilterSheet } from './ResultsFilterSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FilterScreenResults'>;
@@ -126,7 +126,7 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <Screen edges={['top']}>
       <ScreenHeader
         title={`Résultats (${products.length})`}
         back
@@ -153,12 +153,11 @@ export function FilterResultsPage({ params }: { params: FilterResultsParams | un
           onClose={closeSheet}
         />
       </ResultsFilterSheet>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   filterButton: {
     width: HEADER_BUTTON_SIZE,
     height: HEADER_BUTTON_SIZE,

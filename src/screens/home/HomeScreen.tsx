@@ -3,11 +3,9 @@
 // the last selection made in it.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '../../components/Screen';
 import type { FilterResultsParams } from '../../navigation/routes';
-import { colors } from '../../theme';
 import { FilterBottomSheet } from './FilterBottomSheet';
 import type { StorageOption } from './filterOptions';
 import { HomeHeader } from './HomeHeader';
@@ -37,7 +35,7 @@ export function HomeScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <Screen edges={['top']}>
       <HomeHeader onFilterPress={() => setFilterVisible(true)} />
       <HomeTabNavigator />
       <FilterBottomSheet
@@ -45,10 +43,6 @@ export function HomeScreen() {
         onClose={() => setFilterVisible(false)}
         onApplyFilter={handleApplyFilter}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});

@@ -12,8 +12,8 @@ import { ListSkeleton } from '../../components/ListSkeleton';
 import { PageSpinner } from '../../components/PageSpinner';
 import type { Product } from '../../data/product';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
-import { ProductCellList } from './productCells';
-import { ViewModeSwitches, type ViewMode } from './ViewModeSwitches';
+import { ProductCellList } from '../../components/ProductCellList';
+import { ViewModeSwitches, type ViewMode } from '../../components/ViewModeSwitches';
 
 const LIST_PLACEHOLDERS = 4;
 

@@ -2,15 +2,13 @@
 // search screen opens it for a submitted search).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/routes';
-import { usePaginatedProducts } from '../../data/productQueries';
-import { colors } from '../../theme';
+import { usePaginatedProducts } from '../../data/useProductLists';
 import { CollectionHeader } from './CollectionHeader';
 import { ProductCollection } from './ProductCollection';
-import type { ViewMode } from './ViewModeSwitches';
+import { Screen } from '../../components/Screen';
+import type { ViewMode } from '../../components/ViewModeSwitches';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductList'>;
 
@@ -41,7 +39,7 @@ export function ProductListPage({ params }: { params: ProductListParams }) {
   const paging = useMemo(() => ({ hasMore, loadingMore, loadMore }), [hasMore, loadingMore, loadMore]);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <Screen edges={['top']}>
       <CollectionHeader title={typeof title === 'string' ? title : undefined} />
       <ProductCollection
         products={products}
@@ -52,10 +50,6 @@ export function ProductListPage({ params }: { params: ProductListParams }) {
         onViewModeChange={setViewMode}
         paging={paging}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});

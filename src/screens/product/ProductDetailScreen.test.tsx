@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions, Linking, Pressable } from 'react-native';
 
 import type { Product } from '../../data/product';
-import { DialogHost } from '../../platform/DialogHost';
+import { DialogHost } from '../../app/DialogHost';
 
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { settle } from '../../testing/catalogueTesting';

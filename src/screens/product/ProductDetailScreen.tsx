@@ -3,15 +3,14 @@
 // in a bar fixed at the bottom.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
-import { textOf } from '../../data/fieldText';
+import { Screen } from '../../components/Screen';
+import { textOf } from '../../data/fields';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useBoutique } from '../../stores/BoutiqueStore';
 import { useFavorites } from '../../stores/FavoritesStore';
-import { colors } from '../../theme';
 import { OrderBar } from './OrderBar';
 import { PriceBlock } from './PriceBlock';
 import { ProductDetailHeader } from './ProductDetailHeader';
@@ -48,13 +47,13 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const goBack = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main'));
 
   const body = loading ? (
-    <View style={styles.screen}>
+    <Screen edges={[]}>
       <CenteredSpinner />
-    </View>
+    </Screen>
   ) : !product ? (
     <ProductNotFound onBack={goBack} />
   ) : (
-    <SafeAreaView style={styles.screen} edges={['top']} testID="product-page">
+    <Screen edges={['top']} testID="product-page">
       <ProductDetailHeader
         title={product.title ?? ''}
         isFavorite={isFav(product.id)}
@@ -74,7 +73,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
         <ProductInfoTabs product={product} />
       </ScrollView>
       <OrderBar onOrder={() => handleWhatsAppPress({ product, whatsappNumber, appliedPromo: promo.appliedPromo })} />
-    </SafeAreaView>
+    </Screen>
   );
 
   return (
@@ -92,6 +91,5 @@ export function ProductDetailScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: CONTENT_END_PADDING },
 });

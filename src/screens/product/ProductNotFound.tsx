@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Screen } from '../../components/Screen';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 const NOT_FOUND_TEXT = 'Produit non trouvé.';
@@ -9,7 +10,7 @@ const NOT_FOUND_TEXT = 'Produit non trouvé.';
 export function ProductNotFound({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 40 }]}>
+    <Screen edges={[]} style={{ paddingTop: insets.top + 40 }}>
       <View style={styles.block}>
         <Text style={styles.text}>{NOT_FOUND_TEXT}</Text>
         <Pressable
@@ -22,12 +23,11 @@ export function ProductNotFound({ onBack }: { onBack: () => void }) {
           <Text style={styles.backText}>Retour</Text>
         </Pressable>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   block: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: fontSizes.heading, color: colors.text },
   back: { marginTop: spacing.xl, padding: spacing.xs },

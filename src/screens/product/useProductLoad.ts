@@ -1,9 +1,8 @@
 // The product of the page: the cached copy at once, then the fresh read,
 // with the spinner up until that read has ended. Only the newest load of a
 // page that is still open changes anything.
-import { useEffect, useState } from 'react';
-
 import type { Product } from '../../data/product';
+import { useRead } from '../../data/useRead';
 import { useProducts } from '../../stores/ProductStore';
 
 export interface ProductLoad {
@@ -13,24 +12,9 @@ export interface ProductLoad {
 
 export function useProductLoad(productId: string | undefined): ProductLoad {
   const { getProductById, getProductFromCache } = useProducts();
-  const [state, setState] = useState<ProductLoad>({ product: undefined, loading: true });
-
-  useEffect(() => {
-    let current = true;
-
-    async function fetchProduct(id: string) {
-      setState({ product: getProductFromCache(id), loading: true });
-      const fresh = await getProductById(id);
-      if (!current) return;
-      setState((before) => ({ product: fresh ?? before.product, loading: false }));
-    }
-
-    if (productId === undefined) setState({ product: undefined, loading: false });
-    else fetchProduct(productId);
-    return () => {
-      current = false;
-    };
-  }, [productId, getProductById, getProductFromCache]);
-
-  return state;
+  const fresh = useRead(productId === undefined ? null : () => getProductById(productId), [productId, getProductById]);
+  if (productId === undefined) return { product: undefined, loading: false };
+  // A read that found nothing (or failed) leaves the cached copy, if any, on the page.
+  const product = (fresh.loading ? undefined : fresh.data) ?? getProductFromCache(productId);
+  return { product, loading: fresh.loading };
 }

@@ -10,13 +10,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Ionicons from '../../components/Icon';
 import { BackendError, db, type SearchParams, type Transport } from '../../data/backend';
 import type { RootStackParamList } from '../../navigation/routes';
-import { DialogHost } from '../../platform/DialogHost';
+import { DialogHost } from '../../app/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { FavoritesProvider } from '../../stores/FavoritesStore';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { colors } from '../../theme';
 import { CatalogScreen } from './CatalogScreen';
-import { formatPrice } from './formatPrice';
+import { formatLocalePrice } from './localePrice';
 
 const PRODUCTS = {
   r1: {
@@ -322,10 +322,10 @@ describe('live results', () => {
     expect(screen.getByText('64 Go + 4 Go')).toBeTruthy();
     // ram 0 and a missing rom give no memory line.
     expect(screen.queryAllByText(/ Go \+ /)).toHaveLength(1);
-    expect(screen.getByText(formatPrice(64900))).toBeTruthy();
-    expect(screen.getByText(formatPrice(175000))).toBeTruthy();
+    expect(screen.getByText(formatLocalePrice(64900))).toBeTruthy();
+    expect(screen.getByText(formatLocalePrice(175000))).toBeTruthy();
     // A hit without a price shows the amount 0.
-    expect(screen.getByText(formatPrice(0))).toBeTruthy();
+    expect(screen.getByText(formatLocalePrice(0))).toBeTruthy();
     expect(screen.getByLabelText('Redmi 13C 64 Go')).toBeTruthy();
   });
 

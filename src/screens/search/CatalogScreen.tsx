@@ -5,8 +5,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '../../components/Screen';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { SearchBar } from './SearchBar';
 import { SearchHub } from './SearchHub';
@@ -37,7 +37,7 @@ export function CatalogScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <Screen edges={['top']}>
       <Text accessibilityRole="header" style={styles.title}>
         Recherche
       </Text>
@@ -52,12 +52,11 @@ export function CatalogScreen() {
           onOpenProduct={handleOpenProduct}
         />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   title: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,

@@ -4,9 +4,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductPicture } from '../../components/ProductPicture';
-import type { CatalogProduct } from '../../data/search';
+import type { CatalogProduct } from '../../data/product';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
-import { formatPrice } from './formatPrice';
+import { formatLocalePrice } from './localePrice';
 import { renderHighlightedText } from './highlight';
 
 const PICTURE_SIZE = 50;
@@ -35,7 +35,7 @@ function SearchResultItemView({ product, query, onPress }: SearchResultItemProps
       <View style={styles.body}>
         {renderHighlightedText(product.title ?? '', query, styles.title)}
         {memory !== null ? <Text style={styles.memory}>{memory}</Text> : null}
-        <Text style={styles.price}>{formatPrice(product.price)}</Text>
+        <Text style={styles.price}>{formatLocalePrice(product.price)}</Text>
       </View>
     </Pressable>
   );

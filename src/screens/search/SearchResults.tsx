@@ -3,7 +3,7 @@
 // saying that nothing was found for the query.
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { CatalogProduct } from '../../data/search';
+import type { CatalogProduct } from '../../data/product';
 import { colors, fontSizes, spacing } from '../../theme';
 import { SearchResultItem } from './SearchResultItem';
 

@@ -2,9 +2,9 @@
 // them: when the query changes (or the screen closes) the search before is
 // replaced, and its answer or failure, whenever it comes, is ignored. Requests
 // are never queued or cancelled; a replaced one simply finishes unheeded.
-import { useEffect, useState } from 'react';
-
-import { searchProducts, type CatalogProduct } from '../../data/search';
+import type { CatalogProduct } from '../../data/product';
+import { searchProducts } from '../../data/search';
+import { useRead } from '../../data/useRead';
 import { log } from '../../platform/log';
 
 /** Shorter queries (once trimmed) send no request. */
@@ -16,37 +16,16 @@ export interface CatalogSearch {
   searching: boolean;
 }
 
+const NO_RESULTS: CatalogProduct[] = [];
+
+const logFailure = (error: unknown) => log.error('Erreur lors de la recherche:', error);
+
 export function useCatalogSearch(query: string): CatalogSearch {
-  const [results, setResults] = useState<CatalogProduct[]>([]);
-  const [searching, setSearching] = useState(false);
-
-  useEffect(() => {
-    let replaced = false;
-
-    async function runSearch() {
-      const trimmed = query.trim();
-      if (trimmed.length < MIN_QUERY_LENGTH) {
-        setResults([]);
-        setSearching(false);
-        return;
-      }
-      setSearching(true);
-      let found: CatalogProduct[] = [];
-      try {
-        found = await searchProducts(trimmed);
-      } catch (error) {
-        if (!replaced) log.error('Erreur lors de la recherche:', error);
-      }
-      if (replaced) return;
-      setResults(found);
-      setSearching(false);
-    }
-
-    void runSearch();
-    return () => {
-      replaced = true;
-    };
-  }, [query]);
-
-  return { results, searching };
+  const trimmed = query.trim();
+  const search = useRead(trimmed.length < MIN_QUERY_LENGTH ? null : () => searchProducts(trimmed), [query], {
+    onError: logFailure,
+  });
+  // A failed search shows no results, not those of the search before.
+  const results = search.error === undefined ? (search.data ?? NO_RESULTS) : NO_RESULTS;
+  return { results, searching: search.loading };
 }

@@ -11,13 +11,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '../../config/settings';
 import type { BoutiqueInfo } from '../../data/records';
 import type { RootStackParamList } from '../../navigation/routes';
-import { DialogHost } from '../../platform/DialogHost';
+import { DialogHost } from '../../app/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
 import { BoutiqueProvider } from '../../stores/BoutiqueStore';
 import { settle, startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
 import { stackRoutes } from '../../testing/renderHarness';
 import { StoreScreen } from './StoreScreen';
-import { captureLog } from '../../../backend/src/testing/logKit';
+import { captureLog } from '../../testing/backend';
 
 let backendLog: ReturnType<typeof captureLog> | null = null;
 

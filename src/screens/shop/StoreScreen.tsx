@@ -6,8 +6,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RoundBackButton } from '../../components/RoundButton';
+import { Screen } from '../../components/Screen';
 import { settings } from '../../config/settings';
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import type { BoutiqueInfo } from '../../data/records';
 import { useBoutique } from '../../stores/BoutiqueStore';
 import { colors, fontSizes, fontWeights, sizes, spacing } from '../../theme';
@@ -27,20 +28,20 @@ export function StoreScreen() {
 
 function StoreLoading() {
   return (
-    <View style={styles.centred}>
+    <Screen edges={[]} style={styles.centred}>
       <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Chargement" />
       <Text style={styles.note}>Chargement...</Text>
-    </View>
+    </Screen>
   );
 }
 
 function StoreUnavailable() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.centred}>
+    <Screen edges={[]} style={styles.centred}>
       <RoundBackButton style={[styles.floatingBack, { top: insets.top + spacing.md }]} />
       <Text style={styles.note}>Informations non disponibles.</Text>
-    </View>
+    </Screen>
   );
 }
 
@@ -60,72 +61,75 @@ function StorePage({ info }: { info: BoutiqueInfo }) {
   const handleWebsitePress = open(websiteUrl);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={{ paddingBottom: insets.bottom + spacing.xxl }}>
-      <StoreCover
-        coverImageUrl={textOf(info.coverImageUrl)}
-        profileImageUrl={textOf(info.profileImageUrl)}
-        name={name}
-      />
-      <View style={styles.titleBlock}>
-        <Text accessibilityRole="header" style={styles.name}>
-          {name}
-        </Text>
-        <Text style={styles.category}>{textOr(info.category, "Boutique d'électronique")}</Text>
-      </View>
-
-      <QuickActions
-        actions={[
-          { icon: 'call', label: 'Appeler', onPress: handleCallPress },
-          { icon: 'map', label: 'Itinéraire', onPress: handleMapsPress },
-          { icon: 'globe', label: 'Site Web', onPress: handleWebsitePress },
-        ]}
-      />
-
-      {description !== '' ? (
-        <Section title="À propos de nous" initiallyOpen>
-          <Text style={styles.description}>{description}</Text>
-        </Section>
-      ) : null}
-
-      <Card>
-        <InfoRow
-          icon="location"
-          value={textOr(info.address, 'Adresse non disponible')}
-          label="Adresse"
-          onPress={mapsUrl !== '' ? handleMapsPress : undefined}
-          link={mapsUrl !== ''}
+    // The cover runs under the status bar: no edge is kept clear.
+    <Screen edges={[]}>
+      <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets.bottom + spacing.xxl }}>
+        <StoreCover
+          coverImageUrl={textOf(info.coverImageUrl)}
+          profileImageUrl={textOf(info.profileImageUrl)}
+          name={name}
         />
-        <InfoRow icon="time" value={textOr(info.openingHours, 'Non spécifiés')} label="Horaires" />
-      </Card>
+        <View style={styles.titleBlock}>
+          <Text accessibilityRole="header" style={styles.name}>
+            {name}
+          </Text>
+          <Text style={styles.category}>{textOr(info.category, "Boutique d'électronique")}</Text>
+        </View>
 
-      <Card>
-        {phone !== '' ? <InfoRow icon="call" value={phone} label="Mobile" onPress={handleCallPress} link /> : null}
-        {whatsapp !== '' ? (
-          <InfoRow
-            icon="logo-whatsapp"
-            value={whatsapp}
-            label="WhatsApp"
-            onPress={open(whatsAppChatLink(whatsapp, settings.whatsappWebHost))}
-            link
-          />
-        ) : null}
-      </Card>
+        <QuickActions
+          actions={[
+            { icon: 'call', label: 'Appeler', onPress: handleCallPress },
+            { icon: 'map', label: 'Itinéraire', onPress: handleMapsPress },
+            { icon: 'globe', label: 'Site Web', onPress: handleWebsitePress },
+          ]}
+        />
 
-      <Card>
-        {email !== '' ? (
-          <InfoRow icon="mail" value={email} label="E-mail" onPress={open(mailLink(email))} link />
+        {description !== '' ? (
+          <Section title="À propos de nous" initiallyOpen>
+            <Text style={styles.description}>{description}</Text>
+          </Section>
         ) : null}
-        {websiteUrl !== '' ? (
+
+        <Card>
           <InfoRow
-            icon="globe-outline"
-            value={websiteLabel(websiteUrl)}
-            label="Site web"
-            onPress={handleWebsitePress}
-            link
+            icon="location"
+            value={textOr(info.address, 'Adresse non disponible')}
+            label="Adresse"
+            onPress={mapsUrl !== '' ? handleMapsPress : undefined}
+            link={mapsUrl !== ''}
           />
-        ) : null}
-      </Card>
-    </ScrollView>
+          <InfoRow icon="time" value={textOr(info.openingHours, 'Non spécifiés')} label="Horaires" />
+        </Card>
+
+        <Card>
+          {phone !== '' ? <InfoRow icon="call" value={phone} label="Mobile" onPress={handleCallPress} link /> : null}
+          {whatsapp !== '' ? (
+            <InfoRow
+              icon="logo-whatsapp"
+              value={whatsapp}
+              label="WhatsApp"
+              onPress={open(whatsAppChatLink(whatsapp, settings.whatsappWebHost))}
+              link
+            />
+          ) : null}
+        </Card>
+
+        <Card>
+          {email !== '' ? (
+            <InfoRow icon="mail" value={email} label="E-mail" onPress={open(mailLink(email))} link />
+          ) : null}
+          {websiteUrl !== '' ? (
+            <InfoRow
+              icon="globe-outline"
+              value={websiteLabel(websiteUrl)}
+              label="Site web"
+              onPress={handleWebsitePress}
+              link
+            />
+          ) : null}
+        </Card>
+      </ScrollView>
+    </Screen>
   );
 }
 
@@ -146,14 +150,8 @@ function Card({ children }: { children: ReactNode[] | ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-    backgroundColor: colors.background,
-  },
+  page: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   note: { marginTop: spacing.md, fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
   floatingBack: { position: 'absolute', left: spacing.lg },
   titleBlock: { alignItems: 'center', paddingTop: LOGO_SIZE / 2 + spacing.md, paddingHorizontal: spacing.xxl },

@@ -1,6 +1,6 @@
 // What the shop page shows and opens, worked out from the shop's details as
 // stored: every field may be missing, empty or of an odd type.
-import { textOf } from '../../data/fieldText';
+import { textOf } from '../../data/fields';
 import type { BoutiqueInfo } from '../../data/records';
 
 /** The stored text, or the fallback when the field is missing, empty or no text. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DialogHost } from './DialogHost';
-import { showAlert, showPrompt } from './dialogs';
+import { showAlert, showPrompt } from '../platform/dialogs';
 
 describe('DialogHost', () => {
   it('shows a one-button alert until its button is pressed, then the next dialog', () => {

@@ -1,36 +1,33 @@
 // Draws the dialog on top of the queue of platform/dialogs.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DialogCard } from '../components/DialogCard';
+import { closeDialog, useCurrentDialog, type Dialog, type PromptDialog } from '../platform/dialogs';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { closeDialog, useCurrentDialog, type Dialog, type PromptDialog } from './dialogs';
 
 export function DialogHost() {
   const dialog = useCurrentDialog();
   if (!dialog) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(dialog)}>
-      <View style={styles.veil}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-          {dialog.kind === 'alert' ? (
-            <View style={styles.buttons}>
-              <DialogButton
-                text={dialog.buttonText}
-                primary
-                onPress={() => {
-                  closeDialog(dialog.id);
-                  dialog.onPress?.();
-                }}
-              />
-            </View>
-          ) : (
-            <PromptBody key={dialog.id} dialog={dialog} />
-          )}
+    <DialogCard onRequestClose={() => dismiss(dialog)}>
+      <Text style={styles.title}>{dialog.title}</Text>
+      {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+      {dialog.kind === 'alert' ? (
+        <View style={styles.buttons}>
+          <DialogButton
+            text={dialog.buttonText}
+            primary
+            onPress={() => {
+              closeDialog(dialog.id);
+              dialog.onPress?.();
+            }}
+          />
         </View>
-      </View>
-    </Modal>
+      ) : (
+        <PromptBody key={dialog.id} dialog={dialog} />
+      )}
+    </DialogCard>
   );
 }
 
@@ -87,14 +84,6 @@ function DialogButton({ text, primary = false, onPress }: { text: string; primar
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    backgroundColor: colors.dialogBackdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  card: { width: '100%', maxWidth: 360, backgroundColor: colors.background, borderRadius: 16, padding: spacing.xl },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text, marginBottom: spacing.sm },
   message: { fontSize: fontSizes.body, color: colors.messageText, lineHeight: 21 },
   input: {

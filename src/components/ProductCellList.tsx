@@ -5,12 +5,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CellList } from '../../components/CellList';
-import type { CellInfo } from '../../components/cellList';
-import { ProductGridCell } from '../../components/ProductGridCell';
-import { ProductListItem } from '../../components/ProductListItem';
-import type { Product } from '../../data/product';
-import { sizes, spacing } from '../../theme';
+import type { Product } from '../data/product';
+import { sizes, spacing } from '../theme';
+import { CellList } from './CellList';
+import type { CellInfo } from './cellList';
+import { ProductGridCell } from './ProductGridCell';
+import { ProductListItem } from './ProductListItem';
 import type { ViewMode } from './ViewModeSwitches';
 
 function ListRow({ product, onOpen }: { product: Product; onOpen: (productId: string) => void }) {

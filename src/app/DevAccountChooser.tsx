@@ -1,41 +1,32 @@
 // The dev identity provider's account chooser, drawn while a sign-in asks for it.
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DialogCard } from '../components/DialogCard';
+import { useRead } from '../data/useRead';
+import type { DevAccountChoice } from '../platform/devIdentityClient';
+import { useOpenChooser, type ChooserRequest } from '../platform/devSignIn';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { useOpenChooser, type ChooserRequest } from './devSignIn';
-import type { DevAccount, DevAccountChoice } from './devIdentityClient';
 
 export function DevAccountChooser() {
   const request = useOpenChooser();
   if (!request) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={request.cancel}>
-      <View style={styles.veil}>
-        <ChooserCard request={request} />
-      </View>
-    </Modal>
+    <DialogCard onRequestClose={request.cancel}>
+      <ChooserBody request={request} />
+    </DialogCard>
   );
 }
 
-function ChooserCard({ request }: { request: ChooserRequest }) {
-  const [accounts, setAccounts] = useState<DevAccount[] | null>(null);
+function ChooserBody({ request }: { request: ChooserRequest }) {
+  // A list that cannot be read leaves the typed account as the only way on.
+  const listed = useRead(() => request.client.listAccounts(), [request]);
+  const accounts = listed.loading ? null : (listed.data ?? []);
   const [typing, setTyping] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    request.client
-      .listAccounts()
-      .then((list) => alive && setAccounts(list))
-      .catch(() => alive && setAccounts([]));
-    return () => {
-      alive = false;
-    };
-  }, [request]);
 
   const choose = async (choice: DevAccountChoice) => {
     setBusy(true);
@@ -49,7 +40,7 @@ function ChooserCard({ request }: { request: ChooserRequest }) {
   };
 
   return (
-    <View style={styles.card} accessibilityRole="alert" aria-modal>
+    <>
       <Text style={styles.title} accessibilityRole="header">
         Choisissez un compte
       </Text>
@@ -109,19 +100,11 @@ function ChooserCard({ request }: { request: ChooserRequest }) {
       <Pressable accessibilityRole="button" onPress={request.cancel} style={styles.cancel}>
         <Text style={styles.cancelText}>Annuler</Text>
       </Pressable>
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    backgroundColor: colors.dialogBackdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: { width: '100%', maxWidth: 380, backgroundColor: colors.background, borderRadius: 16, padding: spacing.xl },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text, marginBottom: spacing.md },
   spinner: { marginVertical: spacing.lg },
   account: {

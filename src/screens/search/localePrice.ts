@@ -10,7 +10,7 @@ const plainFrancs = (amount: number) => `${Math.round(amount)} F`;
  * The price format on a platform with this `Intl` (none on some phones): fr-FR
  * amounts of XOF with no decimals. A missing amount writes nothing.
  */
-export function priceFormatFor(intl: NumberFormatting | undefined): (amount: number | undefined) => string {
+export function localePriceFormatFor(intl: NumberFormatting | undefined): (amount: number | undefined) => string {
   let write = plainFrancs;
   try {
     if (intl !== undefined) {
@@ -28,4 +28,4 @@ export function priceFormatFor(intl: NumberFormatting | undefined): (amount: num
   return (amount) => (typeof amount === 'number' && Number.isFinite(amount) ? write(amount) : '');
 }
 
-export const formatPrice = priceFormatFor(typeof Intl === 'undefined' ? undefined : Intl);
+export const formatLocalePrice = localePriceFormatFor(typeof Intl === 'undefined' ? undefined : Intl);

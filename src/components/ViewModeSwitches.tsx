@@ -2,8 +2,8 @@
 // other grey.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import Ionicons from '../../components/Icon';
-import { colors, spacing } from '../../theme';
+import { colors, spacing } from '../theme';
+import Ionicons from './Icon';
 import { toggleStateProps } from './toggleState';
 
 export type ViewMode = 'grid' | 'list';

@@ -5,7 +5,7 @@ import { clearLogLines, recentLogLines } from '../platform/log';
 import { db } from './backend';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import type { Transport } from './backend/transport';
-import { useAllProducts, usePaginatedProducts, type ProductQueryOptions } from './productQueries';
+import { useAllProducts, usePaginatedProducts, type ProductQueryOptions } from './useProductLists';
 
 type Fields = Record<string, unknown>;
 const phone = (name: string, price: number, more: Fields = {}): Fields => ({

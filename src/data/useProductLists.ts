@@ -1,13 +1,13 @@
-// Product lists built from a set of options: every matching product at once,
-// or ten at a time.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The hooks of the product lists built from a set of options (their queries
+// are in products.ts): every matching product at once, or ten at a time.
+import { useCallback, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
 import type { QuerySnapshot } from './backend';
 import { usePagedList } from './paging';
 import { mapDocToProduct, type Product } from './product';
 import { PAGE_SIZE, readAllProducts, readProductsPage, type ProductQueryOptions } from './products';
-import { useNewestRead } from './readGuards';
+import { useRead } from './useRead';
 
 export type { ProductQueryOptions } from './products';
 
@@ -17,33 +17,16 @@ function optionsKey(options: ProductQueryOptions): string {
   return JSON.stringify([category, brandId, sortBy, sortDirection, searchQuery, minPrice, maxPrice, rom, ram]);
 }
 
+const logAllProductsFailure = (error: unknown) => log.error('Erreur de chargement de tous les produits: ', error);
+
+const NO_PRODUCTS: Product[] = [];
+
+/** Every matching product at once; a failed read keeps the products shown. */
 export function useAllProducts(options: ProductQueryOptions) {
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-  const { startRead } = useNewestRead();
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
-  const key = optionsKey(options);
-
-  const refresh = useCallback(async () => {
-    const isCurrent = startRead();
-    setLoading(true);
-    try {
-      const snapshot = await readAllProducts(optionsRef.current);
-      if (isCurrent()) setProducts(snapshot.docs.map(mapDocToProduct));
-    } catch (error) {
-      if (isCurrent()) log.error('Erreur de chargement de tous les produits: ', error);
-    } finally {
-      // Only the read for the current options ends the loading state.
-      if (isCurrent()) setLoading(false);
-    }
-  }, [startRead]);
-
-  useEffect(() => {
-    void refresh();
-  }, [key, refresh]);
-
-  return { products, loading, refresh };
+  const read = useRead(async () => (await readAllProducts(options)).docs.map(mapDocToProduct), [optionsKey(options)], {
+    onError: logAllProductsFailure,
+  });
+  return { products: read.data ?? NO_PRODUCTS, loading: read.loading, refresh: read.reload };
 }
 
 const toProducts = (snapshot: QuerySnapshot) => snapshot.docs.map(mapDocToProduct);

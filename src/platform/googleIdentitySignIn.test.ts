@@ -81,7 +81,7 @@ afterEach(() => {
 /** A fresh layer from a fresh module, so that no script or request is left from another test. */
 function freshLayer(): Layer {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module after resetModules
-  const { createGoogleIdentitySignIn } = require('./googleSignIn.web') as typeof import('./googleSignIn.web');
+  const { createGoogleIdentitySignIn } = require('./googleIdentitySignIn') as typeof import('./googleIdentitySignIn');
   const layer = createGoogleIdentitySignIn();
   layer.configure({ webClientId: 'client-web.apps.googleusercontent.com' });
   return layer;

@@ -1,13 +1,13 @@
 // The dev identity provider's chooser against the real backend in-process.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_ACCOUNTS } from '../../backend/src/auth/demoAccounts';
+import { DEMO_ACCOUNTS } from '../testing/backend';
 import { db } from '../data/backend';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { DevAccountChooser } from './DevAccountChooser';
-import { chooseDevAccount } from './devSignIn';
-import type { DevAccount, DevIdentityClient } from './devIdentityClient';
-import { signInCodes } from './googleSignInTypes';
+import { chooseDevAccount } from '../platform/devSignIn';
+import type { DevAccount, DevIdentityClient } from '../platform/devIdentityClient';
+import { signInCodes } from '../platform/googleSignInTypes';
 
 let testBackend: TestBackend;
 let client: DevIdentityClient;

@@ -2,7 +2,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { demoShop } from '../../../backend/seed';
+import { demoShop } from '../../testing/backend';
 import { endTabSwitch, listsSettled, settle } from '../../testing/renderHarness';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 
