@@ -72,6 +72,9 @@ module.exports = defineConfig([
       'e2e/.artifacts/*',
       'backend/seed/generated/*',
       'coverage/*',
+      // Native projects a local `expo prebuild` leaves; never kept (.gitignore).
+      'android/*',
+      'ios/*',
     ],
   },
   {

@@ -31,10 +31,10 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
     },
     {
-      // The repository's tools; their fixtures are found by their own configs only.
+      // The repository's tools and the app's config plugins; the tools' fixtures are found by their own configs only.
       displayName: 'scripts',
       testEnvironment: 'node',
-      roots: ['<rootDir>/scripts'],
+      roots: ['<rootDir>/scripts', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
     },
   ],

@@ -15,6 +15,8 @@ export interface Settings {
   searchAppId: string;
   searchApiKey: string;
   googleWebClientId: string;
+  /** The iOS client of the same Google project: Google's SDK on iOS signs in as it. */
+  googleIosClientId: string;
   googleSignIn: GoogleSignInMode;
   /** Project identifier at the push-token service; empty when the build has none. */
   pushProjectId: string;
@@ -25,10 +27,15 @@ export interface Settings {
   whatsappWebHost: string;
 }
 
-type Extra = Partial<Record<keyof Settings | 'nativeBackendUrl', unknown>>;
+type Extra = Partial<Record<Exclude<keyof Settings, 'pushProjectId'> | 'nativeBackendUrl' | 'eas', unknown>>;
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** The push project as Expo and EAS read it: `extra.eas.projectId`. */
+function easProjectId(eas: unknown): unknown {
+  return typeof eas === 'object' && eas !== null ? (eas as { projectId?: unknown }).projectId : undefined;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -50,8 +57,9 @@ export function readSettings(extra: Extra, platform: string, origin: string): Se
     searchAppId: text(extra.searchAppId, defaults.searchAppId),
     searchApiKey: text(extra.searchApiKey, defaults.searchApiKey),
     googleWebClientId: text(extra.googleWebClientId, defaults.googleWebClientId),
+    googleIosClientId: text(extra.googleIosClientId, defaults.googleIosClientId),
     googleSignIn: (extra.googleSignIn ?? defaults.googleSignIn) === 'google' ? 'google' : 'dev',
-    pushProjectId: text(extra.pushProjectId, ''),
+    pushProjectId: text(easProjectId(extra.eas), ''),
     placeholderBaseUrl: withoutTrailingSlash(text(extra.placeholderBaseUrl, `${backendUrl}/placeholder`)),
     signInPromptPhotoUrl: text(extra.signInPromptPhotoUrl, `${backendUrl}/media/photos/sign-in-prompt.jpg?w=1887&q=80`),
     whatsappWebHost: text(extra.whatsappWebHost, defaults.whatsappWebHost),

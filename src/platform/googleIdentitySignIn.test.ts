@@ -83,7 +83,10 @@ function freshLayer(): Layer {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module after resetModules
   const { createGoogleIdentitySignIn } = require('./googleIdentitySignIn') as typeof import('./googleIdentitySignIn');
   const layer = createGoogleIdentitySignIn();
-  layer.configure({ webClientId: 'client-web.apps.googleusercontent.com' });
+  layer.configure({
+    webClientId: 'client-web.apps.googleusercontent.com',
+    iosClientId: 'client-ios.apps.googleusercontent.com',
+  });
   return layer;
 }
 

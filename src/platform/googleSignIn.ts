@@ -30,8 +30,9 @@ function translated(error: unknown): unknown {
 }
 
 const googleSdkSignIn: GoogleSignInLayer = {
-  configure({ webClientId }) {
-    sdk().GoogleSignin.configure({ webClientId });
+  // Android finds its client by the app's package and signing certificate, and ignores iosClientId.
+  configure({ webClientId, iosClientId }) {
+    sdk().GoogleSignin.configure({ webClientId, iosClientId });
   },
   async hasPlayServices() {
     try {

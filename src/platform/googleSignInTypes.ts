@@ -18,7 +18,8 @@ export class GoogleSignInError extends Error {
 }
 
 export interface GoogleSignInLayer {
-  configure(options: { webClientId: string }): void;
+  /** The web client is the one the backend's ID tokens are addressed to; the iOS client, the one iOS signs in as. */
+  configure(options: { webClientId: string; iosClientId: string }): void;
   /** Offers the system's update dialog; fails with PLAY_SERVICES_NOT_AVAILABLE when that does not help. */
   hasPlayServices(): Promise<void>;
   /** The interactive account choice; resolves with the Google ID token, or null when the answer held none. */

@@ -54,9 +54,9 @@ function failureOf(error: unknown): SignInFailure {
   }
 }
 
-/** Readies the Google sign-in for the shop's web client; done each time the sign-in screen opens. */
+/** Readies the Google sign-in for the shop's Google clients; done each time the sign-in screen opens. */
 export function prepareGoogleSignIn(): void {
-  googleSignIn.configure({ webClientId: settings.googleWebClientId });
+  googleSignIn.configure({ webClientId: settings.googleWebClientId, iosClientId: settings.googleIosClientId });
 }
 
 /**

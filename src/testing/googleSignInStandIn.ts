@@ -17,7 +17,7 @@ export type SignInAnswer =
 
 interface StandIn {
   layer: GoogleSignInLayer;
-  /** The layer's calls, in order: "configure <client id>", "hasPlayServices", "signIn". */
+  /** The layer's calls, in order: "configure <web client id> <iOS client id>", "hasPlayServices", "signIn". */
   calls: string[];
   /** The failure of the Play services check, if any. */
   playServicesFailure: unknown;
@@ -48,8 +48,8 @@ export const googleStandIn: StandIn = {
     this.answers = [];
   },
   layer: {
-    configure({ webClientId }) {
-      googleStandIn.calls.push(`configure ${webClientId}`);
+    configure({ webClientId, iosClientId }) {
+      googleStandIn.calls.push(`configure ${webClientId} ${iosClientId}`);
     },
     async hasPlayServices() {
       googleStandIn.calls.push('hasPlayServices');

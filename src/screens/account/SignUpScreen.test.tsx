@@ -53,9 +53,9 @@ async function signInWith(answer: SignInAnswer) {
 const errorLines = () => recentLogLines().filter((line) => line.level === 'error');
 
 describe('SignUpScreen', () => {
-  it('configures the Google sign-in with the web client id when first shown', async () => {
+  it('configures the Google sign-in with the web and iOS client ids when first shown', async () => {
     await openSignUp();
-    expect(googleStandIn.calls).toEqual([`configure ${settings.googleWebClientId}`]);
+    expect(googleStandIn.calls).toEqual([`configure ${settings.googleWebClientId} ${settings.googleIosClientId}`]);
     expect(
       screen.getByText("Utilisez votre compte Google pour accéder à toutes les fonctionnalités de l'application."),
     ).toBeTruthy();
