@@ -29,6 +29,9 @@ const QUERIED_LINK_SCHEMES = ['whatsapp', 'tel', 'mailto', 'https', 'http'];
 
 const googleIosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID || defaults.googleIosClientId;
 const pushProjectId = env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '';
+// Firebase's file for the shop's Android app: Android delivers push through Firebase Cloud Messaging, and
+// without it a phone gets no push token. A path on the build machine, which the app never reads: no EXPO_PUBLIC_.
+const googleServicesFile = env.GOOGLE_SERVICES_JSON ?? '';
 
 /**
  * The URL scheme Google's sign-in returns to on iOS: the iOS client
@@ -56,6 +59,7 @@ const config: ExpoConfig = {
     // Declared by the app itself (expo-notifications' library also does) so that
     // the app's own manifest says what the permission prompt of Android 13+ needs.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    ...(googleServicesFile !== '' ? { googleServicesFile } : {}),
   },
   ios: {
     bundleIdentifier: APP_ID,

@@ -36,10 +36,25 @@ const EXPECTED = {
   notificationChannel: 'default',
 };
 
+/** Firebase's file for the shop's Android app, with made-up identifiers. */
+function writeGoogleServices(file) {
+  const client = {
+    client_info: {
+      mobilesdk_app_id: '1:123456789012:android:0123456789abcdef',
+      android_client_info: { package_name: EXPECTED.appId },
+    },
+    api_key: [{ current_key: 'phone-build-check-not-a-key' }],
+  };
+  const project_info = { project_number: '123456789012', project_id: 'boutique-phone-build-check' };
+  fs.writeFileSync(file, JSON.stringify({ project_info, client: [client], configuration_version: '1' }));
+}
+
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'boutique-phone-build-'));
 let findings;
 try {
-  const output = await prebuildInto(root, SHOP);
+  const googleServices = path.join(root, 'google-services.json');
+  writeGoogleServices(googleServices);
+  const output = await prebuildInto(root, { ...SHOP, GOOGLE_SERVICES_JSON: googleServices });
   findings = [...prebuildWarnings(output), ...(await phoneBuildFindings(root, EXPECTED))];
 } finally {
   fs.rmSync(root, { recursive: true, force: true });
@@ -50,5 +65,5 @@ if (findings.length > 0) {
 }
 console.log(
   `Phone build check: ${EXPECTED.appId} version ${EXPECTED.versionCode}, link queries ` +
-    `(${EXPECTED.queriedSchemes.join(', ')}), Google sign-in scheme, notifications and push project in place`,
+    `(${EXPECTED.queriedSchemes.join(', ')}), Google sign-in scheme, notifications, Firebase and push project in place`,
 );

@@ -77,6 +77,14 @@ it.each([
     [expect.stringMatching(/extra\.eas\.projectId is undefined, not 6f1c2b7e-/)],
   ],
   [
+    "Firebase's file left out of the Android build",
+    replacing(/^.*googleServicesFile !== ''.*$/m, ''),
+    [
+      'android/app/build.gradle: no Google services plugin, so Firebase gives no push token',
+      expect.stringMatching(/^android\/app\/google-services\.json cannot be read: ENOENT/),
+    ],
+  ],
+  [
     'the notification channel left out',
     replacing("['expo-notifications', { defaultChannel: 'default' }]", "'expo-notifications'"),
     [expect.stringContaining('default_notification_channel_id is undefined, not "default"')],

@@ -38,7 +38,18 @@ function androidBuildFindings(gradle, expected) {
   if (Number(versionCode) !== expected.versionCode) {
     findings.push(`android/app/build.gradle: versionCode is ${versionCode}, not ${expected.versionCode}`);
   }
+  if (!/^apply plugin: ['"]com\.google\.gms\.google-services['"]/m.test(gradle)) {
+    findings.push('android/app/build.gradle: no Google services plugin, so Firebase gives no push token');
+  }
   return findings;
+}
+
+/** Firebase's file as the build takes it: the shop's, for this app's package. */
+function googleServicesFindings(googleServices, expected) {
+  const packages = (googleServices.client ?? []).map((client) => client.client_info?.android_client_info?.package_name);
+  return packages.includes(expected.appId)
+    ? []
+    : [`android/app/google-services.json: no client for ${expected.appId} (it has ${packages.join(', ') || 'none'})`];
 }
 
 /** A query that shows every app viewing links of the scheme: VIEW, the scheme, no category to narrow it. */
@@ -120,6 +131,11 @@ export async function phoneBuildFindings(root, expected) {
     fs.readFileSync(AndroidConfig.Paths.getAppBuildGradleFilePath(root), 'utf8'),
   );
   if (gradle !== undefined) findings.push(...androidBuildFindings(gradle, expected));
+
+  const googleServices = await readOr(findings, 'android/app/google-services.json', () =>
+    JSON.parse(fs.readFileSync(path.join(root, 'android/app/google-services.json'), 'utf8')),
+  );
+  if (googleServices !== undefined) findings.push(...googleServicesFindings(googleServices, expected));
 
   const manifest = await readOr(findings, 'AndroidManifest.xml', async () =>
     AndroidConfig.Manifest.readAndroidManifestAsync(await AndroidConfig.Paths.getAndroidManifestAsync(root)),

@@ -17,6 +17,9 @@ import { CI_EXPO_ENV } from './offlineExpo.mjs';
 const repo = path.resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
 
+// The settings app.config.ts reads from the environment: only the given ones reach the build.
+const BUILD_SETTING = /^(EXPO_PUBLIC_|GOOGLE_SERVICES_JSON$)/;
+
 // What prebuild writes into the project: these are the scratch folder's own.
 const WRITTEN = new Set(['android', 'ios', 'package.json']);
 
@@ -58,14 +61,14 @@ async function packTemplate(root) {
 }
 
 /**
- * Prebuilds both platforms into the empty folder `root` with the build
- * settings `env` (EXPO_PUBLIC_* variables) alone: the process's own are left
- * out. Resolves with prebuild's output.
+ * Prebuilds both platforms into `root`, a new folder, with the build
+ * settings `env` alone: the process's own are left out. Resolves with
+ * prebuild's output.
  */
 export async function prebuildInto(root, env) {
   layOut(root);
   const template = await packTemplate(root);
-  const inherited = Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_'));
+  const inherited = Object.entries(process.env).filter(([key]) => !BUILD_SETTING.test(key));
   const buildEnv = { ...Object.fromEntries(inherited), ...CI_EXPO_ENV, ...env };
   const output = await run('npx', ['expo', 'prebuild', '--no-install', '--template', template], {
     cwd: root,
