@@ -56,6 +56,9 @@ try {
   writeGoogleServices(googleServices);
   const output = await prebuildInto(root, { ...SHOP, GOOGLE_SERVICES_JSON: googleServices });
   findings = [...prebuildWarnings(output), ...(await phoneBuildFindings(root, EXPECTED))];
+} catch (error) {
+  // A plugin that refuses its options, a config that does not load: prebuild's own words say which.
+  findings = [`prebuild failed: ${error.message}`];
 } finally {
   fs.rmSync(root, { recursive: true, force: true });
 }

@@ -1,12 +1,12 @@
 // The app's native projects as a store build makes them, in a scratch folder:
-// `expo prebuild` (kept off the network) on a copy of the project's entries,
-// then expo-constants' own script for the app config a build embeds, which
-// Constants.expoConfig reads on the phone. Nothing is written into the
+// `expo prebuild` (kept off the network) in a folder of links to the project's
+// entries, then expo-constants' own script for the app config a build embeds,
+// which Constants.expoConfig reads on the phone. Nothing is written into the
 // repository, which stays in Expo's managed form (android/ and ios/ ignored).
 //
 // The template comes from the expo-template-bare-minimum devDependency, pinned
-// to the SDK: prebuild would otherwise download it, or take expo's packed
-// template.tgz, which in expo 56.0.23 is the next SDK's.
+// to the SDK: without --template prebuild takes the template.tgz packed in
+// expo, which in expo 56.0.23 is SDK 57's (57.0.9), or downloads one.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
