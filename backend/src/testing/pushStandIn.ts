@@ -146,8 +146,10 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
     url: `http://127.0.0.1:${port}`,
     requests,
     messages,
+    // Closing twice is harmless: a test may close it to play an unreachable service, its afterEach again.
     close: () =>
       new Promise<void>((resolve, reject) => {
+        if (!server.listening) return resolve();
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
       }),
