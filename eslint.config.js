@@ -24,14 +24,15 @@ const appLayerZones = [
   },
 ];
 
-// The backend's layers: http, listen, functions, search and admin (with media,
-// the entry modules) above rules, shop (the shapes of the shop's documents)
-// and auth, store at the bottom; api, errors, validation, config, log and
-// metrics are neutral, below them all.
+// The backend's layers: http, listen, functions, push (the notification
+// sender), search and admin (with media, the entry modules) above rules, shop
+// (the shapes of the shop's documents) and auth, store at the bottom; api,
+// errors, validation, config, log and metrics are neutral, below them all.
 const BACKEND_TOP = [
   'http',
   'listen',
   'functions',
+  'push',
   'search',
   'admin',
   'media',
@@ -51,8 +52,25 @@ const backendLayerZones = [
   ...['rules', 'shop', 'auth'].map((layer) => ({
     target: src(layer),
     from: BACKEND_TOP.map(src),
-    message: `${layer}/ sits below http, listen, functions, search and admin.`,
+    message: `${layer}/ sits below http, listen, functions, push, search and admin.`,
   })),
+  {
+    // The shop console and the admin commands send notifications through push/; it knows nothing of them.
+    target: src('push'),
+    from: [
+      'http',
+      'docs',
+      'listen',
+      'admin',
+      'console',
+      'media',
+      'app.ts',
+      'server.ts',
+      'shopBackend.ts',
+      'cli.ts',
+    ].map(src),
+    message: 'push/ sits below the console, the admin and the entry modules that use it.',
+  },
   {
     target: NEUTRAL.map(src),
     from: './backend/src',

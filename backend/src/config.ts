@@ -64,6 +64,10 @@ export interface BackendConfig {
   logLevel: LogLevel;
   /** JSON lines for a server's journal, or text lines for a terminal (LOG_FORMAT; default by mode). */
   logFormat: LogFormat;
+  /** The push service's address (PUSH_API_URL); null in dev mode unless set, and then nothing is sent. */
+  pushApiUrl: string | null;
+  /** The shop's access token at the push service (PUSH_ACCESS_TOKEN), a secret; null when the account needs none. */
+  pushAccessToken: string | null;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -71,6 +75,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEV_GOOGLE_WEB_CLIENT_ID = '000000000000-boutiquedevwebclient000000000000.apps.googleusercontent.com';
 export const DEMO_SEARCH_APP_ID = 'BTQDEMO001';
 export const DEMO_SEARCH_API_KEY = '5e4a1c0b9d2f4e6a8b7c3d1e0f9a2b4c';
+export const DEFAULT_PUSH_API_URL = 'https://exp.host';
 
 /** The backend package's folder: the nearest with a package.json, from backend/src or the compiled backend/dist/src. */
 function backendPackageDir(): string {
@@ -125,6 +130,45 @@ function databaseSetting(raw: string | undefined): string | null {
     );
   }
   return raw.trim();
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * The push service: the public one in production unless another is named. A
+ * developer's machine sends nothing unless told where to, so that no test or
+ * demo ever reaches customers' phones. Plain http only on this machine (a
+ * local stand-in): elsewhere the access token would cross the network in the
+ * clear. The value is not repeated in the refusal, as it may hold credentials.
+ */
+function pushApiSetting(raw: string | undefined, mode: BackendMode): string | null {
+  const value = (raw ?? '').trim();
+  if (value === '') return mode === 'production' ? DEFAULT_PUSH_API_URL : null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // told below
+  }
+  const secure = url?.protocol === 'https:' || (url?.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname));
+  if (!url || !secure || url.username || url.password || url.search || url.hash) {
+    throw new Error(
+      'PUSH_API_URL doit être l’adresse https:// du service de notifications, sans identifiants ni paramètres (http:// seulement sur cette machine).',
+    );
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** A secret sent as a header: printable, without blanks; its value never goes into an error. */
+function pushTokenSetting(raw: string | undefined): string | null {
+  const value = (raw ?? '').trim();
+  if (value === '') return null;
+  if (!/^[\x21-\x7e]{1,1000}$/.test(value)) {
+    throw new Error(
+      'PUSH_ACCESS_TOKEN doit être le jeton d’accès du service de notifications, sans espaces ni caractères de contrôle.',
+    );
+  }
+  return value;
 }
 
 /** Production unless dev is asked for by name; any other word is a mistake, never a quiet dev start. */
@@ -186,6 +230,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     trustProxy: switchSetting(env, 'TRUST_PROXY'),
     logLevel: choiceSetting(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     logFormat: choiceSetting<LogFormat>(env, 'LOG_FORMAT', ['json', 'text'], mode === 'dev' ? 'text' : 'json'),
+    pushApiUrl: pushApiSetting(env.PUSH_API_URL, mode),
+    pushAccessToken: pushTokenSetting(env.PUSH_ACCESS_TOKEN),
   };
 }
 
