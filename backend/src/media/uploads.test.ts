@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { NOBODY, type ApiResponse } from '../api';
+import { NOBODY, type ApiResponse, type Route } from '../api';
 import { readConfig } from '../config';
 import type { UploadLimits } from './pictureCheck';
 import { mediaRoutes } from './routes';
@@ -36,6 +36,8 @@ const photo = (width: number, height: number) =>
     create: { width, height, channels: 3, background: '#3366cc', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
   });
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 /** A PNG of `side` × `side` one-bit pixels, all black: a few kilobytes that decode to `side`² bytes. */
 function decompressionBomb(side: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
@@ -52,7 +54,7 @@ function decompressionBomb(side: number): Buffer {
   header[8] = 1;
   const rows = Buffer.alloc((1 + Math.ceil(side / 8)) * side); // each row: filter byte 0, then zeros
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
@@ -110,11 +112,7 @@ describe('storeUploadedPicture', () => {
       },
       damaged,
     ],
-    [
-      'a PNG signature followed by noise',
-      () => Buffer.concat([decompressionBomb(8).subarray(0, 8), Buffer.alloc(64, 7)]),
-      damaged,
-    ],
+    ['a PNG signature followed by noise', () => Buffer.concat([PNG_SIGNATURE, Buffer.alloc(64, 7)]), damaged],
     ['an animated WebP', animatedWebp, 'Les images animées ne sont pas acceptées : envoyez une image fixe.'],
     [
       'a decompression bomb (a small PNG of 15 000 × 15 000 pixels)',
@@ -259,21 +257,15 @@ describe('what an upload keeps of the original', () => {
 });
 
 describe('an upload on the media route', () => {
-  /** Dispatches a GET to the media routes as the server does: the first whose pattern matches. */
-  async function get(mediaDirOfRoute: string, url: string): Promise<Extract<ApiResponse, { bytes: Buffer }>> {
+  /** Dispatches a GET as the server does: to the first route whose pattern matches. */
+  async function get(routes: Route[], url: string): Promise<Extract<ApiResponse, { bytes: Buffer }>> {
     const [pathname, search = ''] = url.split('?');
-    for (const route of mediaRoutes({ mediaDir: mediaDirOfRoute })) {
+    for (const route of routes) {
       const match = route.path instanceof RegExp ? route.path.exec(pathname) : null;
       if (route.method !== 'GET' || !match) continue;
+      const query = new URLSearchParams(search);
       const res = await route.handle(
-        {
-          method: 'GET',
-          path: pathname,
-          query: new URLSearchParams(search),
-          headers: {},
-          body: undefined,
-          caller: NOBODY,
-        },
+        { method: 'GET', path: pathname, query, headers: {}, body: undefined, caller: NOBODY },
         match.slice(1),
       );
       if (!('bytes' in res)) throw new Error('expected a picture');
@@ -287,11 +279,12 @@ describe('an upload on the media route', () => {
     const stored = await storeUploadedPicture(mediaDir, sent, limits);
     await mkdir(path.join(mediaDir, 'products'));
     await writeFile(path.join(mediaDir, 'products', 'demo.jpg'), sent);
-    const demo = await get(mediaDir, '/media/products/demo.jpg?w=250');
+    const routes = mediaRoutes({ mediaDir });
+    const demo = await get(routes, '/media/products/demo.jpg?w=250');
 
-    const whole = await get(mediaDir, stored.url);
+    const whole = await get(routes, stored.url);
     expect(whole.bytes.equals(await readFile(path.join(mediaDir, 'uploads', `${stored.id}.jpg`)))).toBe(true);
-    const narrowed = await get(mediaDir, `${stored.url}?w=250`);
+    const narrowed = await get(routes, `${stored.url}?w=250`);
     expect(narrowed.status).toBe(200);
     expect(narrowed.headers).toEqual(demo.headers);
     expect(narrowed.headers['Content-Type']).toBe('image/jpeg');
