@@ -66,6 +66,7 @@ export async function checkPicture(bytes: Buffer, limits: UploadLimits): Promise
   } catch {
     throw refusal(UPLOAD_MESSAGES.damaged);
   }
+  // The library picks its decoder by sniffing too: it must read the file as what its signature says.
   if (header.format !== format) throw refusal(UPLOAD_MESSAGES.notPicture);
   if ((header.pages ?? 1) > 1) throw refusal(UPLOAD_MESSAGES.animated);
   // Told as the picture is shown, its EXIF orientation applied, as the sender sees it.
