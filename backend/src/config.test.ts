@@ -1,4 +1,4 @@
-// The limits of live listeners, connections, the picture cache and sessions: defaults, values
+// The limits of live listeners, connections, the picture cache, uploads and sessions: defaults, values
 // from the environment, and refused values.
 import { readConfig } from './config';
 
@@ -141,5 +141,33 @@ describe('log settings', () => {
     expect(() => readConfig({ ...base, [name]: value })).toThrow(
       new RegExp(`${name} doit valoir .*, et non « ${value} »`),
     );
+  });
+});
+
+describe('picture upload settings', () => {
+  const base: NodeJS.ProcessEnv = { NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:' };
+
+  it.each<[string, Record<string, string>, object]>([
+    [
+      'defaults for phone photos',
+      {},
+      { uploadMaxBytes: 8 * 1024 * 1024, uploadMaxPixels: 40_000_000, uploadMaxSide: 12_000, uploadsPerHour: 60 },
+    ],
+    [
+      'values from the environment',
+      { UPLOAD_MAX_BYTES: '2048', UPLOAD_MAX_PIXELS: '1000000', UPLOAD_MAX_SIDE: '1500', UPLOADS_PER_HOUR: '5' },
+      { uploadMaxBytes: 2048, uploadMaxPixels: 1_000_000, uploadMaxSide: 1500, uploadsPerHour: 5 },
+    ],
+  ])('have %s', (_case, env, expected) => {
+    expect(readConfig({ ...base, ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['UPLOAD_MAX_BYTES', '1000'],
+    ['UPLOAD_MAX_PIXELS', '0'],
+    ['UPLOAD_MAX_SIDE', 'grand'],
+    ['UPLOADS_PER_HOUR', '2.5'],
+  ])('refuse %s=%s with a message naming the setting', (name, value) => {
+    expect(() => readConfig({ ...base, [name]: value })).toThrow(new RegExp(`^${name} doit être un nombre entier`));
   });
 });

@@ -52,6 +52,14 @@ export interface BackendConfig {
   maxUnreadBytesPerSocket: number;
   /** Disk space of the resized pictures; the least recently served go first (MEDIA_CACHE_MAX_BYTES). */
   mediaCacheMaxBytes: number;
+  /** Bytes of an uploaded picture as sent (UPLOAD_MAX_BYTES). */
+  uploadMaxBytes: number;
+  /** Width × height of an uploaded picture, checked before it is decoded (UPLOAD_MAX_PIXELS). */
+  uploadMaxPixels: number;
+  /** Width and height each of an uploaded picture (UPLOAD_MAX_SIDE). */
+  uploadMaxSide: number;
+  /** Pictures one account may upload in an hour, all instances together (UPLOADS_PER_HOUR). */
+  uploadsPerHour: number;
   /** How long a refresh token is accepted after its issue; each renewal issues a new one (REFRESH_TOKEN_DAYS). */
   refreshTokenLifetimeMs: number;
   /** How long the refresh token a renewal retired still gets the current pair, for an answer lost (REFRESH_GRACE_SECONDS). */
@@ -224,6 +232,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     maxConnectionsPerAddress: countSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
     maxUnreadBytesPerSocket: countSetting(env, 'LISTEN_MAX_UNREAD_BYTES', 4 * 1024 * 1024, 64 * 1024),
     mediaCacheMaxBytes: countSetting(env, 'MEDIA_CACHE_MAX_BYTES', 256 * 1024 * 1024, 1024 * 1024),
+    uploadMaxBytes: countSetting(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024),
+    uploadMaxPixels: countSetting(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    uploadMaxSide: countSetting(env, 'UPLOAD_MAX_SIDE', 12_000),
+    uploadsPerHour: countSetting(env, 'UPLOADS_PER_HOUR', 60),
     refreshTokenLifetimeMs: countSetting(env, 'REFRESH_TOKEN_DAYS', 60) * DAY_MS,
     renewalGraceMs: countSetting(env, 'REFRESH_GRACE_SECONDS', 60, 0) * 1000,
     maxSessionsPerAccount: countSetting(env, 'SESSIONS_PER_ACCOUNT', 10),
