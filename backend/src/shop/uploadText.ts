@@ -25,6 +25,17 @@ const WORKBOOK_SIGNATURES = [
   [0xd0, 0xcf, 0x11, 0xe0],
 ];
 
+// Node 20's TextDecoder decodes 'windows-1252' as Latin-1, giving control characters for 0x80–0x9F where
+// Windows-1252 has the euro sign, curly quotes and dashes that French text is full of: those 32 are mapped here
+// (the five bytes Windows-1252 leaves undefined keep their control character, as its standard decoders do).
+const WINDOWS_1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+
+function windows1252(bytes: Uint8Array): string {
+  return new TextDecoder('windows-1252')
+    .decode(bytes)
+    .replace(/[\u0080-\u009f]/g, (c) => WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]);
+}
+
 const startsWith = (bytes: Uint8Array, prefix: readonly number[]): boolean =>
   bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
 
@@ -57,6 +68,6 @@ export function uploadText(bytes: Uint8Array, maxBytes = MAX_UPLOAD_BYTES): { te
     // A BOM promised UTF-8: bytes that break that promise are a damaged file, not another encoding.
     if (body !== bytes)
       refuse('Le fichier annonce de l’UTF-8 mais contient des octets invalides : enregistrez-le à nouveau.');
-    return { text: new TextDecoder('windows-1252').decode(bytes), encoding: 'windows-1252' };
+    return { text: windows1252(bytes), encoding: 'windows-1252' };
   }
 }
