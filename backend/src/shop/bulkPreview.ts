@@ -66,6 +66,9 @@ const lookupOf = (existing: ExistingProducts): ProductLookup =>
 /** "specifications" of "specifications[0].value": the column a field was read from. */
 const rootField = (field: string): string => /^[A-Za-z_]+/.exec(field)?.[0] ?? field;
 
+const withId = (refused: LineRefusal[], id: string | undefined): LineRefusal[] =>
+  id === undefined ? refused : refused.map((r) => ({ ...r, id }));
+
 /** Every refusal of one line: what could not be read, its id, and the schema's verdict on the rest. */
 function lineRefusals(entry: ImportEntry, linesOfId: ReadonlyMap<string, number[]>): LineRefusal[] {
   const { line, id } = entry;
@@ -79,14 +82,16 @@ function lineRefusals(entry: ImportEntry, linesOfId: ReadonlyMap<string, number[
       refused.push({ line, field: 'id', message: `l’identifiant « ${id} » est aussi celui ${where} du fichier.` });
     }
   }
-  // A cell that could not be read is told once, not again as a missing field.
+  // A cell that could not be read is told once, not again as a missing field; a line that could not be read
+  // whole (no object, cells shifted by a separator) gets no verdict on its fields, which would only echo that.
   const unread = new Set(entry.refusals.map((r) => r.field));
+  if (unread.has(undefined)) return withId(refused, id);
   for (const { field, problem } of checkShopDocument('products', id ?? 'nouveau', entry.fields)) {
     if (field !== undefined && unread.has(rootField(field))) continue;
     const column = field === undefined ? undefined : entry.headers[rootField(field)];
     refused.push({ line, field, ...(column === undefined ? {} : { column }), message: problem });
   }
-  return refused.map((r) => (id === undefined ? r : { ...r, id }));
+  return withId(refused, id);
 }
 
 async function inBatches<T, R>(items: readonly T[], each: (item: T) => Promise<R>): Promise<R[]> {

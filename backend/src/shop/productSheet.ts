@@ -69,10 +69,9 @@ function readRow({ line, cells }: CsvRow, header: CsvRow, columns: Header['colum
   let id: string | undefined;
   const beyond = cells.slice(columns.length).find((cell) => cell.trim() !== '');
   if (beyond !== undefined) {
-    refusals.push({
-      line,
-      message: `plus de cellules que de colonnes (« ${beyond.trim().slice(0, SHOWN_CELL)} ») : une cellule contient-elle le séparateur sans guillemets ?`,
-    });
+    // The cells are shifted: what they would be read as is beside the point.
+    const message = `plus de cellules que de colonnes (« ${beyond.trim().slice(0, SHOWN_CELL)} ») : une cellule contient-elle le séparateur sans guillemets ?`;
+    return { line, fields, refusals: [{ line, message }], headers };
   }
   columns.forEach((column, i) => {
     const cell = (cells[i] ?? '').trim();
