@@ -3,9 +3,9 @@
 // « categorie » and « CATEGORIE » are one header, « Oui » and « oui » one
 // answer, and « ordre vedette » the field `ordreVedette`.
 export function fold(text: string): string {
+  // Decomposed, an accented letter is its letter and a mark, which goes with the blanks and punctuation.
   return text
     .normalize('NFD')
-    .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/[^\p{L}\p{N}]/gu, '');
 }

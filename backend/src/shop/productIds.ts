@@ -25,7 +25,11 @@ const FALLBACK = 'produit';
 export function slugOf(name: string): string {
   const words = name
     .split(/[^\p{L}\p{N}]+/u)
-    .map((word) => fold(word).replace(/[^a-z0-9]/g, ''))
+    .map((word) =>
+      fold(word.replace(/œ/gi, 'oe').replace(/æ/gi, 'ae'))
+        .replace(/ß/g, 'ss')
+        .replace(/[^a-z0-9]/g, ''),
+    )
     .filter((word) => word !== '');
   let slug = '';
   for (const word of words) {

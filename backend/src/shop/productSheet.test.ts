@@ -154,6 +154,7 @@ describe('a cell', () => {
     ['Prix', '89 000,50', 'un prix en francs entiers est attendu, sans centimes (ex. « 89 000 »).'],
     ['Prix', '89,5 FCFA', 'un prix en francs entiers est attendu, sans centimes (ex. « 89 000 »).'],
     ['Prix', '89 00', 'un prix en francs est attendu (ex. « 89 000 » ou « 89 000 FCFA »).'],
+    ['Prix', '1.250 000', 'un prix en francs est attendu (ex. « 89 000 » ou « 89 000 FCFA »).'],
     ['Prix', '89 0000', 'un prix en francs est attendu (ex. « 89 000 » ou « 89 000 FCFA »).'],
     ['Prix', 'gratuit', 'un prix en francs est attendu (ex. « 89 000 » ou « 89 000 FCFA »).'],
     ['Stockage', '128,5', 'un nombre entier de Go est attendu, sans décimales.'],
