@@ -17,7 +17,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-const SOURCES = path.join(__dirname, '..');
+// From __filename: tsx sets it, and not __dirname, when a script's ES module imports this file.
+const SOURCES = path.resolve(__filename, '..', '..');
 const READY_PATH = '/readyz';
 const POLL_MS = 10;
 const PROBE_MS = 2_000;
