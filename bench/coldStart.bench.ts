@@ -9,8 +9,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { type ServerProcess, spawnNodeServer } from '../backend/src/testing/serverProcess';
-import { MEASURED_ENV, dataFolderWithProducts, startBackend } from './backendProcess';
-import { record } from './results';
+import { MEASURED_ENV, dataFolderWithProducts, startBackend } from './support/backendProcess';
+import { record } from './support/results';
 
 const PRODUCTS = 100_000;
 const STARTS = 3;

@@ -15,8 +15,8 @@ import WebSocket from 'ws';
 
 import { sendAdminRequest } from '../backend/src/admin/adminSocket';
 import { spawnNodeServer } from '../backend/src/testing/serverProcess';
-import { MEASURED_ENV, benchFolder, cli, startBackend } from './backendProcess';
-import { record } from './results';
+import { MEASURED_ENV, benchFolder, cli, startBackend } from './support/backendProcess';
+import { record } from './support/results';
 
 const LISTENERS = 5_000;
 const WRITES = 7;

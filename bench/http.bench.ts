@@ -17,9 +17,9 @@ import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 
 import { spawnNodeServer } from '../backend/src/testing/serverProcess';
-import { type BackendProcess, MEASURED_ENV, dataFolderWithProducts, startBackend } from './backendProcess';
-import { catalogue, type CatalogueDoc, mulberry32 } from './catalogue';
-import { record } from './results';
+import { type BackendProcess, MEASURED_ENV, dataFolderWithProducts, startBackend } from './support/backendProcess';
+import { catalogue, type CatalogueDoc, mulberry32 } from './support/catalogue';
+import { record } from './support/results';
 
 const PRODUCTS = 100_000;
 const CONNECTIONS = 50;

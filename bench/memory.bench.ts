@@ -19,8 +19,8 @@ import {
   residentMemory,
   startBackend,
   writeProductsFile,
-} from './backendProcess';
-import { record } from './results';
+} from './support/backendProcess';
+import { record } from './support/results';
 
 const PRODUCTS = 100_000;
 /** Resident memory is read this long after the last request, and once a few seconds after it. */

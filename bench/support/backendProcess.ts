@@ -10,12 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { type ProcessEnv, type ServerProcess, spawnServer } from '../backend/src/testing/serverProcess';
+import { type ProcessEnv, type ServerProcess, spawnServer } from '../../backend/src/testing/serverProcess';
 import { catalogue } from './catalogue';
 
 const run = promisify(execFile);
-const ROOT = path.join(__dirname, '..');
-const DIST = path.join(__dirname, '.results', 'backend-dist');
+const ROOT = path.join(__dirname, '..', '..');
+const DIST = path.join(ROOT, 'bench', '.results', 'backend-dist');
 const START_TIMEOUT_MS = 60_000;
 
 let compiled: Promise<string> | null = null;
