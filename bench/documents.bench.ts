@@ -25,7 +25,7 @@ import { openStore } from '../backend/src/store/open';
 import { DATABASE_FILE } from '../backend/src/store/sqliteStore';
 import { Timestamp, type DocData } from '../backend/src/store/values';
 import { postgresForBench, printSideBySide } from './support/engines';
-import { mulberry32 } from './support/catalogue';
+import { mulberry32 } from '../backend/src/testing/seededRandom';
 import { record } from './support/results';
 import { quietLog } from '../backend/src/testing/logKit';
 

@@ -18,7 +18,8 @@ import autocannon from 'autocannon';
 
 import { spawnNodeServer } from '../backend/src/testing/serverProcess';
 import { type BackendProcess, MEASURED_ENV, dataFolderWithProducts, startBackend } from './support/backendProcess';
-import { catalogue, type CatalogueDoc, mulberry32 } from './support/catalogue';
+import { mulberry32 } from '../backend/src/testing/seededRandom';
+import { catalogue, type CatalogueDoc } from './support/catalogue';
 import { record } from './support/results';
 
 const PRODUCTS = 100_000;

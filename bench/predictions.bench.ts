@@ -17,7 +17,7 @@ import { openPostgresStore } from '../backend/src/store/postgresStore';
 import { openSqliteStore } from '../backend/src/store/sqliteStore';
 import type { DocumentStore } from '../backend/src/store/store';
 import { postgresForBench, printSideBySide } from './support/engines';
-import { mulberry32 } from './support/catalogue';
+import { mulberry32 } from '../backend/src/testing/seededRandom';
 import { record } from './support/results';
 import { Timestamp } from '../backend/src/store/values';
 
