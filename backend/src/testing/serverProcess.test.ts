@@ -22,14 +22,8 @@ require('node:http')
   .listen(Number(process.env.PORT), process.env.HOST);
 `;
 
-const alive = (pid: number): boolean => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
+/** Signal 0 reaches any process that still runs: none is there. */
+const expectGone = (pid: number) => expect(() => process.kill(pid, 0)).toThrow(/ESRCH/);
 
 it('counts a server as started once /readyz answers 200, with the lines it wrote until then', async () => {
   const server = await spawnNodeServer(['-e', SLOW_TO_READY], {});
@@ -40,7 +34,7 @@ it('counts a server as started once /readyz answers 200, with the lines it wrote
   } finally {
     await server.stop();
   }
-  expect(alive(server.pid)).toBe(false);
+  expectGone(server.pid);
 });
 
 it('refuses a start that ends first, with what the process wrote', async () => {
@@ -59,12 +53,12 @@ it('refuses a start that is not ready in time, and kills the process', async () 
   );
   await expect(started).rejects.toThrow(/\/readyz did not answer 200 within 500 ms/);
   expect(pids).toHaveLength(1);
-  expect(alive(pids[0])).toBe(false);
+  expectGone(pids[0]);
 });
 
 it('stops a server held still in a group of its own', async () => {
   const server = await spawnNodeServer(['-e', SLOW_TO_READY], {}, { ownGroup: true });
   server.signal('SIGSTOP');
   await server.stop();
-  expect(alive(server.pid)).toBe(false);
+  expectGone(server.pid);
 });
