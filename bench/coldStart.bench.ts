@@ -1,28 +1,24 @@
 // The backend's start on a database of 100 000 products, as a shop's server
 // restarts: the compiled server in production mode, from the process start
-// until GET /healthz answers 200 (the search index built, the admin socket
+// until GET /readyz answers 200 (the search index built, the admin socket
 // open). The reference, in the same run: a node process that opens the same
-// file with better-sqlite3, reads it once and answers /healthz. Several starts
-// of each, taking turns; medians. Goal: ≤ 2 s.
+// file with better-sqlite3, reads it once and answers on its port. Several
+// starts of each, taking turns, each started and waited for the same way;
+// medians. Goal: ≤ 2 s.
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import {
-  compiledBackend,
-  dataFolderWithProducts,
-  freePort,
-  productionEnv,
-  startNode,
-  waitForOk,
-} from './backendProcess';
-import { record } from './results';
+import { type ServerProcess, spawnNodeServer } from '../backend/src/testing/serverProcess';
+import { MEASURED_ENV, dataFolderWithProducts, startBackend } from './support/backendProcess';
+import { record } from './support/results';
 
 const PRODUCTS = 100_000;
 const STARTS = 3;
 const GOAL_MS = 2_000;
 
 // Opens the database as the server does (WAL, read and write), counts the
-// documents so that the file is really read, then answers on the port.
+// documents so that the file is really read, then answers every path, /readyz
+// included, on its port.
 const REFERENCE = `
 const http = require('node:http');
 const Database = require(process.env.BETTER_SQLITE3);
@@ -32,47 +28,36 @@ db.prepare('SELECT count(*) FROM docs').get();
 http.createServer((req, res) => res.end('{"ok":true}')).listen(Number(process.env.PORT), '127.0.0.1');
 `;
 
-async function timeStart(args: string[], env: Record<string, string>, port: number): Promise<number> {
+/** The time from the start of `start` until the server it starts is ready. */
+async function timeStart(start: () => Promise<ServerProcess>): Promise<number> {
   const started = performance.now();
-  const node = startNode(args, env);
-  try {
-    await waitForOk(`http://127.0.0.1:${port}/healthz`, 60_000, () => node.child.exitCode !== null);
-    return performance.now() - started;
-  } catch (error) {
-    throw new Error(`${error instanceof Error ? error.message : error}\n${node.lines.join('\n')}`);
-  } finally {
-    await node.stop();
-  }
+  const server = await start();
+  const ms = performance.now() - started;
+  await server.stop();
+  return ms;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 export default async function coldStartBench(): Promise<void> {
-  const dist = await compiledBackend();
   const folder = await dataFolderWithProducts('cold-start', PRODUCTS);
+  const referenceEnv = {
+    BETTER_SQLITE3: require.resolve('better-sqlite3'),
+    DATABASE: path.join(folder.dataDir, 'shop.db'),
+  };
   try {
     const ours: number[] = [];
     const reference: number[] = [];
     for (let i = 0; i < STARTS; i++) {
-      let port = await freePort();
       reference.push(
-        await timeStart(
-          ['-e', REFERENCE],
-          {
-            BETTER_SQLITE3: require.resolve('better-sqlite3'),
-            DATABASE: path.join(folder.dataDir, 'shop.db'),
-            PORT: String(port),
-          },
-          port,
-        ),
+        await timeStart(() => spawnNodeServer(['-e', REFERENCE], referenceEnv, { baseEnv: MEASURED_ENV })),
       );
-      port = await freePort();
-      ours.push(await timeStart([path.join(dist, 'src', 'server.js')], productionEnv(folder.dataDir, port), port));
+      ours.push(await timeStart(() => startBackend(folder.dataDir)));
     }
     const value = median(ours);
     const base = median(reference);
     record({
-      name: `démarrage du backend sur ${PRODUCTS} produits jusqu’à la réponse de /healthz`,
+      name: `démarrage du backend sur ${PRODUCTS} produits jusqu’à ce que /readyz réponde 200`,
       value,
       unit: 'ms',
       reference: { name: 'le même fichier ouvert avec better-sqlite3', value: base, unit: 'ms' },
@@ -81,7 +66,7 @@ export default async function coldStartBench(): Promise<void> {
       details: { startsMs: ours.map(Math.round), referenceMs: reference.map(Math.round) },
     });
     console.log(
-      `démarrage à froid sur ${PRODUCTS} produits jusqu’à /healthz : ${value.toFixed(0)} ms (objectif ≤ ${GOAL_MS} ms)`,
+      `démarrage à froid sur ${PRODUCTS} produits jusqu’à /readyz : ${value.toFixed(0)} ms (objectif ≤ ${GOAL_MS} ms)`,
     );
     console.log(`  le même fichier ouvert avec better-sqlite3 : ${base.toFixed(0)} ms (×${(value / base).toFixed(1)})`);
   } finally {

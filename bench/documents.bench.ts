@@ -24,9 +24,9 @@ import { startServer } from '../backend/src/server';
 import { openStore } from '../backend/src/store/open';
 import { DATABASE_FILE } from '../backend/src/store/sqliteStore';
 import { Timestamp, type DocData } from '../backend/src/store/values';
-import { postgresForBench, printSideBySide } from './engines';
-import { mulberry32 } from './catalogue';
-import { record } from './results';
+import { postgresForBench, printSideBySide } from './support/engines';
+import { mulberry32 } from '../backend/src/testing/seededRandom';
+import { record } from './support/results';
 import { quietLog } from '../backend/src/testing/logKit';
 
 const PRODUCTS = 100_000;

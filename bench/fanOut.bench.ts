@@ -14,8 +14,9 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { sendAdminRequest } from '../backend/src/admin/adminSocket';
-import { benchFolder, cli, freePort, startBackend, startNode, waitForOk } from './backendProcess';
-import { record } from './results';
+import { spawnNodeServer } from '../backend/src/testing/serverProcess';
+import { MEASURED_ENV, benchFolder, cli, startBackend } from './support/backendProcess';
+import { record } from './support/results';
 
 const LISTENERS = 5_000;
 const WRITES = 7;
@@ -91,7 +92,8 @@ async function crowd(url: string, hello: string | null): Promise<Crowd> {
   };
 }
 
-// Keeps every socket; at each POST /push, sends the bytes of the file once to each, in a loop.
+// Keeps every socket; at each POST /push, sends the bytes of the file once to each, in a loop. Any GET
+// (/readyz) is answered.
 const BARE_SERVER = `
 const fs = require('node:fs');
 const http = require('node:http');
@@ -169,23 +171,30 @@ export default async function fanOutBench(): Promise<void> {
 
   const messageFile = path.join(folder.dir, 'message.json');
   fs.writeFileSync(messageFile, bytes);
-  const port = await freePort();
-  const bare = startNode(['-e', BARE_SERVER], { WS: require.resolve('ws'), MESSAGE: messageFile, PORT: String(port) });
   try {
-    await waitForOk(`http://127.0.0.1:${port}/`, 10_000, () => bare.child.exitCode !== null);
-    const clients = await crowd(`ws://127.0.0.1:${port}/`, null);
+    const bare = await spawnNodeServer(
+      ['-e', BARE_SERVER],
+      { WS: require.resolve('ws'), MESSAGE: messageFile },
+      {
+        baseEnv: MEASURED_ENV,
+      },
+    );
     try {
-      for (let w = 0; w < WRITES; w++) {
-        const arrived = clients.nextRound();
-        const started = performance.now();
-        await post(`http://127.0.0.1:${port}/push`);
-        reference.push((await arrived).last - started);
+      const clients = await crowd(`${bare.url.replace('http', 'ws')}/`, null);
+      try {
+        for (let w = 0; w < WRITES; w++) {
+          const arrived = clients.nextRound();
+          const started = performance.now();
+          await post(`${bare.url}/push`);
+          reference.push((await arrived).last - started);
+        }
+      } finally {
+        clients.close();
       }
     } finally {
-      clients.close();
+      await bare.stop();
     }
   } finally {
-    await bare.stop();
     folder.remove();
   }
 

@@ -14,8 +14,8 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 
 import { sendAdminRequest } from '../backend/src/admin/adminSocket';
-import { dataFolderWithProducts, startBackend } from './backendProcess';
-import { record } from './results';
+import { dataFolderWithProducts, startBackend } from './support/backendProcess';
+import { record } from './support/results';
 
 const PRODUCTS = 10_000;
 const ROUNDS = 15;

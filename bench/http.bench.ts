@@ -16,16 +16,11 @@ import zlib from 'node:zlib';
 
 import autocannon from 'autocannon';
 
-import {
-  type BackendProcess,
-  dataFolderWithProducts,
-  freePort,
-  startBackend,
-  startNode,
-  waitForOk,
-} from './backendProcess';
-import { catalogue, type CatalogueDoc, mulberry32 } from './catalogue';
-import { record } from './results';
+import { spawnNodeServer } from '../backend/src/testing/serverProcess';
+import { type BackendProcess, MEASURED_ENV, dataFolderWithProducts, startBackend } from './support/backendProcess';
+import { mulberry32 } from '../backend/src/testing/seededRandom';
+import { catalogue, type CatalogueDoc } from './support/catalogue';
+import { record } from './support/results';
 
 const PRODUCTS = 100_000;
 const CONNECTIONS = 50;
@@ -134,7 +129,7 @@ function decoded({ headers, body }: Answer): Buffer {
   return body;
 }
 
-// Answers every request, once its body is read, with the bytes of one answer of the backend.
+// Answers every request, /readyz included, once its body is read, with the bytes of one answer of the backend.
 const BARE_SERVER = `
 const fs = require('node:fs');
 const http = require('node:http');
@@ -180,11 +175,8 @@ async function load(url: string, body: string, each?: string[]): Promise<Load> {
 async function bareServer(dir: string, answer: Answer): Promise<{ url: string; stop(): Promise<void> }> {
   const file = path.join(dir, 'answer.json');
   fs.writeFileSync(file, JSON.stringify({ ...answer, body: answer.body.toString('base64') }));
-  const port = await freePort();
-  const node = startNode(['-e', BARE_SERVER], { ANSWER: file, PORT: String(port) });
-  const url = `http://127.0.0.1:${port}/v1/docs/query`;
-  await waitForOk(`http://127.0.0.1:${port}/`, 10_000, () => node.child.exitCode !== null);
-  return { url, stop: () => node.stop() };
+  const node = await spawnNodeServer(['-e', BARE_SERVER], { ANSWER: file }, { baseEnv: MEASURED_ENV });
+  return { url: `${node.url}/v1/docs/query`, stop: () => node.stop() };
 }
 
 const describe = (l: Load) => `${l.rps.toFixed(0)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms`;

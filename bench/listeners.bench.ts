@@ -27,7 +27,7 @@ import type { Channel } from '../backend/src/listen/hub';
 import type { ListenTarget } from '../backend/src/listen/messages';
 import { startServer } from '../backend/src/server';
 import { Timestamp, type DocData } from '../backend/src/store/values';
-import { record } from './results';
+import { record } from './support/results';
 import { quietLog } from '../backend/src/testing/logKit';
 
 const UNRELATED = 5_000;

@@ -16,8 +16,8 @@ import { DEMO_SEARCH_API_KEY, DEMO_SEARCH_APP_ID } from '../backend/src/config';
 import { openSqliteStore } from '../backend/src/store/sqliteStore';
 import { Timestamp } from '../backend/src/store/values';
 import { spawnServer } from '../backend/src/testing/serverProcess';
-import { mulberry32 } from './catalogue';
-import { record } from './results';
+import { mulberry32 } from '../backend/src/testing/seededRandom';
+import { record } from './support/results';
 
 const CUSTOMERS = 200;
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);

@@ -9,21 +9,18 @@
 // renders the demo pictures at start, measured at the same time in its own
 // process. Goals: ≤ 120 MB idle with the demo shop, ≤ 400 MB with 100 000
 // products.
-import path from 'node:path';
-
+import { spawnServer } from '../backend/src/testing/serverProcess';
 import {
+  MEASURED_ENV,
   benchFolder,
   cli,
   compiledBackend,
-  freePort,
   type Resident,
   residentMemory,
   startBackend,
-  startNode,
-  waitForOk,
   writeProductsFile,
-} from './backendProcess';
-import { record } from './results';
+} from './support/backendProcess';
+import { record } from './support/results';
 
 const PRODUCTS = 100_000;
 /** Resident memory is read this long after the last request, and once a few seconds after it. */
@@ -53,19 +50,14 @@ const describe = ({ justAfter, idle }: Reading) =>
 /** `npm start`'s backend: the sources through tsx, dev mode, an empty folder filled with the demo shop at start. */
 async function devStart(): Promise<Reading> {
   const folder = benchFolder('memory-dev');
-  const port = await freePort();
-  const server = startNode(['--import', 'tsx', path.join(__dirname, '..', 'backend', 'src', 'server.ts')], {
-    BACKEND_MODE: 'dev',
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    WEB_DIR: '',
-    DATA_DIR: folder.dataDir,
-  });
   try {
-    await waitForOk(`http://127.0.0.1:${port}/healthz`, 120_000, () => server.child.exitCode !== null);
-    return await readings(() => residentMemory(server.pid));
+    const server = await spawnServer(folder.dataDir, {}, { baseEnv: MEASURED_ENV, startMs: 120_000 });
+    try {
+      return await readings(() => residentMemory(server.pid));
+    } finally {
+      await server.stop();
+    }
   } finally {
-    await server.stop();
     folder.remove();
   }
 }

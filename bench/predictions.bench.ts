@@ -16,9 +16,9 @@ import { functionRoutes } from '../backend/src/functions';
 import { openPostgresStore } from '../backend/src/store/postgresStore';
 import { openSqliteStore } from '../backend/src/store/sqliteStore';
 import type { DocumentStore } from '../backend/src/store/store';
-import { postgresForBench, printSideBySide } from './engines';
-import { mulberry32 } from './catalogue';
-import { record } from './results';
+import { postgresForBench, printSideBySide } from './support/engines';
+import { mulberry32 } from '../backend/src/testing/seededRandom';
+import { record } from './support/results';
 import { Timestamp } from '../backend/src/store/values';
 
 const CALLS = 2_000;

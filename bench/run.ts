@@ -1,20 +1,20 @@
 // Runs every bench/*.bench.ts in turn (or those whose name holds one of the
 // words given: `npm run bench -- documents`). Each file's default export
-// prints its own results and records its figures (bench/results.ts); they are
-// written to bench/results.json, where a partial run replaces only the entries
-// of the benches it ran. A failing bench is reported and the others still run.
+// prints its own results and records its figures (support/results.ts); they are
+// written to bench/.results/results.json, where a partial run replaces only the
+// entries of the benches it ran. That folder is not tracked, so that a run
+// leaves the checkout as it was; figures worth keeping go in a dated
+// bench/figures-*.md. A failing bench is reported and the others still run.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import prettier from 'prettier';
-
-import { beginCollecting, type Figure } from './results';
+import { beginCollecting, type Figure } from './support/results';
 
 type Bench = { default?: () => Promise<void> };
 
-const RESULTS_FILE = path.join(__dirname, 'results.json');
+const RESULTS_FILE = path.join(__dirname, '.results', 'results.json');
 
 interface BenchEntry {
   finishedAt: string;
@@ -38,7 +38,7 @@ function readResults(): Record<string, BenchEntry> {
   }
 }
 
-async function writeResults(ran: Record<string, BenchEntry>): Promise<void> {
+function writeResults(ran: Record<string, BenchEntry>): void {
   const cpus = os.cpus();
   const file: ResultsFile = {
     machine: {
@@ -50,12 +50,8 @@ async function writeResults(ran: Record<string, BenchEntry>): Promise<void> {
     },
     benches: { ...readResults(), ...ran },
   };
-  // Written as Prettier would, so that the repository's format check passes over it.
-  const text = await prettier.format(JSON.stringify(file), {
-    ...(await prettier.resolveConfig(RESULTS_FILE)),
-    parser: 'json',
-  });
-  fs.writeFileSync(RESULTS_FILE, text);
+  fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true });
+  fs.writeFileSync(RESULTS_FILE, `${JSON.stringify(file, null, 2)}\n`);
 }
 
 async function main(filters: string[]): Promise<number> {
@@ -98,7 +94,7 @@ async function main(filters: string[]): Promise<number> {
       figures: collecting.finish(),
     };
   }
-  await writeResults(ran);
+  writeResults(ran);
   console.log(`\nRésultats écrits dans ${path.relative(process.cwd(), RESULTS_FILE)}`);
   if (failed.length) console.error(`\nÉchecs : ${failed.join(', ')}`);
   return failed.length ? 1 : 0;

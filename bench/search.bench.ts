@@ -12,8 +12,8 @@ import vm from 'node:vm';
 import { HIT_ATTRIBUTES } from '../backend/src/search/hit';
 import { createProductIndex, type Hit, type ProductIndex } from '../backend/src/search/productIndex';
 import { foldText, terms } from '../backend/src/search/text';
-import { catalogue, type CatalogueDoc } from './catalogue';
-import { record } from './results';
+import { catalogue, type CatalogueDoc } from './support/catalogue';
+import { record } from './support/results';
 
 interface Goal {
   p50: number;

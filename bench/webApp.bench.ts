@@ -19,11 +19,19 @@ import type { Browser } from 'playwright-core';
 
 import { readConfig } from '../backend/src/config';
 import { startServer } from '../backend/src/server';
-import { record } from './results';
-import { REGULAR_3G, VIEWPORT, launchChromium, newVisitorContext, type NetworkConditions } from './web/browser';
-import { APP_DIST, ROOT, appBundle, bareBundle, ensureAppExport, exportBareApp, type BundleSize } from './web/build';
-import { FEED_TARGET, addFeedProducts, scrollFeed } from './web/feedScroll';
-import { visitHome, type Visit } from './web/visits';
+import { record } from './support/results';
+import { REGULAR_3G, VIEWPORT, launchChromium, newVisitorContext, type NetworkConditions } from './support/web/browser';
+import {
+  APP_DIST,
+  ROOT,
+  appBundle,
+  bareBundle,
+  ensureAppExport,
+  exportBareApp,
+  type BundleSize,
+} from './support/web/build';
+import { FEED_TARGET, addFeedProducts, scrollFeed } from './support/web/feedScroll';
+import { visitHome, type Visit } from './support/web/visits';
 import { quietLog } from '../backend/src/testing/logKit';
 
 const BUNDLE_RATIO_GOAL = 1.3;

@@ -5,19 +5,22 @@
 // backend/dist/src/server.js`, as the systemd unit, Docker or pm2 run it, and
 // as `npm --workspace backend start` does), without BACKEND_MODE, must come up
 // in production mode on an empty database, and refuse a bad setting in one
-// French line with exit code 1. Loopback only; every wait is bounded.
+// French line with exit code 1. Loopback only; every wait is bounded. Run
+// through tsx: the server is started by the server process kit.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, waitForHealth } from './backendProcess.mjs';
+import { runToExit, spawnServer } from '../backend/src/testing/serverProcess.ts';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'boutique-production-'));
 const clone = path.join(root, 'repo');
 const dataDir = path.join(root, 'data');
 const webDir = path.join(root, 'web');
+/** The compiled server of the clone, run from the clone as a service runs it. */
+const installed = { compiled: path.join(clone, 'backend', 'dist'), cwd: clone };
 
 function run(command, args, options = {}) {
   return new Promise((resolve, reject) => {
@@ -33,24 +36,6 @@ function check(condition, message) {
   if (!condition) throw new Error(message);
 }
 
-/** The compiled server as a service starts it, with `env`; its output is kept. */
-function startCompiled(env) {
-  const child = spawn(process.execPath, ['backend/dist/src/server.js'], { cwd: clone, env });
-  const output = { stdout: '', stderr: '' };
-  child.stdout.on('data', (chunk) => (output.stdout += chunk));
-  child.stderr.on('data', (chunk) => (output.stderr += chunk));
-  return { child, output };
-}
-
-/** A start that must be refused: its exit code and what it wrote, within 15 s. */
-async function refusedStart(env) {
-  const { child, output } = startCompiled(env);
-  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
-  const code = await new Promise((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
-  clearTimeout(timer);
-  return { code, ...output };
-}
-
 let server = null;
 try {
   await run('git', ['clone', '--quiet', repo, clone]);
@@ -62,19 +47,14 @@ try {
 
   fs.mkdirSync(webDir);
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Boutique</title>');
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const env = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
+    // The compiled server is production by default.
+    BACKEND_MODE: undefined,
     WEB_DIR: webDir,
     GOOGLE_WEB_CLIENT_ID: '123456789012-productioncheck000000000000000.apps.googleusercontent.com',
     // Never fetched: no sign-in happens here.
     GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs',
   };
-  delete env.BACKEND_MODE; // the compiled server is production by default
 
   for (const [name, setting, line] of [
     [
@@ -84,19 +64,16 @@ try {
     ],
     ['PORT=abc', { PORT: 'abc' }, 'PORT doit être un numéro de port, de 0 à 65535, et non « abc ».'],
   ]) {
-    const refused = await refusedStart({ ...env, ...setting });
+    const refused = await runToExit('server', [], dataDir, { ...env, ...setting }, installed);
     check(
-      refused.code === 1 && refused.stdout === '' && refused.stderr === `${line}\n`,
-      `a start with ${name}: exit ${refused.code}, said:\n${refused.stdout}${refused.stderr}`,
+      refused.code === 1 && refused.stdout.length === 0 && refused.stderr.join('\n') === line,
+      `a start with ${name}: exit ${refused.code}, said:\n${[...refused.stdout, ...refused.stderr].join('\n')}`,
     );
   }
 
-  const started = startCompiled(env);
-  server = started.child;
-  const output = () => started.output.stdout + started.output.stderr;
-  await waitForHealth(url, server, { name: 'the server', timeoutMs: 30_000, output });
-
-  const said = output();
+  server = await spawnServer(dataDir, env, installed);
+  const { url } = server;
+  const said = server.lines.join('\n');
   check(
     said.includes(`Mode production, base SQLite, fichier ${path.join(dataDir, 'shop.db')}`),
     `start line:\n${said}`,
@@ -123,15 +100,11 @@ try {
 
   await run('npm', ['--workspace', 'backend', 'run', 'cli', '--', 'backup', path.join(root, 'copy.db')], {
     cwd: clone,
-    env,
+    env: { ...process.env, ...env, DATA_DIR: dataDir },
   });
   check(fs.statSync(path.join(root, 'copy.db')).size > 0, 'the backup wrote no file');
   console.log('Production install and start: passed');
 } finally {
-  if (server && server.exitCode === null) {
-    const ended = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5000))]);
-  }
+  await server?.stop();
   fs.rmSync(root, { recursive: true, force: true });
 }

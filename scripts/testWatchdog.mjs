@@ -9,8 +9,6 @@ import { createRequire } from 'node:module';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { signalGroup } from './backendProcess.mjs';
-
 const require = createRequire(import.meta.url);
 const JEST = require.resolve('jest/bin/jest');
 const REPORTER = fileURLToPath(new URL('./testProgressReporter.cjs', import.meta.url));
@@ -23,6 +21,15 @@ function withReporter(args) {
 }
 
 const seconds = (ms) => Math.round(ms / 1000);
+
+/** Sends `signal` to jest and its workers (the process group it leads), if they are still there. */
+function signalJest(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
 
 function stopMessage(reason, running, runComplete, now) {
   const lines = ['', `Tests arrêtés par le garde-fou : ${reason}.`];
@@ -65,7 +72,7 @@ export function runWatched(args, { stallMs, maxMs }) {
     });
 
     // Ctrl-C reaches this process's group only: pass it on.
-    const forward = (signal) => signalGroup(child, signal);
+    const forward = (signal) => signalJest(child, signal);
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
 
@@ -78,7 +85,7 @@ export function runWatched(args, { stallMs, maxMs }) {
       clearInterval(watch);
       stopped = true;
       process.stderr.write(stopMessage(reason, running, runComplete, now));
-      signalGroup(child, 'SIGKILL');
+      signalJest(child, 'SIGKILL');
     }, CHECK_EVERY_MS);
 
     child.on('exit', (code) => {

@@ -135,7 +135,7 @@ describeWithPrivatePostgres('two instances through outages of their PostgreSQL s
         path.join(dataDir, 'keys', 'session-signing-key.json'),
       );
     }
-    const instance = await spawnServer(dataDir, env(), onLine);
+    const instance = await spawnServer(dataDir, env(), { onLine });
     started.push(instance);
     return instance;
   };

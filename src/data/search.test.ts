@@ -1,8 +1,8 @@
 // The search request and the records of the search tab, on the real backend:
-// what is asked of the index, and which products the hub's featured read
-// returns.
+// what is asked of the index, what its hits bring back, and which products
+// the hub's featured read returns.
 import { db, searchClient, type Transport } from './backend';
-import { mapDocToFeaturedProduct } from './product';
+import { type CatalogProduct, mapDocToFeaturedProduct } from './product';
 import { readFeaturedProducts } from './products';
 import { searchProducts } from './search';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
@@ -33,9 +33,9 @@ function startWith(products: Record<string, Record<string, unknown>>): Sent[] {
 }
 
 describe('searchProducts', () => {
-  it('asks the "products" index for twenty hits with the attributes in order, and keeps its order', async () => {
+  it('asks the "products" index for its first page of hits, and keeps their order', async () => {
     const sent = startWith({
-      a1: { name: 'Redmi 13C 64 Go', brand: 'Mivo', price: 64900, rom: 64, ram: 4, imageUrls: ['/media/a1.jpg'] },
+      a1: { name: 'Redmi 13C 64 Go', brand: 'Mivo', price: 64900 },
       a2: { name: 'Redmi Note 13 Pro', brand: 'Mivo', price: 175000, description: 'Un Redmi Redmi Redmi.' },
       b1: { name: 'Oale X5', brand: 'Solara', price: 54000 },
     });
@@ -45,37 +45,65 @@ describe('searchProducts', () => {
     expect(sentBySearch).toEqual([
       {
         path: '/v1/search/products/query',
-        body: {
-          query: 'Redmi',
-          hitsPerPage: 20,
-          attributesToRetrieve: [
-            'name',
-            'brand',
-            'description',
-            'price',
-            'imageUrl',
-            'ordreVedette',
-            'rom',
-            'ram',
-            'specifications',
-          ],
-        },
+        body: expect.objectContaining({ query: 'Redmi', hitsPerPage: 20 }),
         headers: expect.objectContaining({ 'x-search-application-id': expect.any(String) }),
       },
     ]);
     expect(hits.map((hit) => hit.objectID).sort()).toEqual(['a1', 'a2']);
     expect(found.map((product) => product.id)).toEqual(hits.map((hit) => hit.objectID));
-    expect(found.find((product) => product.id === 'a1')).toEqual({
-      id: 'a1',
-      title: 'Redmi 13C 64 Go',
-      price: 64900,
-      image: '/media/a1.jpg',
-      category: 'mivo',
-      description: undefined,
-      rom: 64,
-      ram: 4,
-      specifications: [],
-    });
+  });
+
+  // What a hit brings back is what the tab shows: a field left out of the
+  // request would be missing from the record.
+  it.each<[string, Record<string, unknown>, CatalogProduct]>([
+    [
+      'every field the tab shows',
+      {
+        name: 'Redmi Note 13 Pro',
+        brand: 'Mivo',
+        price: 175000,
+        description: 'Écran AMOLED, 200 Mpx.',
+        imageUrl: '/media/a2.jpg',
+        imageUrls: ['/media/a2-1.jpg', '/media/a2-2.jpg'],
+        rom: 256,
+        ram: 8,
+        ram_base: 8,
+        ram_extension: 8,
+        specifications: [{ key: 'Écran', value: '6,67 pouces' }],
+        category: 'smartphone',
+        enPromotion: true,
+        ordreVedette: 3,
+      },
+      {
+        id: 'p',
+        title: 'Redmi Note 13 Pro',
+        price: 175000,
+        image: '/media/a2.jpg',
+        category: 'mivo',
+        description: 'Écran AMOLED, 200 Mpx.',
+        rom: 256,
+        ram: 8,
+        specifications: [{ key: 'Écran', value: '6,67 pouces' }],
+      },
+    ],
+    [
+      'the first picture of a gallery, for a product without a picture of its own',
+      { name: 'Redmi 13C 64 Go', brand: 'Mivo', price: 64900, rom: 64, ram: 4, imageUrls: ['/media/a1.jpg'] },
+      {
+        id: 'p',
+        title: 'Redmi 13C 64 Go',
+        price: 64900,
+        image: '/media/a1.jpg',
+        category: 'mivo',
+        description: undefined,
+        rom: 64,
+        ram: 4,
+        specifications: [],
+      },
+    ],
+  ])('brings back %s', async (_name, product, record) => {
+    startWith({ p: product });
+    expect(await searchProducts(String(product.name))).toEqual([record]);
   });
 
   it('returns at most twenty products', async () => {

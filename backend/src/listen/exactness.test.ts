@@ -8,20 +8,10 @@ import { type QueryWire, snapshotWire, toDocQuery } from '../http/wire';
 import { encodeValue } from '../store/codec';
 import type { DocumentStore } from '../store/store';
 import { testEngines } from '../testing/engines';
+import { mulberry32 } from '../testing/seededRandom';
 import { type DocData, type DocValue, Timestamp } from '../store/values';
 import { createHub, type Hub } from './hub';
 import type { ListenTarget, ServerMessage } from './messages';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const IDS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
 const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 5, 14, 18, minute));

@@ -5,7 +5,7 @@
 // and say so. Their figures print side by side.
 import pg from 'pg';
 
-import { postgresBinaries, startPostgresServer } from '../backend/src/testing/postgresServer';
+import { postgresBinaries, startPostgresServer } from '../../backend/src/testing/postgresServer';
 
 export interface PostgresForBench {
   /** A fresh database's address. */

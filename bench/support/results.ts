@@ -1,6 +1,7 @@
 // The figures a bench run keeps besides its printed table: each bench records
-// its own with `record`, and bench/run.ts writes them all to bench/results.json
-// (a run of some benches only replaces their entries and keeps the others').
+// its own with `record`, and bench/run.ts writes them all to
+// bench/.results/results.json (a run of some benches only replaces their
+// entries and keeps the others').
 export interface Figure {
   /** What was measured, as printed: "first product card visible, Regular 3G". */
   name: string;

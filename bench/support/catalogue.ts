@@ -1,23 +1,12 @@
 // A synthetic electronics catalogue of any size for the benches: phones,
 // tablets, keypad phones and accessories of the brands the shop sells, with
 // the fields the app reads and queries (name, brand, category, price, rom,
-// ram, ordreVedette, imageUrls, description).
+// ram, ordreVedette, imageUrls, description), the same shop at every run.
+import { mulberry32 } from '../../backend/src/testing/seededRandom';
 
 export interface CatalogueDoc {
   id: string;
   data: Record<string, unknown>;
-}
-
-// Small deterministic generator, so every run measures the same shop.
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const PHONES: Record<string, string[]> = {

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-export const ROOT = path.resolve(__dirname, '../..');
+export const ROOT = path.resolve(__dirname, '../../..');
 /** The app's export, where git and the linters do not look; WEB_DIR puts it elsewhere. */
 export const APP_DIST = path.resolve(ROOT, process.env.WEB_DIR || 'node_modules/.cache/bench-web');
 /** Inside the repository's node_modules, so that the bare app resolves the same packages. */
@@ -116,7 +116,7 @@ function exportWeb(cwd: string, outputDir: string): Promise<void> {
 async function exportAndPrecompress(cwd: string, outputDir: string): Promise<number> {
   const started = performance.now();
   await exportWeb(cwd, outputDir);
-  const { precompressDir } = (await import('../../scripts/precompress.mjs')) as {
+  const { precompressDir } = (await import('../../../scripts/precompress.mjs')) as {
     precompressDir: (dir: string) => Promise<unknown>;
   };
   await precompressDir(outputDir);
