@@ -7,7 +7,16 @@
 // it came from the client and count for nothing.
 import { isIP } from 'node:net';
 
-import { type ClientKey, peerAddress } from './validatePromoCode';
+import type { ApiRequest } from '../api';
+
+/**
+ * Who is trying, for the attempt limit, when nobody is signed in: the
+ * client's address as one of the functions below reads it.
+ */
+export type ClientKey = (request: ApiRequest) => string | null;
+
+/** The socket's peer, never a header that a client could set to get a fresh budget at each attempt. */
+export const peerAddress: ClientKey = (request) => request.remoteAddress ?? null;
 
 /** The address the proxy wrote last into X-Forwarded-For, or null without a valid one. */
 export function forwardedAddress(header: string | undefined): string | null {

@@ -11,8 +11,8 @@ import { parseInput, requestObject } from '../validation';
 import type { CallableFunction } from './callable';
 import { createPromoCodeIndex } from './promoCodeIndex';
 import { submitPredictionFunction } from './submitPrediction';
-import { clientKeyFor } from './clientAddress';
-import { type ClientKey, validatePromoCodeFunction } from './validatePromoCode';
+import { type ClientKey, clientKeyFor } from './clientAddress';
+import { validatePromoCodeFunction } from './validatePromoCode';
 
 export interface FunctionRouteOptions {
   store: DocumentStore;
