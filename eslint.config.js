@@ -24,12 +24,13 @@ const appLayerZones = [
   },
 ];
 
-// The backend's layers: http, listen, functions, search and admin (with media,
-// the entry modules) above rules, shop (the shapes of the shop's documents)
-// and auth, store at the bottom; api, errors, validation, config, log and
-// metrics are neutral, below them all.
+// The backend's layers: http, docs, listen, functions, search and admin (with
+// media, the entry modules) above rules, shop (the shapes of the shop's
+// documents) and auth, store at the bottom; api, errors, validation, config,
+// log, metrics and jsonBounds are neutral, below them all.
 const BACKEND_TOP = [
   'http',
+  'docs',
   'listen',
   'functions',
   'search',
@@ -40,7 +41,7 @@ const BACKEND_TOP = [
   'shopBackend.ts',
   'cli.ts',
 ];
-const NEUTRAL = ['api.ts', 'errors.ts', 'validation.ts', 'config.ts', 'log.ts', 'metrics.ts'];
+const NEUTRAL = ['api.ts', 'errors.ts', 'validation.ts', 'config.ts', 'log.ts', 'metrics.ts', 'jsonBounds.ts'];
 const src = (part) => `./backend/src/${part}`;
 const backendLayerZones = [
   {
@@ -51,13 +52,13 @@ const backendLayerZones = [
   ...['rules', 'shop', 'auth'].map((layer) => ({
     target: src(layer),
     from: BACKEND_TOP.map(src),
-    message: `${layer}/ sits below http, listen, functions, search and admin.`,
+    message: `${layer}/ sits below http, docs, listen, functions, search and admin.`,
   })),
   {
     target: NEUTRAL.map(src),
     from: './backend/src',
     except: NEUTRAL.map((file) => `./${file}`),
-    message: 'The neutral modules (api, errors, validation, config, log, metrics) import only each other.',
+    message: 'The neutral modules (api, errors, validation, config, log, metrics, jsonBounds) import only each other.',
   },
 ];
 

@@ -19,7 +19,7 @@ import WebSocket from 'ws';
 import { NOBODY } from '../backend/src/api';
 import { createBackend } from '../backend/src/app';
 import { type BackendConfig, readConfig } from '../backend/src/config';
-import { type QueryWire, toDocQuery } from '../backend/src/http/wire';
+import { type QueryWire, toDocQuery } from '../backend/src/docs/wire';
 import { startServer } from '../backend/src/server';
 import { openStore } from '../backend/src/store/open';
 import { DATABASE_FILE } from '../backend/src/store/sqliteStore';

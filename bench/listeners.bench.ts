@@ -22,7 +22,7 @@ import { createBackend } from '../backend/src/app';
 import { readConfig } from '../backend/src/config';
 import { errorResponse } from '../backend/src/errors';
 import { functionRoutes } from '../backend/src/functions';
-import type { QueryWire } from '../backend/src/http/wire';
+import type { QueryWire } from '../backend/src/docs/wire';
 import type { Channel } from '../backend/src/listen/hub';
 import type { ListenTarget } from '../backend/src/listen/messages';
 import { startServer } from '../backend/src/server';

@@ -43,6 +43,9 @@ export interface ApiRequest {
   remoteAddress?: string;
 }
 
+/** A request before its caller is known: the backend finds the caller from the Authorization header. */
+export type BackendRequest = Omit<ApiRequest, 'caller'>;
+
 export type ApiResponse =
   | { status: number; json: unknown; headers?: Record<string, string> }
   | { status: number; bytes: Buffer; headers: Record<string, string> };

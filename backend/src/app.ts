@@ -1,17 +1,14 @@
 // The backend as one object: its store, its live-listener hub and one request
 // handler. The HTTP server and the in-process transport of the tests both call
 // `handle`, so every route runs the same way under either.
-import { type ApiRequest, type ApiResponse, NOBODY, type ResolveCaller, type Route } from './api';
+import { type ApiResponse, type BackendRequest, NOBODY, type ResolveCaller, type Route } from './api';
 import type { BackendConfig } from './config';
 import { ApiError, errorResponse } from './errors';
-import { AnswerCache } from './http/answerCache';
-import { documentRoutes } from './http/docRoutes';
+import { AnswerCache } from './docs/answerCache';
+import { documentRoutes } from './docs/docRoutes';
 import { createHub, type Hub, type HubOptions } from './listen/hub';
 import { openSqliteStore } from './store/sqliteStore';
 import type { DocumentStore } from './store/store';
-
-/** A request before its caller is known: `handle` finds the caller from the Authorization header. */
-export type BackendRequest = Omit<ApiRequest, 'caller'>;
 
 export interface BackendOptions {
   config: BackendConfig;

@@ -38,7 +38,7 @@ export {
   type SocketMessage,
   socketMessage,
 } from '../../backend/src/listen/messages';
-export { queryWire, snapshotWire, type DocSnapshotWire, type QueryWire } from '../../backend/src/http/wire';
+export { queryWire, snapshotWire, type DocSnapshotWire, type QueryWire } from '../../backend/src/docs/wire';
 export {
   ARRAY_UNION_TAG,
   SERVER_TIMESTAMP_TAG,

@@ -5,11 +5,10 @@ import http from 'node:http';
 import type net from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import type { ApiResponse } from '../api';
-import type { BackendRequest } from '../app';
+import type { ApiResponse, BackendRequest } from '../api';
 import { ApiError, errorResponse } from '../errors';
+import { MAX_JSON_DEPTH, nestedDeeperThan } from '../jsonBounds';
 import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
-import { MAX_JSON_DEPTH, nestedDeeperThan } from './jsonBounds';
 import { securityHeaders } from './securityHeaders';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -146,7 +145,7 @@ const TOKEN_PATHS = /^\/(v1\/auth|dev\/google)\//;
 
 /**
  * The JSON text and compressed forms of an answer, kept beside it for as long
- * as the answer itself lives: a kept answer (see answerCache.ts) goes out
+ * as the answer itself lives: a kept answer (see docs/answerCache.ts) goes out
  * many times, and is turned into bytes and compressed once.
  */
 const encodedAnswers = new WeakMap<object, { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> }>();

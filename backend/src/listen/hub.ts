@@ -36,7 +36,7 @@
 import { NOBODY, type Caller } from '../api';
 import { SESSION_EXPIRED } from '../auth/sessionTokens';
 import { ApiError, publicError } from '../errors';
-import { canonicalQuery, type DocSnapshotWire, toDocQuery } from '../http/wire';
+import { canonicalQuery, type DocSnapshotWire, toDocQuery } from '../docs/wire';
 import { checkAccess, type Access } from '../rules/rules';
 import { formatDocPath, parseDocPath } from '../store/paths';
 import type { DocQuery } from '../store/query';
