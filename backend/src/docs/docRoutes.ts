@@ -13,7 +13,7 @@
 //                             "limit"?: <whole number 1…1000> } }
 //     → 200 { "docs": [{ "id", "exists": true, "data" }, …] }
 //   POST /v1/docs/set     { "path": "users/<uid>", "data": { …fields, "createdAt": { "$serverTimestamp": true } } }
-//     → 200 {}   the document is created or replaced; a stored `pushTokens` array is kept
+//     → 200 {}   the document is created or replaced (what the rules keep of the stored one stays)
 //   POST /v1/docs/update  { "path": "users/<uid>", "data": { "<field path>": <value> | { "$arrayUnion": [<values>] } } }
 //     → 200 {}   404 not-found when the document does not exist
 //
@@ -26,12 +26,12 @@ import { z } from 'zod';
 
 import { type ApiResponse, NOBODY, type Route } from '../api';
 import { ApiError } from '../errors';
-import { checkAccess } from '../rules/rules';
+import { checkAccess, storedAfter } from '../rules/rules';
 import { decodeWriteData } from '../store/codec';
 import { formatDocPath, parseDocPath, parseFieldPath } from '../store/paths';
 import type { DocQuery } from '../store/query';
 import type { DocumentStore } from '../store/store';
-import { Timestamp, type DocData } from '../store/values';
+import { Timestamp } from '../store/values';
 import { resolveSet, resolveUpdate } from '../store/writes';
 import { parseInput, REQUEST_INVALID } from '../validation';
 import { AnswerCache } from './answerCache';
@@ -45,22 +45,6 @@ const fieldsObject = z.custom<Record<string, unknown>>(
 const getBody = z.strictObject({ path: z.string() });
 const queryBody = z.strictObject({ query: queryWire });
 const writeBody = z.strictObject({ path: z.string(), data: fieldsObject });
-
-/**
- * Fields that a whole-document set does not own. The profile set would
- * otherwise wipe the push tokens that another device saved meanwhile.
- */
-const KEPT_ON_SET: Readonly<Record<string, readonly string[]>> = { users: ['pushTokens'] };
-
-/** A person's devices come and go; the newest tokens are kept so the array cannot grow without end. */
-const MAX_PUSH_TOKENS = 20;
-
-function keepNewestPushTokens(collection: string, data: DocData): void {
-  const tokens = data.pushTokens;
-  if (collection === 'users' && Array.isArray(tokens) && tokens.length > MAX_PUSH_TOKENS) {
-    data.pushTokens = tokens.slice(-MAX_PUSH_TOKENS);
-  }
-}
 
 function readableByAnyone(query: DocQuery): boolean {
   try {
@@ -120,11 +104,7 @@ export function documentRoutes(
         checkAccess(req.caller, { kind: 'set', ref, data });
         await store.transaction(async (tx) => {
           const existing = await tx.get(ref);
-          const next = resolveSet(data, Timestamp.now());
-          for (const field of KEPT_ON_SET[ref.collection] ?? []) {
-            if (existing && Array.isArray(existing[field])) next[field] = existing[field];
-          }
-          tx.set(ref, next);
+          tx.set(ref, storedAfter('set', ref, resolveSet(data, Timestamp.now()), existing));
         });
         return { status: 200, json: {} };
       },
@@ -144,9 +124,7 @@ export function documentRoutes(
         await store.transaction(async (tx) => {
           const existing = await tx.get(ref);
           if (!existing) throw new ApiError('not-found', `Le document « ${formatDocPath(ref)} » n’existe pas.`);
-          const next = resolveUpdate(existing, paths, Timestamp.now());
-          keepNewestPushTokens(ref.collection, next);
-          tx.set(ref, next);
+          tx.set(ref, storedAfter('update', ref, resolveUpdate(existing, paths, Timestamp.now()), existing));
         });
         return { status: 200, json: {} };
       },
