@@ -22,7 +22,7 @@ import { type BackendConfig, readConfig } from '../backend/src/config';
 import { type QueryWire, toDocQuery } from '../backend/src/docs/wire';
 import { startServer } from '../backend/src/server';
 import { openStore } from '../backend/src/store/open';
-import { DATABASE_FILE } from '../backend/src/store/sqliteStore';
+import { DATABASE_FILE } from '../backend/src/store/sqlite/sqliteStore';
 import { Timestamp, type DocData } from '../backend/src/store/values';
 import { postgresForBench, printSideBySide } from './engines';
 import { mulberry32 } from './catalogue';

@@ -7,7 +7,7 @@ import { ApiError, errorResponse } from './errors';
 import { AnswerCache } from './docs/answerCache';
 import { documentRoutes } from './docs/docRoutes';
 import { createHub, type Hub, type HubOptions } from './listen/hub';
-import { openSqliteStore } from './store/sqliteStore';
+import { openSqliteStore } from './store/sqlite/sqliteStore';
 import type { DocumentStore } from './store/store';
 
 export interface BackendOptions {

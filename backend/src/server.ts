@@ -24,7 +24,6 @@ import { attachListenSocket } from './listen/socketServer';
 import { mediaRoutes } from './media/routes';
 import { createShopBackend } from './shopBackend';
 import { openStore } from './store/open';
-import { openWhenReachable } from './store/pgStartup';
 import { createLogger, log as processLog, type Logger, setLog } from './log';
 import { createMetrics } from './metrics';
 
@@ -74,7 +73,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   const mediaDir = mediaDirOf(config);
   const backend = createShopBackend({
     config,
-    store: await openWhenReachable(() => openStore(config), warn),
+    store: await openStore(config, warn),
     warn,
     extraRoutes: [
       ...mediaRoutes({ mediaDir, cacheMaxBytes: config.mediaCacheMaxBytes }),

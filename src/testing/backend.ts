@@ -26,7 +26,7 @@ export { DEMO_ACCOUNTS, demoUid, type DemoAccount } from '../../backend/src/auth
 export { decodeShopFile, type ShopFile } from '../../backend/src/admin/shopFile';
 export { demoShop } from '../../backend/seed';
 export { Timestamp as StoredTimestamp } from '../../backend/src/store/values';
-export { openSqliteStore } from '../../backend/src/store/sqliteStore';
+export { openSqliteStore } from '../../backend/src/store/sqlite/sqliteStore';
 
 // The wire, as the backend reads and writes it.
 export type { Channel } from '../../backend/src/listen/hub';

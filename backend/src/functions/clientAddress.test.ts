@@ -4,7 +4,7 @@
 import type { ApiResponse } from '../api';
 import { readConfig } from '../config';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
-import { openSqliteStore } from '../store/sqliteStore';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import { TEST_KEYS_DIR } from '../testing/testKeys';
 import { forwardedAddress } from './clientAddress';
 import { ATTEMPTS_PER_MINUTE } from './validatePromoCode';

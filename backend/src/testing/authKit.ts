@@ -6,7 +6,7 @@ import { NOBODY, type ApiRequest } from '../api';
 import type { Auth } from '../auth';
 import { readConfig, type BackendConfig } from '../config';
 import { ApiError } from '../errors';
-import { openSqliteStore } from '../store/sqliteStore';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import type { SqlTables } from '../store/store';
 import { TEST_KEYS_DIR } from './testKeys';
 
