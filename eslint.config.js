@@ -24,10 +24,11 @@ const appLayerZones = [
   },
 ];
 
-// The backend's layers: http, docs, listen, functions, search and admin (with
-// media, the entry modules) above rules, shop (the shapes of the shop's
-// documents) and auth, store at the bottom; api, errors, validation, config,
-// log, metrics and jsonBounds are neutral, below them all.
+// The backend's layers: http (the Node adapter), docs, listen, functions,
+// search, admin and media with the entry modules (the router, the route table
+// and the backend put together, the server, the CLI) above rules, shop (the
+// shapes of the shop's documents) and auth, store at the bottom; api, errors,
+// validation, config, log, metrics and jsonBounds are neutral, below them all.
 const BACKEND_TOP = [
   'http',
   'docs',
@@ -37,6 +38,8 @@ const BACKEND_TOP = [
   'admin',
   'media',
   'app.ts',
+  'routes.ts',
+  'probes.ts',
   'server.ts',
   'shopBackend.ts',
   'cli.ts',
@@ -55,12 +58,27 @@ const backendLayerZones = [
     message: `${layer}/ sits below http, docs, listen, functions, search and admin.`,
   })),
   {
+    target: ['docs', 'functions', 'search', 'media', 'admin', 'app.ts', 'routes.ts', 'probes.ts', 'shopBackend.ts'].map(
+      src,
+    ),
+    from: src('http'),
+    message: 'http/ is the Node adapter, above the routes: only the server and the listen socket build on it.',
+  },
+  {
     target: NEUTRAL.map(src),
     from: './backend/src',
     except: NEUTRAL.map((file) => `./${file}`),
     message: 'The neutral modules (api, errors, validation, config, log, metrics, jsonBounds) import only each other.',
   },
 ];
+
+// Which engine holds the documents is store/open.ts's choice: above store/,
+// only tests and their kits name an engine.
+const engineZone = {
+  target: [...BACKEND_TOP, 'auth', 'rules', 'shop', ...NEUTRAL].map(src),
+  from: [src('store/sqlite'), src('store/postgres')],
+  message: 'Above store/, the engine is opened through store/open.ts: nothing else imports sqlite/ or postgres/.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -136,6 +154,7 @@ module.exports = defineConfig([
     files: ['backend/src/**/*.ts'],
     ignores: ['backend/src/testing/**', 'backend/src/**/*.test.ts'],
     rules: {
+      'import/no-restricted-paths': ['error', { zones: [...backendLayerZones, engineZone] }],
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/testing/*'], message: 'Test support is for tests only.' }] },

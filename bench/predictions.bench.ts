@@ -50,7 +50,7 @@ async function oneCall(route: Route, uid: string, data: Record<string, unknown>)
     caller: { uid, email: null },
   };
   // A refusal is thrown, and answered as the backend's request handler answers it.
-  const status = await Promise.resolve(route.handle(req, ['submitPrediction'])).then(
+  const status = await Promise.resolve(route.handle(req, ['submitPrediction'], req.body)).then(
     (res) => res.status,
     (error: unknown) => errorResponse(error).status,
   );

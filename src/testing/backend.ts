@@ -4,8 +4,7 @@
 // changes one line here.
 
 // Running it: in-process, as a server, as a separate process.
-export type { Backend } from '../../backend/src/app';
-export { createShopBackend, type ShopBackend } from '../../backend/src/shopBackend';
+export { type Backend, createShopBackend, type ShopBackend } from '../../backend/src/shopBackend';
 export { readConfig, type BackendConfig } from '../../backend/src/config';
 export { startServer, type RunningServer } from '../../backend/src/server';
 export { postJson, spawnServer, type ServerProcess } from '../../backend/src/testing/serverProcess';

@@ -24,7 +24,7 @@ import { createHash } from 'node:crypto';
 
 import { z } from 'zod';
 
-import { type ApiResponse, NOBODY, type Route } from '../api';
+import { type JsonAnswer, NOBODY, route, type Route } from '../api';
 import { ApiError } from '../errors';
 import { checkAccess, storedAfter } from '../rules/rules';
 import { decodeWriteData } from '../store/codec';
@@ -33,9 +33,9 @@ import type { DocQuery } from '../store/query';
 import type { DocumentStore } from '../store/store';
 import { Timestamp } from '../store/values';
 import { resolveSet, resolveUpdate } from '../store/writes';
-import { parseInput, REQUEST_INVALID } from '../validation';
+import { REQUEST_INVALID } from '../validation';
 import { AnswerCache } from './answerCache';
-import { canonicalQuery, queryWire, snapshotWire, toDocQuery } from './wire';
+import { canonicalQuery, type DocSnapshotWire, queryWire, snapshotWire, toDocQuery } from './wire';
 
 const fieldsObject = z.custom<Record<string, unknown>>(
   (v) => v !== null && typeof v === 'object' && !Array.isArray(v),
@@ -62,30 +62,43 @@ function readableByAnyone(query: DocQuery): boolean {
  */
 const answerKey = (query: DocQuery): string => createHash('sha256').update(canonicalQuery(query)).digest('base64url');
 
+/** Answer of a document read. */
+export interface GetAnswer {
+  doc: DocSnapshotWire;
+}
+
+/** Answer of a query, kept as it is for the reads that anyone may make. */
+export type QueryAnswer = JsonAnswer<{ docs: DocSnapshotWire[] }>;
+
+/** A write answers an empty object once it has committed. */
+type Written = JsonAnswer<Record<string, never>>;
+
 export function documentRoutes(
   store: DocumentStore,
-  answers: AnswerCache<ApiResponse> = new AnswerCache<ApiResponse>(store),
+  answers: AnswerCache<QueryAnswer> = new AnswerCache<QueryAnswer>(store),
 ): Route[] {
   return [
-    {
+    route({
       method: 'POST',
       path: '/v1/docs/get',
-      async handle(req) {
-        const ref = parseDocPath(parseInput(getBody, req.body).path);
+      body: getBody,
+      async handle(req, _params, body): Promise<JsonAnswer<GetAnswer>> {
+        const ref = parseDocPath(body.path);
         checkAccess(req.caller, { kind: 'get', ref });
         return { status: 200, json: { doc: snapshotWire(ref.id, await store.getJson(ref)) } };
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/v1/docs/query',
-      async handle(req) {
-        // Checked and decoded first: only a valid query, of bounded size, is ever looked up or kept.
-        const query = toDocQuery(parseInput(queryBody, req.body).query);
+      // Checked and decoded first: only a valid query, of bounded size, is ever looked up or kept.
+      body: queryBody,
+      async handle(req, _params, body): Promise<QueryAnswer> {
+        const query = toDocQuery(body.query);
         checkAccess(req.caller, { kind: 'query', query });
         const read = async () => {
           const docs = await store.query(query);
-          const response: ApiResponse = { status: 200, json: { docs: docs.map((d) => snapshotWire(d.id, d.json)) } };
+          const response: QueryAnswer = { status: 200, json: { docs: docs.map((d) => snapshotWire(d.id, d.json)) } };
           return { value: response, size: docs.reduce((sum, d) => sum + d.json.length, 0) };
         };
         // Only an answer that is the same for everyone is kept: one that a signed-out visitor may read.
@@ -93,12 +106,12 @@ export function documentRoutes(
           ? answers.answer(answerKey(query), query.collection, read)
           : (await read()).value;
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/v1/docs/set',
-      async handle(req) {
-        const body = parseInput(writeBody, req.body);
+      body: writeBody,
+      async handle(req, _params, body): Promise<Written> {
         const ref = parseDocPath(body.path);
         const data = decodeWriteData(body.data);
         checkAccess(req.caller, { kind: 'set', ref, data });
@@ -108,12 +121,12 @@ export function documentRoutes(
         });
         return { status: 200, json: {} };
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/v1/docs/update',
-      async handle(req) {
-        const body = parseInput(writeBody, req.body);
+      body: writeBody,
+      async handle(req, _params, body): Promise<Written> {
         const ref = parseDocPath(body.path);
         const data = decodeWriteData(body.data);
         const fields = Object.entries(data);
@@ -128,6 +141,6 @@ export function documentRoutes(
         });
         return { status: 200, json: {} };
       },
-    },
+    }),
   ];
 }

@@ -43,6 +43,21 @@ function isJsonType(contentType: string | undefined): boolean {
   return /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i.test(contentType?.trim() ?? '');
 }
 
+/** Everything of the request but its body: what the router finds a route by. */
+export function requestLine(req: http.IncomingMessage, url: URL): Omit<BackendRequest, 'body'> {
+  const headers: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return {
+    method: req.method ?? 'GET',
+    path: url.pathname,
+    query: url.searchParams,
+    headers,
+    remoteAddress: req.socket.remoteAddress,
+  };
+}
+
 /** The request as the backend takes it, or the error response to send instead. */
 export async function toBackendRequest(
   req: http.IncomingMessage,
@@ -79,20 +94,7 @@ export async function toBackendRequest(
       }
     }
   }
-  const headers: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    headers[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return {
-    request: {
-      method: req.method ?? 'GET',
-      path: url.pathname,
-      query: url.searchParams,
-      headers,
-      body,
-      remoteAddress: req.socket.remoteAddress,
-    },
-  };
+  return { request: { ...requestLine(req, url), body } };
 }
 
 /**

@@ -106,7 +106,7 @@ export interface ListenSocketOptions {
 export function attachListenSocket(
   server: http.Server,
   hub: Hub,
-  resolveCaller: () => ResolveCaller,
+  resolveCaller: ResolveCaller,
   options: ListenSocketOptions = {},
 ): ListenSocketServer {
   const maxUnread = options.maxUnreadBytes ?? DEFAULT_MAX_UNREAD_BYTES;
@@ -180,7 +180,7 @@ export function attachListenSocket(
       if (msg.op !== 'auth') return { done: channel.receive(msg) };
       try {
         return {
-          done: channel.setCaller(await resolveCaller()(msg.token === null ? undefined : `Bearer ${msg.token}`)),
+          done: channel.setCaller(await resolveCaller(msg.token === null ? undefined : `Bearer ${msg.token}`)),
         };
       } catch (error) {
         // A token that no longer holds ends the socket's session rather than keeping the old caller.

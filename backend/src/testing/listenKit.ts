@@ -8,6 +8,7 @@ import { toBackendRequest, writeResponse } from '../http/nodeAdapter';
 import type { Clock } from '../listen/clock';
 import { attachListenSocket, type ListenSocketServer } from '../listen/socketServer';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import type { DocumentStore } from '../store/store';
 import { postJson } from './serverProcess';
 import { withTestKeys } from './testKeys';
@@ -66,7 +67,7 @@ export async function serveListenBackend({
     ...settings,
   };
   const clock = manualClock();
-  const backend = createShopBackend({ config, clock, store });
+  const backend = createShopBackend({ config, clock, store: store ?? openSqliteStore(config.dataDir) });
   await backend.ready();
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -74,7 +75,7 @@ export async function serveListenBackend({
       writeResponse(res, 'response' in incoming ? incoming.response : await backend.handle(incoming.request));
     })();
   });
-  const listen = attachListenSocket(server, backend.hub, () => backend.resolveCaller, {
+  const listen = attachListenSocket(server, backend.hub, backend.resolveCaller, {
     maxUnreadBytes: config.maxUnreadBytesPerSocket,
     maxSocketsPerAddress: config.listenSocketsPerAddress,
     trustProxy: config.trustProxy,
