@@ -28,7 +28,8 @@ const appLayerZones = [
 // search, admin and media with the entry modules (the router, the route table
 // and the backend put together, the server, the CLI) above rules, shop (the
 // shapes of the shop's documents) and auth, store at the bottom; api, errors,
-// validation, config, log, metrics and jsonBounds are neutral, below them all.
+// validation, config, log, metrics, jsonBounds and forwarding are neutral,
+// below them all.
 const BACKEND_TOP = [
   'http',
   'docs',
@@ -44,7 +45,16 @@ const BACKEND_TOP = [
   'shopBackend.ts',
   'cli.ts',
 ];
-const NEUTRAL = ['api.ts', 'errors.ts', 'validation.ts', 'config.ts', 'log.ts', 'metrics.ts', 'jsonBounds.ts'];
+const NEUTRAL = [
+  'api.ts',
+  'errors.ts',
+  'validation.ts',
+  'config.ts',
+  'log.ts',
+  'metrics.ts',
+  'jsonBounds.ts',
+  'forwarding.ts',
+];
 const src = (part) => `./backend/src/${part}`;
 const backendLayerZones = [
   {
@@ -68,7 +78,7 @@ const backendLayerZones = [
     target: NEUTRAL.map(src),
     from: './backend/src',
     except: NEUTRAL.map((file) => `./${file}`),
-    message: 'The neutral modules (api, errors, validation, config, log, metrics, jsonBounds) import only each other.',
+    message: 'The neutral modules (api, errors, validation, config, log, metrics, …) import only each other.',
   },
 ];
 
