@@ -92,6 +92,8 @@ export interface Route<Body = unknown, Answer extends ApiResponse = ApiResponse>
   local?: boolean;
   /** Asked every few seconds by a machine (a supervisor, a load balancer, a Prometheus): logged at debug level. */
   probe?: boolean;
+  /** Its answers carry session tokens: they go out uncompressed, as compressed secrets leak through their length. */
+  secret?: boolean;
 }
 
 /** A route with its body's type read from its schema and its answer's type from `handle`. */

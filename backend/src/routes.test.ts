@@ -49,6 +49,13 @@ describe.each(['dev', 'production'] as const)('the route table in %s mode', (mod
     expect(backend.routes.map(key)).toEqual(expected);
   });
 
+  it('marks the routes whose answers carry session tokens, to go out uncompressed', () => {
+    const expected = ['POST /v1/auth/google', 'POST /v1/auth/refresh', 'POST /dev/google/token'];
+    expect(backend.routes.filter((route) => route.secret).map(key)).toEqual(
+      mode === 'dev' ? expected : expected.filter((entry) => !entry.includes(' /dev/')),
+    );
+  });
+
   it('names each method and path once', () => {
     const keys = backend.routes.map(key);
     expect(keys.filter((entry, i) => keys.indexOf(entry) !== i)).toEqual([]);

@@ -110,7 +110,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
         trail.setRoute(found ? routeName(found) : 'inconnue', found?.probe);
         const incoming = await toBackendRequest(req, url);
         const response = 'response' in incoming ? incoming.response : await backend.handle(incoming.request);
-        writeResponse(res, response, cors);
+        writeResponse(res, response, { headers: cors, plain: found?.secret });
       })().catch((error: unknown) => {
         if (!res.headersSent) writeResponse(res, errorResponse(error));
         else res.destroy();

@@ -32,6 +32,7 @@ export function authRoutes(auth: Auth): Route[] {
       method: 'POST',
       path: '/v1/auth/google',
       anonymous: true,
+      secret: true,
       body: googleRequest,
       handle: async (_req, _params, { idToken }): Promise<JsonAnswer<SignInResponse>> => ({
         status: 200,
@@ -42,6 +43,7 @@ export function authRoutes(auth: Auth): Route[] {
       method: 'POST',
       path: '/v1/auth/refresh',
       anonymous: true,
+      secret: true,
       body: refreshRequest,
       handle: async (_req, _params, { refreshToken }): Promise<JsonAnswer<RefreshResponse>> => ({
         status: 200,
@@ -102,6 +104,7 @@ export function devIdentityRoutes(provider: DevIdentityProvider): Route[] {
       method: 'POST',
       path: '/dev/google/token',
       anonymous: true,
+      secret: true,
       body: tokenRequest,
       handle: async (_req, _params, request): Promise<JsonAnswer<{ idToken: string }>> => ({
         status: 200,

@@ -142,8 +142,6 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
  * a slow network waits for before it draws the first card.
  */
 const COMPRESS_JSON_FROM_BYTES = 1024;
-/** Answers that carry session tokens stay plain: compressed secrets leak through their length (BREACH). */
-const TOKEN_PATHS = /^\/(v1\/auth|dev\/google)\//;
 
 /**
  * The JSON text and compressed forms of an answer, kept beside it for as long
@@ -162,11 +160,15 @@ function encodedJson(json: unknown): { text: Buffer; packed: Partial<Record<Enco
   return forms;
 }
 
-export function writeResponse(
-  res: http.ServerResponse,
-  response: ApiResponse,
-  extraHeaders: Record<string, string> = {},
-): void {
+export interface WriteOptions {
+  /** Headers beside the answer's own (CORS). */
+  headers?: Record<string, string>;
+  /** Never compressed: the answer carries session tokens, and compressed secrets leak through their length (BREACH). */
+  plain?: boolean;
+}
+
+export function writeResponse(res: http.ServerResponse, response: ApiResponse, options: WriteOptions = {}): void {
+  const extraHeaders = options.headers ?? {};
   const host = res.req?.headers.host;
   if ('bytes' in response) {
     const headers = { ...extraHeaders, ...response.headers };
@@ -186,7 +188,7 @@ export function writeResponse(
     res.writeHead(response.status, { ...jsonHeaders, 'content-length': String(text.length) });
     res.end(text);
   };
-  if (text.length < COMPRESS_JSON_FROM_BYTES || TOKEN_PATHS.test(res.req?.url ?? '')) {
+  if (text.length < COMPRESS_JSON_FROM_BYTES || options.plain) {
     writePlain();
     return;
   }

@@ -4,7 +4,7 @@
 import http from 'node:http';
 
 import { readConfig, type BackendConfig } from '../config';
-import { toBackendRequest, writeResponse } from '../http/nodeAdapter';
+import { requestLine, toBackendRequest, writeResponse } from '../http/nodeAdapter';
 import type { Clock } from '../listen/clock';
 import { attachListenSocket, type ListenSocketServer } from '../listen/socketServer';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
@@ -71,8 +71,10 @@ export async function serveListenBackend({
   await backend.ready();
   const server = http.createServer((req, res) => {
     void (async () => {
-      const incoming = await toBackendRequest(req, new URL(req.url ?? '/', 'http://localhost'));
-      writeResponse(res, 'response' in incoming ? incoming.response : await backend.handle(incoming.request));
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const incoming = await toBackendRequest(req, url);
+      const response = 'response' in incoming ? incoming.response : await backend.handle(incoming.request);
+      writeResponse(res, response, { plain: backend.find(requestLine(req, url))?.secret });
     })();
   });
   const listen = attachListenSocket(server, backend.hub, backend.resolveCaller, {
