@@ -8,7 +8,7 @@
 // router by listen/socketServer.ts.
 import type { Route } from './api';
 import { routeName } from './app';
-import { type Auth } from './auth';
+import type { Auth } from './auth';
 import { authRoutes, devIdentityRoutes } from './auth/routes';
 import type { BackendConfig } from './config';
 import type { AnswerCache } from './docs/answerCache';
