@@ -63,7 +63,7 @@ function readableByAnyone(query: DocQuery): boolean {
 const answerKey = (query: DocQuery): string => createHash('sha256').update(canonicalQuery(query)).digest('base64url');
 
 /** Answer of a document read. */
-export interface GetAnswer {
+interface GetAnswer {
   doc: DocSnapshotWire;
 }
 

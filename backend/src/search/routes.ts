@@ -53,7 +53,7 @@ function sameSecret(given: string | undefined, expected: string): boolean {
 }
 
 /** The hits in relevance order, how many matched, and the query as it was sent. */
-export interface SearchAnswer {
+interface SearchAnswer {
   hits: Hit[];
   nbHits: number;
   query: string;
