@@ -24,12 +24,15 @@ const appLayerZones = [
   },
 ];
 
-// The backend's layers: http, listen, functions, push (the notification
-// sender), search and admin (with media, the entry modules) above rules, shop
-// (the shapes of the shop's documents) and auth, store at the bottom; api,
-// errors, validation, config, log and metrics are neutral, below them all.
+// The backend's layers: http (the Node adapter), docs, listen, functions,
+// push (the notification sender), search, admin and media with the entry
+// modules (the router, the route table and the backend put together, the
+// server, the CLI) above rules, shop (the shapes of the shop's documents) and
+// auth, store at the bottom; api, errors, validation, config, log, metrics,
+// jsonBounds and forwarding are neutral, below them all.
 const BACKEND_TOP = [
   'http',
+  'docs',
   'listen',
   'functions',
   'push',
@@ -37,11 +40,22 @@ const BACKEND_TOP = [
   'admin',
   'media',
   'app.ts',
+  'routes.ts',
+  'probes.ts',
   'server.ts',
   'shopBackend.ts',
   'cli.ts',
 ];
-const NEUTRAL = ['api.ts', 'errors.ts', 'validation.ts', 'config.ts', 'log.ts', 'metrics.ts'];
+const NEUTRAL = [
+  'api.ts',
+  'errors.ts',
+  'validation.ts',
+  'config.ts',
+  'log.ts',
+  'metrics.ts',
+  'jsonBounds.ts',
+  'forwarding.ts',
+];
 const src = (part) => `./backend/src/${part}`;
 const backendLayerZones = [
   {
@@ -52,7 +66,7 @@ const backendLayerZones = [
   ...['rules', 'shop', 'auth'].map((layer) => ({
     target: src(layer),
     from: BACKEND_TOP.map(src),
-    message: `${layer}/ sits below http, listen, functions, push, search and admin.`,
+    message: `${layer}/ sits below http, docs, listen, functions, push, search and admin.`,
   })),
   {
     // The shop console and the admin commands send notifications through push/; it knows nothing of them.
@@ -65,6 +79,8 @@ const backendLayerZones = [
       'console',
       'media',
       'app.ts',
+      'routes.ts',
+      'probes.ts',
       'server.ts',
       'shopBackend.ts',
       'cli.ts',
@@ -72,12 +88,36 @@ const backendLayerZones = [
     message: 'push/ sits below the console, the admin and the entry modules that use it.',
   },
   {
+    target: [
+      'docs',
+      'functions',
+      'push',
+      'search',
+      'media',
+      'admin',
+      'app.ts',
+      'routes.ts',
+      'probes.ts',
+      'shopBackend.ts',
+    ].map(src),
+    from: src('http'),
+    message: 'http/ is the Node adapter, above the routes: only the server and the listen socket build on it.',
+  },
+  {
     target: NEUTRAL.map(src),
     from: './backend/src',
     except: NEUTRAL.map((file) => `./${file}`),
-    message: 'The neutral modules (api, errors, validation, config, log, metrics) import only each other.',
+    message: 'The neutral modules (api, errors, validation, config, log, metrics, …) import only each other.',
   },
 ];
+
+// Which engine holds the documents is store/open.ts's choice: above store/,
+// only tests and their kits name an engine.
+const engineZone = {
+  target: [...BACKEND_TOP, 'auth', 'rules', 'shop', ...NEUTRAL].map(src),
+  from: [src('store/sqlite'), src('store/postgres')],
+  message: 'Above store/, the engine is opened through store/open.ts: nothing else imports sqlite/ or postgres/.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -156,6 +196,7 @@ module.exports = defineConfig([
     files: ['backend/src/**/*.ts'],
     ignores: ['backend/src/testing/**', 'backend/src/**/*.test.ts'],
     rules: {
+      'import/no-restricted-paths': ['error', { zones: [...backendLayerZones, engineZone] }],
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/testing/*'], message: 'Test support is for tests only.' }] },

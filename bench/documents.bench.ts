@@ -17,12 +17,12 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { NOBODY } from '../backend/src/api';
-import { createBackend } from '../backend/src/app';
 import { type BackendConfig, readConfig } from '../backend/src/config';
-import { type QueryWire, toDocQuery } from '../backend/src/http/wire';
+import { type QueryWire, toDocQuery } from '../backend/src/docs/wire';
 import { startServer } from '../backend/src/server';
+import { createShopBackend } from '../backend/src/shopBackend';
 import { openStore } from '../backend/src/store/open';
-import { DATABASE_FILE } from '../backend/src/store/sqliteStore';
+import { DATABASE_FILE } from '../backend/src/store/sqlite/sqliteStore';
 import { Timestamp, type DocData } from '../backend/src/store/values';
 import { postgresForBench, printSideBySide } from './support/engines';
 import { mulberry32 } from '../backend/src/testing/seededRandom';
@@ -189,7 +189,7 @@ const matchesByStart = {
 
 async function measure(config: BackendConfig, raw: (config: BackendConfig) => Promise<RawSide>): Promise<Figures> {
   const random = mulberry32(7);
-  const backend = createBackend({ config, store: await openStore(config) });
+  const backend = createShopBackend({ config, store: await openStore(config) });
   const { store } = backend;
   const figures: Figures = { writeSeconds: 0, cases: [], fanOut: 0, fanOutSocket: 0 };
   try {

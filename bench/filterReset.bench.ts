@@ -106,7 +106,7 @@ export default async function filterResetBench(): Promise<void> {
     const rawBytes = rows.reduce((sum, row) => sum + Buffer.byteLength(row.id) + Buffer.byteLength(row.json), 0);
 
     // The first read after a change of the catalogue is read and compressed; the ones after it, by
-    // any customer, get the kept answer until the catalogue changes again (http/answerCache.ts).
+    // any customer, get the kept answer until the catalogue changes again (docs/answerCache.ts).
     const base = median(rawReads.map((r) => r.ms));
     const again = median(ours.map((r) => r.ms));
     const miss = median(misses.map((r) => r.ms));

@@ -5,7 +5,7 @@
 // production mode, with the Accept-Encoding of a browser. The reference, in the
 // same run: a bare node:http server in its own process answering every request
 // with the bytes and headers the backend gave for that read. The same reads
-// repeated are answered from the backend's kept answers (http/answerCache.ts);
+// repeated are answered from the backend's kept answers (docs/answerCache.ts);
 // a fourth load, pages after a different cursor at each request, measures
 // the reads themselves. Requests per second, p50 and p99 of each; goal: at
 // least half the bare server's rate.

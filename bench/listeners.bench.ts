@@ -18,14 +18,15 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { NOBODY, type ApiRequest } from '../backend/src/api';
-import { createBackend } from '../backend/src/app';
 import { readConfig } from '../backend/src/config';
 import { errorResponse } from '../backend/src/errors';
 import { functionRoutes } from '../backend/src/functions';
-import type { QueryWire } from '../backend/src/http/wire';
+import type { QueryWire } from '../backend/src/docs/wire';
 import type { Channel } from '../backend/src/listen/hub';
 import type { ListenTarget } from '../backend/src/listen/messages';
 import { startServer } from '../backend/src/server';
+import { createShopBackend } from '../backend/src/shopBackend';
+import { openSqliteStore } from '../backend/src/store/sqlite/sqliteStore';
 import { Timestamp, type DocData } from '../backend/src/store/values';
 import { record } from './support/results';
 import { quietLog } from '../backend/src/testing/logKit';
@@ -86,7 +87,8 @@ function unrelatedTarget(i: number): ListenTarget {
 
 async function predictionLatency(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-listeners-'));
-  const backend = createBackend({ config: tempConfig(dir) });
+  const config = tempConfig(dir);
+  const backend = createShopBackend({ config, store: openSqliteStore(config.dataDir) });
   const { store, hub } = backend;
   const now = Date.now();
   await store.replaceCollections({
@@ -111,7 +113,7 @@ async function predictionLatency(): Promise<void> {
         caller: { uid: `bench-user-${user++}`, email: null },
       };
       const t = performance.now();
-      const status = await Promise.resolve(route.handle(req, ['submitPrediction'])).then(
+      const status = await Promise.resolve(route.handle(req, ['submitPrediction'], req.body)).then(
         (res) => res.status,
         (error: unknown) => errorResponse(error).status,
       );
@@ -189,7 +191,8 @@ function wholeCollection(i: number): ListenTarget {
 
 async function productListeners(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-listeners-'));
-  const backend = createBackend({ config: tempConfig(dir) });
+  const config = tempConfig(dir);
+  const backend = createShopBackend({ config, store: openSqliteStore(config.dataDir) });
   const { store, hub } = backend;
   await store.replaceCollections({
     products: Object.fromEntries(Array.from({ length: PRODUCTS }, (_, i) => [`p${i}`, product(i)])),

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { demoShop } from '../backend/seed';
 import { decodeShopFile } from '../backend/src/admin/shopFile';
 import { DEMO_SEARCH_API_KEY, DEMO_SEARCH_APP_ID } from '../backend/src/config';
-import { openSqliteStore } from '../backend/src/store/sqliteStore';
+import { openSqliteStore } from '../backend/src/store/sqlite/sqliteStore';
 import { Timestamp } from '../backend/src/store/values';
 import { spawnServer } from '../backend/src/testing/serverProcess';
 import { mulberry32 } from '../backend/src/testing/seededRandom';

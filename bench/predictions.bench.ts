@@ -13,8 +13,8 @@ import { performance } from 'node:perf_hooks';
 import type { ApiRequest, Route } from '../backend/src/api';
 import { errorResponse } from '../backend/src/errors';
 import { functionRoutes } from '../backend/src/functions';
-import { openPostgresStore } from '../backend/src/store/postgresStore';
-import { openSqliteStore } from '../backend/src/store/sqliteStore';
+import { openPostgresStore } from '../backend/src/store/postgres/postgresStore';
+import { openSqliteStore } from '../backend/src/store/sqlite/sqliteStore';
 import type { DocumentStore } from '../backend/src/store/store';
 import { postgresForBench, printSideBySide } from './support/engines';
 import { mulberry32 } from '../backend/src/testing/seededRandom';
@@ -50,7 +50,7 @@ async function oneCall(route: Route, uid: string, data: Record<string, unknown>)
     caller: { uid, email: null },
   };
   // A refusal is thrown, and answered as the backend's request handler answers it.
-  const status = await Promise.resolve(route.handle(req, ['submitPrediction'])).then(
+  const status = await Promise.resolve(route.handle(req, ['submitPrediction'], req.body)).then(
     (res) => res.status,
     (error: unknown) => errorResponse(error).status,
   );

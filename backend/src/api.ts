@@ -1,6 +1,7 @@
 // The backend's own request/response shapes. The HTTP server and the in-process
 // transport used by tests both turn their traffic into these, so every route is
 // written once and runs the same way under either, whichever module defines it.
+import type { z } from 'zod';
 
 /** Who is asking. `uid` is null for a visitor who is not signed in. */
 export interface Caller {
@@ -43,20 +44,57 @@ export interface ApiRequest {
   remoteAddress?: string;
 }
 
-export type ApiResponse =
-  | { status: number; json: unknown; headers?: Record<string, string> }
-  | { status: number; bytes: Buffer; headers: Record<string, string> };
+/** A request before its caller is known: the backend finds the caller from the Authorization header. */
+export type BackendRequest = Omit<ApiRequest, 'caller'>;
 
-export interface Route {
+/** A JSON answer; `A` is the body's shape, as the route promises it. */
+export interface JsonAnswer<A = unknown> {
+  status: number;
+  json: A;
+  headers?: Record<string, string>;
+}
+
+/** Bytes with their content type: a picture, a scrape of the metrics. */
+export interface BytesAnswer {
+  status: number;
+  bytes: Buffer;
+  headers: Record<string, string>;
+}
+
+export type ApiResponse = JsonAnswer | BytesAnswer;
+
+/**
+ * One entry of the route table (routes.ts). The router finds the first route
+ * whose method and path match, finds the caller (unless `anonymous`), runs
+ * `admit`, parses the body with `body`, then hands all of it to `handle`;
+ * whatever one of them throws becomes the error answer.
+ */
+export interface Route<Body = unknown, Answer extends ApiResponse = ApiResponse> {
   method: 'GET' | 'POST';
   /** An exact path, or a pattern whose groups are handed to `handle`. */
   path: string | RegExp;
   /** A pattern's name in the log and the metrics ("/media/:file"); an exact path is its own. */
   name?: string;
-  handle(req: ApiRequest, params: string[]): Promise<ApiResponse> | ApiResponse;
+  /** The schema of the JSON body; a route without one reads none. */
+  body?: z.ZodType<Body>;
+  /** Refusals that come before the body is read: a search without its key learns nothing of what it should send. */
+  admit?(req: ApiRequest, params: string[]): void;
+  handle(req: ApiRequest, params: string[], body: Body): Promise<Answer> | Answer;
   /**
    * The route does not look at who calls, so the Authorization header is not
    * checked: a session renewal must get through with the token it renews.
    */
   anonymous?: boolean;
+  /**
+   * Known only to a client on this machine that came in directly, not
+   * through the reverse proxy; to anyone else the path is unknown.
+   */
+  local?: boolean;
+  /** Asked every few seconds by a machine (a supervisor, a load balancer, a Prometheus): logged at debug level. */
+  probe?: boolean;
+  /** Its answers carry session tokens: they go out uncompressed, as compressed secrets leak through their length. */
+  secret?: boolean;
 }
+
+/** A route with its body's type read from its schema and its answer's type from `handle`. */
+export const route = <Body, Answer extends ApiResponse>(declared: Route<Body, Answer>): Route => declared;

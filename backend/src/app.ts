@@ -1,131 +1,94 @@
-// The backend as one object: its store, its live-listener hub and one request
-// handler. The HTTP server and the in-process transport of the tests both call
-// `handle`, so every route runs the same way under either.
-import { type ApiRequest, type ApiResponse, NOBODY, type ResolveCaller, type Route } from './api';
-import type { BackendConfig } from './config';
+// The backend's one request handler: a router over the route table, which it
+// is given whole (routes.ts builds it). The HTTP server and the in-process
+// transport of the tests both call `handle`, so every route runs the same way
+// under either.
+import { type ApiResponse, type BackendRequest, NOBODY, type ResolveCaller, type Route } from './api';
 import { ApiError, errorResponse } from './errors';
-import { AnswerCache } from './http/answerCache';
-import { documentRoutes } from './http/docRoutes';
-import { createHub, type Hub, type HubOptions } from './listen/hub';
-import { openSqliteStore } from './store/sqliteStore';
-import type { DocumentStore } from './store/store';
+import { parseInput } from './validation';
 
-/** A request before its caller is known: `handle` finds the caller from the Authorization header. */
-export type BackendRequest = Omit<ApiRequest, 'caller'>;
+/** What finding a route looks at: everything of a request but its body. */
+export type RequestLine = Pick<BackendRequest, 'method' | 'path' | 'headers' | 'remoteAddress'>;
 
-export interface BackendOptions {
-  config: BackendConfig;
-  /** The open store, which the backend then owns (default: SQLite in the config's data folder). */
-  store?: DocumentStore;
-  /** Routes of other modules (accounts, functions, search, media), tried after the document routes. */
-  extraRoutes?: Route[];
-  resolveCaller?: ResolveCaller;
-  /** Over the listener limits of the config (tests hand in a clock they move by hand). */
-  hub?: HubOptions;
-}
-
-export interface Backend {
-  readonly config: BackendConfig;
-  readonly store: DocumentStore;
-  readonly hub: Hub;
-  /** The kept answers of the document reads, for the metrics. */
-  readonly keptAnswers: { stats(): { entries: number; bytes: number } };
-  handle(req: BackendRequest): Promise<ApiResponse>;
-  /** Whether some route answers this method and path (the server serves the web app otherwise). */
-  hasRoute(method: string, path: string): boolean;
-  /** The name of the route that answers, for the log and the metrics; null when none does. */
-  routeName(method: string, path: string): string | null;
-  /** For modules that need the store before they can make their routes. */
-  addRoutes(routes: Route[]): void;
-  setResolveCaller(resolve: ResolveCaller): void;
-  /** The current resolver (the listen socket asks for it at each auth message). */
+export interface RouterOptions {
+  /** Tried in order: the first whose method and path match answers. */
+  routes: readonly Route[];
   resolveCaller: ResolveCaller;
   /** Work that must be done before the first request is answered (tables made, indexes loaded). */
-  startup(work: Promise<unknown>): void;
-  /** Resolves once every startup work is done; rejects with the first that failed. */
-  ready(): Promise<void>;
-  close(): Promise<void>;
+  startup?: readonly Promise<unknown>[];
 }
 
-const nobody: ResolveCaller = async () => NOBODY;
+export interface Router {
+  handle(req: BackendRequest): Promise<ApiResponse>;
+  /** The route that answers this request, or null (the server serves the web app or a 404 then). */
+  find(line: RequestLine): Route | null;
+  /** Who calls, from an Authorization header (the listen socket asks at each auth message). */
+  readonly resolveCaller: ResolveCaller;
+  /** Resolves once every startup work is done; rejects with the first that failed. */
+  ready(): Promise<void>;
+}
 
-function findRoute(routes: Route[], method: string, path: string): { route: Route; params: string[] } | null {
+/** The route's name in the log and the metrics. */
+export function routeName(route: Route): string {
+  return typeof route.path === 'string' ? route.path : (route.name ?? route.path.source);
+}
+
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * A client on this machine that came straight in: on loopback, without the
+ * forwarding header of the reverse proxy (whose requests come from loopback
+ * too, but carry the visitor's address).
+ */
+export function isDirectLocal(line: Pick<RequestLine, 'headers' | 'remoteAddress'>): boolean {
+  return isLoopback(line.remoteAddress) && FORWARDING_HEADERS.every((name) => line.headers[name] === undefined);
+}
+
+function match(routes: readonly Route[], line: RequestLine): { route: Route; params: string[] } | null {
   for (const route of routes) {
-    if (route.method !== method) continue;
+    if (route.method !== line.method || (route.local && !isDirectLocal(line))) continue;
     if (typeof route.path === 'string') {
-      if (route.path === path) return { route, params: [] };
+      if (route.path === line.path) return { route, params: [] };
       continue;
     }
-    const match = route.path.exec(path);
-    if (match && match[0] === path) return { route, params: match.slice(1) };
+    const found = route.path.exec(line.path);
+    if (found && found[0] === line.path) return { route, params: found.slice(1) };
   }
   return null;
 }
 
-export function createBackend(options: BackendOptions): Backend {
-  if (!options.store && options.config.databaseUrl) {
-    throw new Error('A PostgreSQL store is opened first (store/open.ts), then handed to the backend');
-  }
-  const store = options.store ?? openSqliteStore(options.config.dataDir);
-  const hub = createHub(store, {
-    maxListenersPerChannel: options.config.maxListenersPerSocket,
-    maxListenersPerAddress: options.config.maxListenersPerAddress,
-    maxListeners: options.config.maxListeners,
-    ...options.hub,
-  });
-  const keptAnswers = new AnswerCache<ApiResponse>(store);
-  const routes: Route[] = [...documentRoutes(store, keptAnswers), ...(options.extraRoutes ?? [])];
-  let resolveCaller = options.resolveCaller ?? nobody;
-  /** Every startup work so far; `started` once it is done, so that requests stop waiting on it. */
-  let startups: Promise<void> = Promise.resolve();
-  let started = true;
-  const ready = (): Promise<void> => (started ? Promise.resolve() : startups);
+export function createRouter({ routes, resolveCaller, startup = [] }: RouterOptions): Router {
+  const startups = Promise.all(startup).then(() => undefined);
+  let started = startup.length === 0;
+  // A failure is told by ready() and by each request; this keeps it from being reported as unhandled meanwhile.
+  startups.then(
+    () => void (started = true),
+    () => {},
+  );
 
   return {
-    config: options.config,
-    store,
-    hub,
-    keptAnswers,
-    get resolveCaller() {
-      return resolveCaller;
-    },
+    resolveCaller,
+    find: (line) => match(routes, line)?.route ?? null,
     async handle(req) {
-      const found = findRoute(routes, req.method, req.path);
+      const found = match(routes, req);
       if (!found) return errorResponse(new ApiError('not-found', `Route inconnue : ${req.method} ${req.path}`));
+      const { route, params } = found;
       try {
         if (!started) await startups;
-        const caller = found.route.anonymous ? NOBODY : await resolveCaller(req.headers.authorization);
-        return await found.route.handle({ ...req, caller }, found.params);
+        const caller = route.anonymous ? NOBODY : await resolveCaller(req.headers.authorization);
+        const request = { ...req, caller };
+        route.admit?.(request, params);
+        const body = route.body ? parseInput(route.body, req.body) : undefined;
+        return await route.handle(request, params, body);
       } catch (error) {
         return errorResponse(error);
       }
     },
-    hasRoute: (method, path) => findRoute(routes, method, path) !== null,
-    routeName(method, path) {
-      const found = findRoute(routes, method, path)?.route;
-      if (!found) return null;
-      return typeof found.path === 'string' ? found.path : (found.name ?? found.path.source);
-    },
-    addRoutes(more) {
-      routes.push(...more);
-    },
-    setResolveCaller(resolve) {
-      resolveCaller = resolve;
-    },
-    startup(work) {
-      started = false;
-      const all = Promise.all([startups, work]).then(() => undefined);
-      startups = all;
-      // A failure is told by ready(); this keeps it from being reported as unhandled meanwhile.
-      all.then(
-        () => void (started = startups === all),
-        () => {},
-      );
-    },
-    ready,
-    async close() {
-      hub.close();
-      await store.close();
-    },
+    ready: () => (started ? Promise.resolve() : startups),
   };
 }

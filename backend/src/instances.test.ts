@@ -16,7 +16,7 @@ import { main as cli } from './cli';
 import { readConfig } from './config';
 import { ATTEMPTS_PER_MINUTE, PROMO_MESSAGES } from './functions/validatePromoCode';
 import { type RunningServer, startServer } from './server';
-import { openPostgresStore } from './store/postgresStore';
+import { openPostgresStore } from './store/postgres/postgresStore';
 import { Timestamp } from './store/values';
 import { freshSchema, testDatabaseUrl } from './testing/engines';
 import { devSignIn, postJson } from './testing/serverProcess';

@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { openPostgresStore } from './store/postgresStore';
+import { openPostgresStore } from './store/postgres/postgresStore';
 import { Timestamp } from './store/values';
 import type { PostgresServer } from './testing/postgresServer';
 import { describeWithPrivatePostgres, startPrivatePostgres } from './testing/privatePostgres';

@@ -9,27 +9,24 @@ import path from 'node:path';
 import { createAdminOps } from './admin/admin';
 import { serveAdminSocket } from './admin/adminSocket';
 import { seedDemoShop } from './admin/seeding';
-import type { ResolveCaller, Route } from './api';
-import type { Backend } from './app';
+import type { ResolveCaller } from './api';
+import { routeName } from './app';
 import { warnIfDevSignInExposed } from './auth/devIdentityProvider';
-import { type BackendConfig, mediaDirOf, readConfig } from './config';
+import { type BackendConfig, readConfig } from './config';
 import { ApiError, errorResponse } from './errors';
-import { limitConnections } from './http/connectionLimit';
-import { answerClientError, toBackendRequest, writeResponse } from './http/nodeAdapter';
+import { countConnections, limitConnections } from './http/connectionLimit';
+import { answerClientError, requestLine, toBackendRequest, writeResponse } from './http/nodeAdapter';
 import { securityHeaders } from './http/securityHeaders';
-import { countConnections, isLocalScrape, METRICS_PATH, metricsAnswer } from './http/metricsRoute';
 import { withRequestTrail } from './http/requestTrail';
 import { notFoundPage, serveStatic } from './http/staticFiles';
 import { attachListenSocket } from './listen/socketServer';
-import { mediaRoutes } from './media/routes';
-import { createShopBackend } from './shopBackend';
+import { apiPaths } from './routes';
+import { createShopBackend, type ShopBackend } from './shopBackend';
 import { openStore } from './store/open';
-import { openWhenReachable } from './store/pgStartup';
 import { createLogger, log as processLog, type Logger, setLog } from './log';
 import { createMetrics } from './metrics';
 
 export interface ServerOptions {
-  extraRoutes?: Route[];
   resolveCaller?: ResolveCaller;
   /** Fill an empty data folder with the demo shop (default: in dev mode only; tests that bring their own data turn it off). */
   seedWhenEmpty?: boolean;
@@ -41,7 +38,7 @@ export interface RunningServer {
   /** "http://<host>:<port>" as actually bound. */
   url: string;
   port: number;
-  backend: Backend;
+  backend: ShopBackend;
   close(): Promise<void>;
 }
 
@@ -59,63 +56,44 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   };
 }
 
-/** The backend's own paths: whatever the method, they never answer with the web app. */
-const API_PATH = /^\/(v1|dev|media|placeholder|healthz)(\/|$)/;
-
-function isApiPath(pathname: string): boolean {
-  return API_PATH.test(pathname);
-}
+/** The methods a preflight may ask for. */
+const ROUTE_METHODS = ['GET', 'POST'];
 
 export async function startServer(config: BackendConfig, options: ServerOptions = {}): Promise<RunningServer> {
   const logger = options.logger ?? processLog;
   const log = (line: string) => logger.info(line);
   const warn = (line: string) => logger.warn(line);
   const metrics = createMetrics();
-  const mediaDir = mediaDirOf(config);
+  let serving = false;
   const backend = createShopBackend({
     config,
-    store: await openWhenReachable(() => openStore(config), warn),
+    store: await openStore(config, warn),
     warn,
-    extraRoutes: [
-      ...mediaRoutes({ mediaDir, cacheMaxBytes: config.mediaCacheMaxBytes }),
-      ...(options.extraRoutes ?? []),
-    ],
+    resolveCaller: options.resolveCaller,
+    serving: () => serving,
+    metrics,
   });
-  if (options.resolveCaller) backend.setResolveCaller(options.resolveCaller);
-  let ready = false;
-  backend.addRoutes([
-    { method: 'GET', path: '/healthz', handle: () => ({ status: ready ? 200 : 503, json: { ok: ready } }) },
-    // Readiness: whether this instance can serve now, its database answering (a load balancer's question).
-    {
-      method: 'GET',
-      path: '/readyz',
-      handle: () => {
-        const ok = ready && backend.store.reachable();
-        return { status: ok ? 200 : 503, json: { ok } };
-      },
-    },
-  ]);
+  const isApiPath = apiPaths(backend.routes);
 
   const trailOptions = { logger, metrics, trustProxy: config.trustProxy };
   const server = http.createServer((req, res) =>
     withRequestTrail(req, res, trailOptions, (trail) => {
       void (async () => {
         const url = new URL(req.url ?? '/', 'http://localhost');
+        const line = requestLine(req, url);
         const cors = corsHeaders(req);
-        if (req.method === 'GET' && url.pathname === METRICS_PATH && isLocalScrape(req)) {
-          trail.setRoute(METRICS_PATH);
-          writeResponse(res, { status: 200, ...(await metricsAnswer(metrics)) });
-          return;
-        }
         // A preflight is answered where a route is; elsewhere the 404 of any unknown path.
-        const preflightOf = ['GET', 'POST'].map((method) => backend.routeName(method, url.pathname)).find(Boolean);
-        if (req.method === 'OPTIONS' && preflightOf) {
-          trail.setRoute(preflightOf);
+        const preflightOf =
+          req.method === 'OPTIONS'
+            ? ROUTE_METHODS.map((method) => backend.find({ ...line, method })).find(Boolean)
+            : null;
+        if (preflightOf) {
+          trail.setRoute(routeName(preflightOf), preflightOf.probe);
           res.writeHead(204, { ...cors, ...securityHeaders(undefined, req.headers.host) }).end();
           return;
         }
         // The web app's files, and its page at its own addresses (/produit/…, /recherche); the API's paths never.
-        const appPath = !isApiPath(url.pathname) && !backend.hasRoute('GET', url.pathname);
+        const appPath = !isApiPath(url.pathname) && !backend.find({ ...line, method: 'GET' });
         if (req.method === 'GET' && config.webDir && appPath) {
           const served = await serveStatic(config.webDir, url.pathname, {
             acceptEncoding: req.headers['accept-encoding'],
@@ -128,10 +106,11 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
             return;
           }
         }
-        trail.setRoute(backend.routeName(req.method ?? 'GET', url.pathname) ?? 'inconnue');
+        const found = backend.find(line);
+        trail.setRoute(found ? routeName(found) : 'inconnue', found?.probe);
         const incoming = await toBackendRequest(req, url);
         const response = 'response' in incoming ? incoming.response : await backend.handle(incoming.request);
-        writeResponse(res, response, cors);
+        writeResponse(res, response, { headers: cors, plain: found?.secret });
       })().catch((error: unknown) => {
         if (!res.headersSent) writeResponse(res, errorResponse(error));
         else res.destroy();
@@ -149,36 +128,13 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
     maxPerAddress: config.maxConnectionsPerAddress,
     trustProxy: config.trustProxy,
   });
-  const listenSocket = attachListenSocket(server, backend.hub, () => backend.resolveCaller, {
+  const listenSocket = attachListenSocket(server, backend.hub, backend.resolveCaller, {
     maxUnreadBytes: config.maxUnreadBytesPerSocket,
     maxSocketsPerAddress: config.listenSocketsPerAddress,
     trustProxy: config.trustProxy,
   });
-  const openConnections = countConnections(server);
-  metrics.gauge('http_connections', 'Connexions TCP ouvertes.', openConnections);
+  metrics.gauge('http_connections', 'Connexions TCP ouvertes.', countConnections(server));
   metrics.gauge('listen_sockets', 'Connexions d’écoute (WebSocket) ouvertes.', () => listenSocket.stats().sockets);
-  metrics.gauge('listeners', 'Écouteurs en cours, toutes connexions.', () => backend.hub.stats().listeners);
-  metrics.gauge(
-    'listen_targets',
-    'Cibles distinctes suivies (chacune relue une fois par écriture).',
-    () => backend.hub.stats().targets,
-  );
-  metrics.gauge(
-    'listen_query_bytes',
-    'Octets des requêtes que gardent les écouteurs.',
-    () => backend.hub.stats().queryBytes,
-  );
-  metrics.gauge('kept_answers', 'Réponses gardées des lectures publiques.', () => backend.keptAnswers.stats().entries);
-  metrics.gauge('kept_answer_bytes', 'Octets des réponses gardées.', () => backend.keptAnswers.stats().bytes);
-  metrics.gauge('database_reachable', 'La base de données répond (1) ou non (0).', () =>
-    backend.store.reachable() ? 1 : 0,
-  );
-  metrics.gauge(
-    'database_connections',
-    'Connexions du pool PostgreSQL, par état (rien sur SQLite).',
-    () => backend.store.connections() ?? {},
-    'state',
-  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -188,7 +144,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
 
   const baseUrl = config.publicUrl || `http://127.0.0.1:${port}`;
-  const seed = () => seedDemoShop(backend.store, { mediaDir, baseUrl });
+  const seed = () => seedDemoShop(backend.store, { mediaDir: backend.mediaDir, baseUrl });
   let admin: Awaited<ReturnType<typeof serveAdminSocket>> = null;
 
   const close = async (): Promise<void> => {
@@ -197,7 +153,6 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
     await new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeAllConnections();
     await backend.close();
-    if (config.dataDir === ':memory:') fs.rmSync(mediaDir, { recursive: true, force: true });
   };
 
   // Which engine holds the documents, and where: said at every start.
@@ -224,7 +179,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   if (config.webDir && !fs.existsSync(path.join(config.webDir, 'index.html'))) {
     log(`Pas d’application web dans ${config.webDir} : construisez-la avec npm run build, ou réglez WEB_DIR.`);
   }
-  ready = true;
+  serving = true;
   log(`Backend prêt sur ${url} (données : ${config.dataDir})`);
   warnIfDevSignInExposed(config, warn);
   return { url, port, backend, close };

@@ -4,8 +4,7 @@
 // changes one line here.
 
 // Running it: in-process, as a server, as a separate process.
-export type { Backend } from '../../backend/src/app';
-export { createShopBackend, type ShopBackend } from '../../backend/src/shopBackend';
+export { type Backend, createShopBackend, type ShopBackend } from '../../backend/src/shopBackend';
 export { readConfig, type BackendConfig } from '../../backend/src/config';
 export { startServer, type RunningServer } from '../../backend/src/server';
 export { postJson, spawnServer, type ServerProcess } from '../../backend/src/testing/serverProcess';
@@ -26,7 +25,7 @@ export { DEMO_ACCOUNTS, demoUid, type DemoAccount } from '../../backend/src/auth
 export { decodeShopFile, type ShopFile } from '../../backend/src/admin/shopFile';
 export { demoShop } from '../../backend/seed';
 export { Timestamp as StoredTimestamp } from '../../backend/src/store/values';
-export { openSqliteStore } from '../../backend/src/store/sqliteStore';
+export { openSqliteStore } from '../../backend/src/store/sqlite/sqliteStore';
 
 // The wire, as the backend reads and writes it.
 export type { Channel } from '../../backend/src/listen/hub';
@@ -38,7 +37,7 @@ export {
   type SocketMessage,
   socketMessage,
 } from '../../backend/src/listen/messages';
-export { queryWire, snapshotWire, type DocSnapshotWire, type QueryWire } from '../../backend/src/http/wire';
+export { queryWire, snapshotWire, type DocSnapshotWire, type QueryWire } from '../../backend/src/docs/wire';
 export {
   ARRAY_UNION_TAG,
   SERVER_TIMESTAMP_TAG,

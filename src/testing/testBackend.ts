@@ -56,8 +56,11 @@ export function startTestBackend(options: TestBackendOptions = {}): TestBackend 
     }),
     ...options.config,
   };
-  const backend = createShopBackend({ config, store: dataDir ? undefined : openSqliteStore(':memory:') });
-  if (options.resolveCaller) backend.setResolveCaller(options.resolveCaller);
+  const backend = createShopBackend({
+    config,
+    store: openSqliteStore(dataDir ? config.dataDir : ':memory:'),
+    resolveCaller: options.resolveCaller,
+  });
   const load = (shop: ShopFile) => backend.store.replaceCollections(decodeShopFile(shop));
   if (options.shop) void load(options.shop);
   const transport = createInProcessTransport(backend);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { main as cli } from '../cli';
 import { readConfig } from '../config';
 import { type RunningServer, startServer } from '../server';
-import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
+import { DATABASE_FILE, openSqliteStore } from '../store/sqlite/sqliteStore';
 import { Timestamp } from '../store/values';
 import { withTestKeys } from '../testing/testKeys';
 import { createAdminOps } from './admin';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openSqliteStore } from '../store/sqliteStore';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import { backupDatabase } from './backup';
 import { checkBackup } from './checkBackup';
 

@@ -154,11 +154,13 @@ describe('the dev identity provider', () => {
 });
 
 describe('production mode', () => {
-  it('serves no dev identity provider route', () => {
+  it('serves no dev identity provider route', async () => {
     const auth = createAuth({ tables: memoryDb(), config: configFor('production'), now: clock.now });
-    const paths = auth.routes.map((route) => String(route.path));
-    expect(paths).toEqual(expect.arrayContaining(['/v1/auth/google', '/v1/auth/refresh', '/v1/auth/signout']));
-    expect(paths.filter((path) => path.includes('/dev/'))).toEqual([]);
+    expect(auth.devProvider).toBeNull();
+    expect((await call(auth, 'GET', '/dev/google/accounts')).status).toBe(404);
+    expect((await call(auth, 'POST', '/dev/google/token', { sub: DEMO_ACCOUNTS[0].sub })).status).toBe(404);
+    // The account routes themselves are there: a refresh token that holds no session is refused, not unknown.
+    expect((await call(auth, 'POST', '/v1/auth/refresh', { refreshToken: 'r' })).status).toBe(401);
   });
 
   it('refuses an ID token of the dev identity provider without looking up any Google key', async () => {

@@ -7,40 +7,21 @@
 // a dev backend reachable beyond this machine says so at start.
 import { createHash } from 'node:crypto';
 import { createLocalJWKSet, SignJWT, type JWTVerifyGetKey } from 'jose';
-import { z } from 'zod';
-import type { Route } from '../api';
 import { ApiError } from '../errors';
-import { parseInput, requestObject } from '../validation';
 import { DEMO_ACCOUNTS, DEV_GOOGLE_ISSUER, type DemoAccount } from './demoAccounts';
 import type { SigningKey } from './keys';
 
 const ID_TOKEN_TTL_S = 60 * 60;
-const NAME_MAX = 100;
-const EMAIL_MAX = 254;
-const EMAIL_FORM = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u;
-/** A line break or U+0000 (which PostgreSQL's text cannot hold) is no part of a name. */
-const CONTROL_CHARACTER = /\p{Cc}/u;
 
-const tokenRequest = requestObject({
-  sub: z.string({ error: 'Le champ sub doit être un texte.' }).min(1, { error: 'Le champ sub est vide.' }).optional(),
-  displayName: z
-    .string({ error: 'Le nom doit être un texte.' })
-    .trim()
-    .max(NAME_MAX, { error: `Le nom ne doit pas dépasser ${NAME_MAX} caractères.` })
-    .refine((name) => !CONTROL_CHARACTER.test(name), { error: 'Le nom ne doit contenir aucun caractère de contrôle.' })
-    .nullable()
-    .optional(),
-  email: z
-    .string({ error: "L'adresse e-mail doit être un texte." })
-    .trim()
-    .toLowerCase()
-    .max(EMAIL_MAX, { error: "L'adresse e-mail est trop longue." })
-    .refine((email) => email === '' || EMAIL_FORM.test(email), { error: "L'adresse e-mail n'est pas valide." })
-    .nullable()
-    .optional(),
-});
-
-type TokenRequest = z.infer<typeof tokenRequest>;
+/**
+ * What the app's account chooser asks a token for, as its route checked it
+ * (routes.ts): a demo account's subject, or a typed name and e-mail.
+ */
+export interface TokenRequest {
+  sub?: string;
+  displayName?: string | null;
+  email?: string | null;
+}
 
 /**
  * The same typed account must land on the same uid every time, so its subject
@@ -78,7 +59,10 @@ function accountFor(request: TokenRequest): DemoAccount {
 export type KnownAccount = (sub: string) => Promise<{ displayName: string | null; email: string | null } | null>;
 
 export interface DevIdentityProvider {
-  routes: Route[];
+  /** The demo accounts the chooser offers. */
+  accounts: readonly DemoAccount[];
+  /** An ID token for the account the request names. */
+  tokenFor(request: TokenRequest): Promise<string>;
   /** The provider's public key, for checking the tokens it minted. */
   keys: JWTVerifyGetKey;
   mint(account: DemoAccount): Promise<string>;
@@ -115,26 +99,12 @@ export function createDevIdentityProvider(options: {
       .sign(key.privateKey);
   }
 
-  const routes: Route[] = [
-    {
-      method: 'GET',
-      path: '/dev/google/accounts',
-      handle: () => ({
-        status: 200,
-        json: { accounts: DEMO_ACCOUNTS.map(({ sub, displayName, email }) => ({ sub, displayName, email })) },
-      }),
-    },
-    {
-      method: 'POST',
-      path: '/dev/google/token',
-      handle: async (req) => {
-        const account = await signInAs(accountFor(parseInput(tokenRequest, req.body)));
-        return { status: 200, json: { idToken: await mint(account) } };
-      },
-    },
-  ];
-
-  return { routes, keys: createLocalJWKSet({ keys: [key.publicJwk] }), mint };
+  return {
+    accounts: DEMO_ACCOUNTS,
+    tokenFor: async (request) => mint(await signInAs(accountFor(request))),
+    keys: createLocalJWKSet({ keys: [key.publicJwk] }),
+    mint,
+  };
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '0:0:0:0:0:0:0:1']);

@@ -1,17 +1,15 @@
 // Accounts of the shop backend: Google sign-in, sessions and, in dev mode, the
-// dev identity provider. The routes answer the app's sign-in, token renewal and
-// sign-out; `resolveCaller` turns a request's Authorization header into the
-// caller that the rules see.
+// dev identity provider. Its operations answer the app's sign-in, token
+// renewal and sign-out (their routes are in routes.ts); `resolveCaller` turns
+// a request's Authorization header into the caller that the rules see.
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
-import { z } from 'zod';
-import { NOBODY, type Caller, type Route } from '../api';
+import { NOBODY, type Caller } from '../api';
 import type { BackendConfig } from '../config';
 import { ApiError } from '../errors';
-import { parseInput, requestObject } from '../validation';
 import type { SqlTables } from '../store/store';
 import { createAccountStore, type AccountRecord } from './accounts';
 import { DEV_GOOGLE_ISSUER } from './demoAccounts';
-import { createDevIdentityProvider } from './devIdentityProvider';
+import { createDevIdentityProvider, type DevIdentityProvider } from './devIdentityProvider';
 import { createIdTokenVerifier, GOOGLE_ISSUERS, type IdTokenVerifier } from './googleIdToken';
 import { loadOrCreateSigningKey } from './keys';
 import { createSessionStore } from './sessionStore';
@@ -33,9 +31,16 @@ export interface AuthOptions {
 }
 
 export interface Auth {
-  /** Resolves once the tables are made; the routes wait for it. */
+  /** Resolves once the tables are made; the operations wait for it. */
   ready: Promise<void>;
-  routes: Route[];
+  /** A Google ID token (in dev mode, the dev identity provider's) in, a new session out. */
+  signIn(idToken: string): Promise<SignInResponse>;
+  /** A new session token for the session of `refreshToken`, which is retired. */
+  refresh(refreshToken: string): Promise<RefreshResponse>;
+  /** Ends the session of `refreshToken`; a token that holds no session changes nothing. */
+  signOut(refreshToken: string): Promise<void>;
+  /** The dev identity provider, in dev mode only. */
+  devProvider: DevIdentityProvider | null;
   /** NOBODY without a header; the signed-in caller for a valid "Bearer <session token>"; throws `unauthenticated` otherwise. */
   resolveCaller(authorizationHeader: string | undefined): Promise<Caller>;
   verifySessionToken(token: string): Promise<Caller>;
@@ -58,22 +63,7 @@ export interface RefreshResponse {
   session: SessionToken & { refreshToken: string };
 }
 
-const TOKEN_MAX = 8192;
 const SESSION_KEY = 'session-signing-key';
-
-const googleRequest = requestObject({
-  idToken: z
-    .string({ error: 'Le champ idToken doit être un texte.' })
-    .min(1, { error: 'Le champ idToken est vide.' })
-    .max(TOKEN_MAX, { error: 'Le champ idToken est trop long.' }),
-});
-
-const refreshRequest = requestObject({
-  refreshToken: z
-    .string({ error: 'Le champ refreshToken doit être un texte.' })
-    .min(1, { error: 'Le champ refreshToken est vide.' })
-    .max(TOKEN_MAX, { error: 'Le champ refreshToken est trop long.' }),
-});
 
 export function createAuth(options: AuthOptions): Auth {
   const { tables, config } = options;
@@ -100,10 +90,10 @@ export function createAuth(options: AuthOptions): Auth {
   // A failure is told to whoever waits for `ready` (the backend's start, each route).
   ready.catch(() => {});
 
-  const routes: Route[] = [];
+  let devProvider: DevIdentityProvider | null = null;
   let verifyGoogleToken: IdTokenVerifier;
   if (config.mode === 'dev') {
-    const devProvider = createDevIdentityProvider({
+    devProvider = createDevIdentityProvider({
       key: loadOrCreateSigningKey(config.dataDir, 'dev-google-signing-key', 'RS256'),
       audience: config.googleWebClientId,
       now,
@@ -112,7 +102,6 @@ export function createAuth(options: AuthOptions): Auth {
         return accounts.get(uidFor(DEV_GOOGLE_ISSUER, sub));
       },
     });
-    routes.push(...devProvider.routes);
     verifyGoogleToken = createIdTokenVerifier({
       keys: devProvider.keys,
       issuers,
@@ -140,59 +129,44 @@ export function createAuth(options: AuthOptions): Auth {
     for (const listener of endedListeners) listener(sessionId);
   }
 
-  routes.push(
-    {
-      method: 'POST',
-      path: '/v1/auth/google',
-      handle: async (req) => {
-        const { idToken } = parseInput(googleRequest, req.body);
-        const identity = await verifyGoogleToken(idToken);
-        const uid = uidFor(identity.issuer, identity.subject);
-        const sessionId = sessions.newSessionId();
-        // The token is signed before any row is written, so a failure creates nothing.
-        const session = await tokens.sign({ uid, email: identity.email, sessionId });
-        const at = now();
-        await ready;
-        const { account, opened } = await tables.transaction(async (db) => {
-          const record = await accounts.upsert(db, identity, at);
-          return { account: record, opened: await sessions.open(db, sessionId, record.uid, at) };
-        });
-        opened.dropped.forEach(sessionEnded);
-        const json: SignInResponse = { user: account, session: { ...session, refreshToken: opened.refreshToken } };
-        return { status: 200, json };
-      },
-    },
-    {
-      method: 'POST',
-      path: '/v1/auth/refresh',
-      handle: async (req) => {
-        const { refreshToken } = parseInput(refreshRequest, req.body);
-        await ready;
-        const renewal = await sessions.renew(refreshToken, now());
-        if (renewal.outcome === 'reused') sessionEnded(renewal.sessionId);
-        const account = renewal.outcome === 'renewed' ? await accounts.get(renewal.uid) : null;
-        if (renewal.outcome !== 'renewed' || !account) throw new ApiError('unauthenticated', SESSION_EXPIRED);
-        const session = await tokens.sign({ uid: account.uid, email: account.email, sessionId: renewal.sessionId });
-        const json: RefreshResponse = { user: account, session: { ...session, refreshToken: renewal.refreshToken } };
-        return { status: 200, json };
-      },
-    },
-    {
-      method: 'POST',
-      path: '/v1/auth/signout',
-      handle: async (req) => {
-        const { refreshToken } = parseInput(refreshRequest, req.body);
-        await ready;
-        const ended = await sessions.revoke(refreshToken);
-        if (ended !== null) sessionEnded(ended);
-        return { status: 200, json: { signedOut: true } };
-      },
-    },
-  );
+  async function signIn(idToken: string): Promise<SignInResponse> {
+    const identity = await verifyGoogleToken(idToken);
+    const uid = uidFor(identity.issuer, identity.subject);
+    const sessionId = sessions.newSessionId();
+    // The token is signed before any row is written, so a failure creates nothing.
+    const session = await tokens.sign({ uid, email: identity.email, sessionId });
+    const at = now();
+    await ready;
+    const { account, opened } = await tables.transaction(async (db) => {
+      const record = await accounts.upsert(db, identity, at);
+      return { account: record, opened: await sessions.open(db, sessionId, record.uid, at) };
+    });
+    opened.dropped.forEach(sessionEnded);
+    return { user: account, session: { ...session, refreshToken: opened.refreshToken } };
+  }
+
+  async function refresh(refreshToken: string): Promise<RefreshResponse> {
+    await ready;
+    const renewal = await sessions.renew(refreshToken, now());
+    if (renewal.outcome === 'reused') sessionEnded(renewal.sessionId);
+    const account = renewal.outcome === 'renewed' ? await accounts.get(renewal.uid) : null;
+    if (renewal.outcome !== 'renewed' || !account) throw new ApiError('unauthenticated', SESSION_EXPIRED);
+    const session = await tokens.sign({ uid: account.uid, email: account.email, sessionId: renewal.sessionId });
+    return { user: account, session: { ...session, refreshToken: renewal.refreshToken } };
+  }
+
+  async function signOut(refreshToken: string): Promise<void> {
+    await ready;
+    const ended = await sessions.revoke(refreshToken);
+    if (ended !== null) sessionEnded(ended);
+  }
 
   return {
     ready,
-    routes,
+    signIn,
+    refresh,
+    signOut,
+    devProvider,
     verifySessionToken,
     onSessionEnded(listener) {
       endedListeners.add(listener);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { createAuth, type Auth, type SignInResponse } from './index';
 import { loadOrCreateSigningKey } from './keys';
-import { openSqliteStore } from '../store/sqliteStore';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import { bodyOf, call, configFor } from '../testing/authKit';
 
 const folders: string[] = [];

@@ -4,29 +4,11 @@
 import type { ApiResponse } from '../api';
 import { readConfig } from '../config';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
-import { openSqliteStore } from '../store/sqliteStore';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import { TEST_KEYS_DIR } from '../testing/testKeys';
-import { forwardedAddress } from './clientAddress';
 import { ATTEMPTS_PER_MINUTE } from './validatePromoCode';
 
 const PROXY = '10.0.0.5';
-
-describe('forwardedAddress', () => {
-  it.each<[string | undefined, string | null]>([
-    [undefined, null],
-    ['', null],
-    ['203.0.113.9', '203.0.113.9'],
-    [' 203.0.113.9 ', '203.0.113.9'],
-    ['198.51.100.1, 203.0.113.9', '203.0.113.9'],
-    ['unknown, 2001:db8::7', '2001:db8::7'],
-    ['203.0.113.9, ', null],
-    ['203.0.113.9:443', null],
-    ['203.0.113.9, evil.example', null],
-    ['999.1.1.1', null],
-  ])('reads %j as %j', (header, address) => {
-    expect(forwardedAddress(header)).toBe(address);
-  });
-});
 
 describe('the attempt budget of visitors', () => {
   let backend: ShopBackend;

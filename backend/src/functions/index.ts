@@ -2,5 +2,5 @@
 export { functionRoutes, type FunctionRouteOptions } from './routes';
 export { finishMatch, type FinishedMatch } from './finishMatch';
 export { parseScoreArgument } from './scores';
-export { peerAddress, type ClientKey, type PromoCodeResult, PROMO_MESSAGES } from './validatePromoCode';
+export { type PromoCodeResult, PROMO_MESSAGES } from './validatePromoCode';
 export { placePrediction, type PredictionResult, PREDICTION_MESSAGES } from './submitPrediction';

@@ -1,18 +1,19 @@
 // The callable functions over HTTP: `POST /v1/functions/:name` with
 // `{ data }` in, `{ result }` out, or `{ error: { status, message } }` with the
 // matching HTTP status. The caller has already been found by the backend's
-// request handler, which also turns what a function throws into that answer.
+// router, which also turns what a function throws into that answer. An
+// unknown function is refused before its body is read.
 import { z } from 'zod';
 
-import type { ApiRequest, ApiResponse, Route } from '../api';
+import { type JsonAnswer, route, type Route } from '../api';
 import { ApiError } from '../errors';
 import type { DocumentStore } from '../store/store';
-import { parseInput, requestObject } from '../validation';
+import { requestObject } from '../validation';
 import type { CallableFunction } from './callable';
 import { createPromoCodeIndex } from './promoCodeIndex';
 import { submitPredictionFunction } from './submitPrediction';
-import { clientKeyFor } from './clientAddress';
-import { type ClientKey, validatePromoCodeFunction } from './validatePromoCode';
+import { type ClientKey, clientKeyFor } from './clientAddress';
+import { validatePromoCodeFunction } from './validatePromoCode';
 
 export interface FunctionRouteOptions {
   store: DocumentStore;
@@ -39,28 +40,26 @@ export function functionRoutes({
   trustProxy = false,
   clientKey = clientKeyFor(trustProxy),
 }: FunctionRouteOptions): Route[] {
-  const functions = new Map<string, CallableFunction>([
-    ['validatePromoCode', validatePromoCodeFunction({ store, index: createPromoCodeIndex(store), now, clientKey })],
-    ['submitPrediction', submitPredictionFunction({ store })],
-  ]);
-
-  async function call(req: ApiRequest, name: string): Promise<ApiResponse> {
-    const fn = functions.get(name);
-    if (!fn) {
-      const shown = PRINTABLE_NAME.test(name) ? ` « ${name} »` : '';
-      throw new ApiError('not-found', `Fonction inconnue${shown}.`);
-    }
-    const { data } = parseInput(envelope, req.body);
-    const result = await fn.call(data, { caller: req.caller, request: req, now: now() });
-    return { status: 200, json: { result } };
-  }
+  const functions: Readonly<Record<string, CallableFunction>> = {
+    validatePromoCode: validatePromoCodeFunction({ store, index: createPromoCodeIndex(store), now, clientKey }),
+    submitPrediction: submitPredictionFunction({ store }),
+  };
 
   return [
-    {
+    route({
       method: 'POST',
       path: FUNCTION_PATH,
       name: '/v1/functions/:name',
-      handle: (req, [name]) => call(req, name),
-    },
+      body: envelope,
+      admit(_req, [name]) {
+        if (Object.hasOwn(functions, name)) return;
+        const shown = PRINTABLE_NAME.test(name) ? ` « ${name} »` : '';
+        throw new ApiError('not-found', `Fonction inconnue${shown}.`);
+      },
+      async handle(req, [name], { data }): Promise<JsonAnswer<{ result: unknown }>> {
+        const result = await functions[name].call(data, { caller: req.caller, request: req, now: now() });
+        return { status: 200, json: { result } };
+      },
+    }),
   ];
 }

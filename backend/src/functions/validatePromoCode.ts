@@ -3,11 +3,11 @@
 // its canonical form and what it grants, or a refusal to show as is.
 import { z } from 'zod';
 
-import type { ApiRequest } from '../api';
 import { ApiError } from '../errors';
 import type { DocumentStore } from '../store/store';
 import { type DocData, Timestamp } from '../store/values';
 import { createAttemptLimiter } from './attemptLimiter';
+import type { ClientKey } from './clientAddress';
 import { defineFunction, functionData, type CallableFunction, type CallContext } from './callable';
 import { normaliseCode, PROMO_CODES, type PromoCodeIndex } from './promoCodeIndex';
 
@@ -48,15 +48,6 @@ function judge(doc: DocData, now: number): Verdict {
   if (typeof description === 'string') result.description = description;
   return { ok: true, result };
 }
-
-/**
- * Who is trying, for the attempt limit: the account when signed in, else the
- * client's address. By default that is the socket's peer, never a header that
- * a client could set to get a fresh budget at each attempt.
- */
-export type ClientKey = (request: ApiRequest) => string | null;
-
-export const peerAddress: ClientKey = (request) => request.remoteAddress ?? null;
 
 export interface PromoCodeOptions {
   store: DocumentStore;

@@ -1,13 +1,13 @@
 // The address under which a client's connections, listen sockets and
 // listeners are counted, so that one client cannot take what the others
 // need. Behind a trusted proxy a request's address is the proxy's word for it
-// (the last of X-Forwarded-For, see functions/clientAddress.ts); otherwise the
+// (the last of X-Forwarded-For, see forwarding.ts); otherwise the
 // peer's. An IPv6 client counts by its /64: a customer's network gets at
 // least a whole /64, and would take a fresh share with each of its addresses.
 import type http from 'node:http';
 import { isIPv4, isIPv6 } from 'node:net';
 
-import { forwardedAddress } from '../functions/clientAddress';
+import { forwardedAddress } from '../forwarding';
 
 /** The eight groups of an IPv6 address as numbers, its zone left out and an IPv4 tail taken as two groups. */
 function ipv6Groups(address: string): number[] {

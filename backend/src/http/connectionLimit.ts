@@ -31,3 +31,13 @@ export function limitConnections(server: http.Server, limits: ConnectionLimits):
     if (!places.take(shareOf(socket.remoteAddress), socket)) socket.destroy();
   });
 }
+
+/** Open TCP connections of the server, counted as they come and go (for the metrics). */
+export function countConnections(server: http.Server): () => number {
+  let open = 0;
+  server.on('connection', (socket) => {
+    open++;
+    socket.once('close', () => open--);
+  });
+  return () => open;
+}

@@ -41,9 +41,13 @@ describe('JSON answers', () => {
   let port: number;
   /** What the server answers, by request path. */
   const answers: Record<string, ApiResponse> = {};
+  /** The paths whose route carries session tokens, as the route table marks them. */
+  const secret = new Set(['/v1/auth/google', '/dev/google/token']);
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => writeResponse(res, answers[req.url ?? ''] ?? { status: 404, json: {} }));
+    server = http.createServer((req, res) =>
+      writeResponse(res, answers[req.url ?? ''] ?? { status: 404, json: {} }, { plain: secret.has(req.url ?? '') }),
+    );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as { port: number }).port;
   });

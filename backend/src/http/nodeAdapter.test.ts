@@ -10,7 +10,7 @@ import { captureLog, quietLog } from '../testing/logKit';
 import { withTestKeys } from '../testing/testKeys';
 import { type RunningServer, startServer } from '../server';
 import { rawRequest } from '../testing/rawHttp';
-import { MAX_JSON_DEPTH } from './jsonBounds';
+import { MAX_JSON_DEPTH } from '../jsonBounds';
 
 let root: string;
 let server: RunningServer;

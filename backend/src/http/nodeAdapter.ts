@@ -5,11 +5,10 @@ import http from 'node:http';
 import type net from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import type { ApiResponse } from '../api';
-import type { BackendRequest } from '../app';
+import type { ApiResponse, BackendRequest } from '../api';
 import { ApiError, errorResponse } from '../errors';
+import { MAX_JSON_DEPTH, nestedDeeperThan } from '../jsonBounds';
 import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
-import { MAX_JSON_DEPTH, nestedDeeperThan } from './jsonBounds';
 import { securityHeaders } from './securityHeaders';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -42,6 +41,21 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
 /** "application/json" or a "+json" type, with or without parameters (charset). */
 function isJsonType(contentType: string | undefined): boolean {
   return /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i.test(contentType?.trim() ?? '');
+}
+
+/** Everything of the request but its body: what the router finds a route by. */
+export function requestLine(req: http.IncomingMessage, url: URL): Omit<BackendRequest, 'body'> {
+  const headers: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return {
+    method: req.method ?? 'GET',
+    path: url.pathname,
+    query: url.searchParams,
+    headers,
+    remoteAddress: req.socket.remoteAddress,
+  };
 }
 
 /** The request as the backend takes it, or the error response to send instead. */
@@ -80,20 +94,7 @@ export async function toBackendRequest(
       }
     }
   }
-  const headers: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    headers[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return {
-    request: {
-      method: req.method ?? 'GET',
-      path: url.pathname,
-      query: url.searchParams,
-      headers,
-      body,
-      remoteAddress: req.socket.remoteAddress,
-    },
-  };
+  return { request: { ...requestLine(req, url), body } };
 }
 
 /**
@@ -141,12 +142,10 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
  * a slow network waits for before it draws the first card.
  */
 const COMPRESS_JSON_FROM_BYTES = 1024;
-/** Answers that carry session tokens stay plain: compressed secrets leak through their length (BREACH). */
-const TOKEN_PATHS = /^\/(v1\/auth|dev\/google)\//;
 
 /**
  * The JSON text and compressed forms of an answer, kept beside it for as long
- * as the answer itself lives: a kept answer (see answerCache.ts) goes out
+ * as the answer itself lives: a kept answer (see docs/answerCache.ts) goes out
  * many times, and is turned into bytes and compressed once.
  */
 const encodedAnswers = new WeakMap<object, { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> }>();
@@ -161,11 +160,15 @@ function encodedJson(json: unknown): { text: Buffer; packed: Partial<Record<Enco
   return forms;
 }
 
-export function writeResponse(
-  res: http.ServerResponse,
-  response: ApiResponse,
-  extraHeaders: Record<string, string> = {},
-): void {
+export interface WriteOptions {
+  /** Headers beside the answer's own (CORS). */
+  headers?: Record<string, string>;
+  /** Never compressed: the answer carries session tokens, and compressed secrets leak through their length (BREACH). */
+  plain?: boolean;
+}
+
+export function writeResponse(res: http.ServerResponse, response: ApiResponse, options: WriteOptions = {}): void {
+  const extraHeaders = options.headers ?? {};
   const host = res.req?.headers.host;
   if ('bytes' in response) {
     const headers = { ...extraHeaders, ...response.headers };
@@ -185,7 +188,7 @@ export function writeResponse(
     res.writeHead(response.status, { ...jsonHeaders, 'content-length': String(text.length) });
     res.end(text);
   };
-  if (text.length < COMPRESS_JSON_FROM_BYTES || TOKEN_PATHS.test(res.req?.url ?? '')) {
+  if (text.length < COMPRESS_JSON_FROM_BYTES || options.plain) {
     writePlain();
     return;
   }

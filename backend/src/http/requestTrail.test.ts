@@ -3,7 +3,6 @@
 // every line logged while it was served; the Prometheus figures on /metrics,
 // for this machine only, and through the CLI.
 import fs from 'node:fs';
-import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,7 +12,6 @@ import { type RunningServer, startServer } from '../server';
 import { type LoggedLine, messagesLog } from '../testing/logKit';
 import { rawRequest } from '../testing/rawHttp';
 import { withTestKeys } from '../testing/testKeys';
-import { isLocalScrape } from './metricsRoute';
 
 let root: string;
 let entries: LoggedLine[];
@@ -140,19 +138,6 @@ describe('the metrics', () => {
     } finally {
       await server.close();
     }
-  });
-
-  it.each<[string, string | undefined, Record<string, string>, boolean]>([
-    ['loopback', '127.0.0.1', {}, true],
-    ['loopback in IPv6', '::1', {}, true],
-    ['loopback seen through an IPv6 socket', '::ffff:127.0.0.1', {}, true],
-    ['another machine', '192.168.1.20', {}, false],
-    ['a relayed request', '127.0.0.1', { forwarded: 'for=203.0.113.9' }, false],
-    ['a relayed request (X-Real-IP)', '127.0.0.1', { 'x-real-ip': '203.0.113.9' }, false],
-    ['a socket without an address', undefined, {}, false],
-  ])('tell a scrape from %s (peer %s) as local or not', (_case, remoteAddress, headers, local) => {
-    const req = { socket: { remoteAddress }, headers } as unknown as http.IncomingMessage;
-    expect(isLocalScrape(req)).toBe(local);
   });
 
   it('are read by the admin through the CLI, from the running server only', async () => {

@@ -2,8 +2,8 @@
 // id (sent back as X-Request-Id, so that a customer's report or the proxy's
 // log finds the line), the route that answered, the status and the time it
 // took. The id is on every line logged while the request is served, however
-// deep the module that writes it. Health probes, asked every few seconds by a
-// load balancer, are logged at debug level only.
+// deep the module that writes it. Probes (health, readiness, metrics), asked
+// every few seconds by a machine, are logged at debug level only.
 import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 
@@ -15,14 +15,12 @@ export const REQUEST_ID_HEADER = 'x-request-id';
 /** An id the proxy in front wrote (nginx `$request_id`), taken only from a proxy the server trusts. */
 const FORWARDED_ID = /^[\w.-]{1,64}$/;
 
-const PROBES = new Set(['/healthz', '/readyz', '/metrics']);
-
 /** Paths are the client's words: a scan of long addresses must not make long lines. */
 const MAX_PATH_SHOWN = 200;
 
 export interface RequestTrail {
-  /** The route that answers (its name, "web" for the web app's files, "inconnue" for none). */
-  setRoute(name: string): void;
+  /** The route that answers (its name, "web" for the web app's files, "inconnue" for none), and whether it is a probe. */
+  setRoute(name: string, probe?: boolean): void;
 }
 
 export interface TrailOptions {
@@ -49,6 +47,7 @@ export function withRequestTrail(
   res.setHeader(REQUEST_ID_HEADER, reqId);
   const method = req.method ?? 'GET';
   let route = 'inconnue';
+  let probe = false;
   res.once('close', () => {
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
     // An answer cut short (the client went away) counts under status 0: it was never given.
@@ -56,9 +55,16 @@ export function withRequestTrail(
     options.metrics.observeRequest(method, route, status, seconds);
     const path = (req.url ?? '/').split('?')[0].slice(0, MAX_PATH_SHOWN);
     const fields = { reqId, method, path, route, status, ms: Math.round(seconds * 10_000) / 10 };
-    if (PROBES.has(route)) options.logger.debug('requête', fields);
+    if (probe) options.logger.debug('requête', fields);
     else if (status >= 500) options.logger.warn('requête', fields);
     else options.logger.info('requête', fields);
   });
-  withLogFields({ reqId }, () => serve({ setRoute: (name) => void (route = name) }));
+  withLogFields({ reqId }, () =>
+    serve({
+      setRoute(name, isProbe = false) {
+        route = name;
+        probe = isProbe;
+      },
+    }),
+  );
 }

@@ -4,7 +4,7 @@
 // listeners of every shape: equality filters on each kind, ranges, orderings,
 // limits, cursors, whole collections and single documents.
 import { NOBODY } from '../api';
-import { type QueryWire, snapshotWire, toDocQuery } from '../http/wire';
+import { type QueryWire, snapshotWire, toDocQuery } from '../docs/wire';
 import { encodeValue } from '../store/codec';
 import type { DocumentStore } from '../store/store';
 import { testEngines } from '../testing/engines';

@@ -4,7 +4,7 @@
 // thousand copies of the catalogue. Each copy also keeps its JSON text, taken
 // from the store, so a push is put together without writing documents out
 // again.
-import { type DocSnapshotWire, snapshotWire } from '../http/wire';
+import { type DocSnapshotWire, snapshotWire } from '../docs/wire';
 
 export interface HeldDoc {
   /** "collection/id". */

@@ -1,7 +1,7 @@
 // Live listeners through a hub channel, on a real store: the first push, the
 // push after each write that changes a result, silence otherwise.
 import { type Caller, NOBODY } from '../api';
-import type { QueryWire } from '../http/wire';
+import type { QueryWire } from '../docs/wire';
 import type { DocumentStore } from '../store/store';
 import { testEngines } from '../testing/engines';
 import { type DocData, Timestamp } from '../store/values';

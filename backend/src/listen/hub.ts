@@ -5,47 +5,32 @@
 // it differs from the last one pushed, the same `docs` array goes to every
 // listener of that target.
 //
-// A commit looks only at the states it can affect. A document target is filed
-// by its path; a query by one of its equality filters (field and value), so a
-// write looks up the states of each filed field under the written document's
-// value; a query without such a filter is checked at every write of its
-// collection. A document that leaves a result because a field changed is
-// found by its path: a filed query state also files the paths of the
-// documents it holds (a scanned one checks its ids), so both the old values
-// (through the held documents) and the new ones (through the equality
-// filters) are seen.
+// A commit looks only at the states it can affect (filing.ts). What listeners
+// hold is bounded per channel, per client address and in all (holdings.ts). A
+// channel signed in with a session loses it when the session ends
+// (sessions.ts).
 //
-// What listeners hold is bounded per channel, per client address and in all:
-// their number, and the bytes of their targets' keys (a query's key holds its
-// values; a kilobyte a listener on average, a few hundred bytes for the app's
-// own). A listener beyond any of them is refused with a message, so that
-// neither one client nor one address can take the whole server's share.
-//
-// A channel signed in with a session loses it when the session token expires
-// or the session is signed out: its private listeners stop with an
-// `unauthenticated` error, and private listens are refused the same way until
-// the client signs in again.
-//
-// The store answers asynchronously, so the work comes in rounds: a round
-// takes every commit and every channel message that arrived since the last
-// one, marks the written documents, applies the messages in their order, then
-// reads each new or touched target once, all reads together, and pushes what
-// changed. A commit that lands while a round reads waits for the next round,
-// which reads again whatever it may have touched: every read of a round is
-// made after its commits, so no result can stay behind the store.
+// The work comes in rounds (rounds.ts): a round takes every commit and every
+// channel message that arrived since the last one, marks the written
+// documents, applies the messages in their order, then reads each new or
+// touched target once, all reads together, and pushes what changed. A commit
+// that lands while a round reads waits for the next round, which reads again
+// whatever it may have touched: every read of a round is made after its
+// commits, so no result can stay behind the store.
 import { NOBODY, type Caller } from '../api';
-import { SESSION_EXPIRED } from '../auth/sessionTokens';
+import type { DocSnapshotWire } from '../docs/wire';
 import { ApiError, publicError } from '../errors';
-import { canonicalQuery, type DocSnapshotWire, toDocQuery } from '../http/wire';
-import { checkAccess, type Access } from '../rules/rules';
-import { formatDocPath, parseDocPath } from '../store/paths';
+import { checkAccess } from '../rules/rules';
 import type { DocQuery } from '../store/query';
 import type { DocChange, DocumentStore } from '../store/store';
 import { type Clock, systemClock } from './clock';
+import { TargetFiles } from './filing';
 import { docPath, type HeldDoc, HeldDocs } from './heldDocs';
-import { equalityKey, fieldValue, indexFilter, mayMatch } from './matching';
+import { type Holder, Holdings } from './holdings';
 import type { ClientMessage, ListenTarget, ServerMessage, WireError } from './messages';
-import { log } from '../log';
+import { inRounds } from './rounds';
+import { SessionTracker } from './sessions';
+import { collectionOf, decodeTarget, type FiledTarget, filingOf, type Target, targetKey } from './targets';
 
 /** Messages are taken in the order they come; each promise resolves once its message has been answered. */
 export interface Channel {
@@ -97,28 +82,13 @@ export const DEFAULT_MAX_LISTENERS_PER_CHANNEL = 100;
 export const DEFAULT_MAX_LISTENERS_PER_ADDRESS = 1_000;
 export const DEFAULT_MAX_LISTENERS = 20_000;
 
-/** Bytes of target keys a scope may hold for each listener it may hold. */
-const QUERY_BYTES_PER_LISTENER = 1024;
-
-export const SESSION_ENDED = 'Session terminée, reconnectez-vous.';
-
-type Target = { kind: 'doc'; access: Access & { kind: 'get' } } | { kind: 'query'; access: Access & { kind: 'query' } };
-
-/** Where a state is filed: by its document's path, under one equality filter, or checked at every write. */
-type Filing = { kind: 'path'; path: string } | { kind: 'equality'; field: string; key: string } | { kind: 'scan' };
-
-interface TargetState {
+interface TargetState extends FiledTarget {
   key: string;
   /** What each of its listeners is counted for. */
   keyBytes: number;
-  collection: string;
-  target: Target;
-  filing: Filing;
   listeners: Set<Listener>;
   rows: HeldDoc[];
   docs: DocSnapshotWire[];
-  /** Ids of `rows`, for the checks of scanned states. */
-  ids: Set<string>;
 }
 
 interface Listener {
@@ -127,33 +97,12 @@ interface Listener {
   state: TargetState;
 }
 
-/** What the listeners of a scope (a channel, an address) hold. */
-interface Holding {
-  listeners: number;
-  queryBytes: number;
-}
-
-interface AddressShare extends Holding {
-  address: string;
-  channels: number;
-}
-
-interface ChannelState {
+interface ChannelState extends Holder {
   caller: Caller;
   send: (msg: ServerMessage) => void;
   listeners: Map<string, Listener>;
-  /** Its listeners' count and bytes, counted as its address's and the hub's are. */
-  holding: Holding;
-  share: AddressShare | null;
   /** Why the last session ended, until the next `setCaller`; private listens are refused with it. */
   sessionEnd: string | null;
-  cancelExpiry: (() => void) | null;
-}
-
-interface CollectionFiles {
-  scanned: Set<TargetState>;
-  /** field → equality key → states. */
-  byEquality: Map<string, Map<string, Set<TargetState>>>;
 }
 
 function wireError(error: unknown): WireError {
@@ -161,40 +110,10 @@ function wireError(error: unknown): WireError {
   return { status, message };
 }
 
-function decodeTarget(target: ListenTarget): Target {
-  if (target.kind === 'doc') return { kind: 'doc', access: { kind: 'get', ref: parseDocPath(target.path) } };
-  return { kind: 'query', access: { kind: 'query', query: toDocQuery(target.query) } };
-}
-
-/** Same target, same key. */
-function targetKey(target: Target): string {
-  if (target.kind === 'doc') return `doc:${formatDocPath(target.access.ref)}`;
-  return `query:${canonicalQuery(target.access.query)}`;
-}
-
-function filingOf(target: Target): Filing {
-  if (target.kind === 'doc') return { kind: 'path', path: formatDocPath(target.access.ref) };
-  const filter = indexFilter(target.access.query);
-  return filter ? { kind: 'equality', ...filter } : { kind: 'scan' };
-}
-
 const sameRows = (a: HeldDoc[], b: HeldDoc[]): boolean => a.length === b.length && a.every((doc, i) => doc === b[i]);
-
-const REMEMBERED_SIGN_OUTS = 10_000;
 
 /** Reading ids and then the missing documents one by one pays off only for a few missing ones. */
 const MAX_SINGLE_READS = 8;
-
-function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
-  let set = map.get(key);
-  if (!set) map.set(key, (set = new Set()));
-  set.add(value);
-}
-
-function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
-  const set = map.get(key);
-  if (set?.delete(value) && set.size === 0) map.delete(key);
-}
 
 /** Work for the next round, in the order it came. */
 type Step =
@@ -216,62 +135,18 @@ interface Round {
 }
 
 export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
-  const maxPerChannel = options.maxListenersPerChannel ?? DEFAULT_MAX_LISTENERS_PER_CHANNEL;
-  const maxPerAddress = options.maxListenersPerAddress ?? DEFAULT_MAX_LISTENERS_PER_ADDRESS;
-  const maxListeners = options.maxListeners ?? DEFAULT_MAX_LISTENERS;
-  const clock = options.clock ?? systemClock;
-
+  const holdings = new Holdings({
+    perChannel: options.maxListenersPerChannel ?? DEFAULT_MAX_LISTENERS_PER_CHANNEL,
+    perAddress: options.maxListenersPerAddress ?? DEFAULT_MAX_LISTENERS_PER_ADDRESS,
+    total: options.maxListeners ?? DEFAULT_MAX_LISTENERS,
+  });
   const held = new HeldDocs();
   const targets = new Map<string, TargetState>();
-  const files = new Map<string, CollectionFiles>();
-  /** Document states by their path, and equality-filed query states by the paths of the documents they hold. */
-  const byPath = new Map<string, Set<TargetState>>();
+  const files = new TargetFiles<TargetState>();
   const channels = new Set<ChannelState>();
-  const bySession = new Map<string, Set<ChannelState>>();
-  /**
-   * Sessions signed out lately: a socket whose token was checked just before
-   * the sign-out and handed over just after must not keep the session.
-   */
-  const signedOut = new Set<string>();
-  const shares = new Map<string, AddressShare>();
-  const total: Holding = { listeners: 0, queryBytes: 0 };
-
-  function filesOf(collection: string): CollectionFiles {
-    let found = files.get(collection);
-    if (!found) files.set(collection, (found = { scanned: new Set(), byEquality: new Map() }));
-    return found;
-  }
-
-  function file(state: TargetState): void {
-    const { filing } = state;
-    if (filing.kind === 'path') {
-      addTo(byPath, filing.path, state);
-    } else if (filing.kind === 'scan') {
-      filesOf(state.collection).scanned.add(state);
-    } else {
-      const byField = filesOf(state.collection).byEquality;
-      let byKey = byField.get(filing.field);
-      if (!byKey) byField.set(filing.field, (byKey = new Map()));
-      addTo(byKey, filing.key, state);
-    }
-  }
-
-  function unfile(state: TargetState): void {
-    const { filing } = state;
-    const found = files.get(state.collection);
-    if (filing.kind === 'path') {
-      removeFrom(byPath, filing.path, state);
-    } else if (filing.kind === 'scan') {
-      found?.scanned.delete(state);
-    } else {
-      const byKey = found?.byEquality.get(filing.field);
-      if (byKey) {
-        removeFrom(byKey, filing.key, state);
-        if (byKey.size === 0) found?.byEquality.delete(filing.field);
-      }
-    }
-    if (found && found.scanned.size === 0 && found.byEquality.size === 0) files.delete(state.collection);
-  }
+  const sessions = new SessionTracker<ChannelState>(options.clock ?? systemClock, endSessionOf, (channel) =>
+    channels.has(channel),
+  );
 
   /** The document as stored now: the held copy when nothing wrote it since, else read (once per round). */
   function readDoc(collection: string, id: string, round: Round): HeldDoc | Promise<HeldDoc> {
@@ -303,15 +178,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
   function adopt(state: TargetState, rows: HeldDoc[]): void {
     held.hold(rows);
     const before = state.rows;
-    const sameIds = rows.length === before.length && rows.every((doc, i) => doc.id === before[i].id);
-    if (state.target.kind === 'query' && !sameIds) {
-      const ids = new Set(rows.map((doc) => doc.id));
-      if (state.filing.kind === 'equality') {
-        for (const doc of before) if (!ids.has(doc.id)) removeFrom(byPath, doc.path, state);
-        for (const doc of rows) if (!state.ids.has(doc.id)) addTo(byPath, doc.path, state);
-      }
-      state.ids = ids;
-    }
+    files.refile(state, before, rows);
     held.release(before);
     state.rows = rows;
     state.docs = rows.map((doc) => doc.snapshot);
@@ -321,11 +188,10 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
   function stateFor(key: string, target: Target, round: Round): TargetState {
     let state = targets.get(key);
     if (!state) {
-      const collection = target.kind === 'doc' ? target.access.ref.collection : target.access.query.collection;
       state = {
         key,
         keyBytes: Buffer.byteLength(key),
-        collection,
+        collection: collectionOf(target),
         target,
         filing: filingOf(target),
         listeners: new Set(),
@@ -334,30 +200,22 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
         ids: new Set(),
       };
       targets.set(key, state);
-      file(state);
+      files.file(state);
       round.fresh.add(state);
       round.toRead.add(state);
     }
     return state;
   }
 
-  /** What a listener of `channel` counts in: its channel, its address, the hub. */
-  function scopesOf(channel: ChannelState): Holding[] {
-    return channel.share ? [channel.holding, channel.share, total] : [channel.holding, total];
-  }
-
   function detach(listener: Listener): void {
     const { channel, state } = listener;
     if (channel.listeners.get(listener.id) !== listener) return;
     channel.listeners.delete(listener.id);
-    for (const scope of scopesOf(channel)) {
-      scope.listeners--;
-      scope.queryBytes -= state.keyBytes;
-    }
+    holdings.count(channel, -1, state.keyBytes);
     state.listeners.delete(listener);
     if (state.listeners.size === 0 && targets.get(state.key) === state) {
       targets.delete(state.key);
-      unfile(state);
+      files.unfile(state);
       adopt(state, []);
     }
   }
@@ -369,20 +227,9 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
 
   // ---- sessions ----
 
-  function forgetSession(channel: ChannelState): void {
-    channel.cancelExpiry?.();
-    channel.cancelExpiry = null;
-    const session = channel.caller.session;
-    if (session) {
-      const group = bySession.get(session.id);
-      group?.delete(channel);
-      if (group?.size === 0) bySession.delete(session.id);
-    }
-  }
-
   /** The session is over: the caller becomes a visitor, and what a visitor may not read stops. */
   function endSessionOf(channel: ChannelState, message: string): void {
-    forgetSession(channel);
+    sessions.forget(channel);
     channel.caller = NOBODY;
     channel.sessionEnd = message;
     for (const listener of [...channel.listeners.values()]) {
@@ -395,28 +242,8 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     }
   }
 
-  /** Ends an expired session now rather than when its timer fires. */
-  function expireIfDue(channel: ChannelState): void {
-    const session = channel.caller.session;
-    if (session && session.expiresAt <= clock.now()) endSessionOf(channel, SESSION_EXPIRED);
-  }
-
-  function followSession(channel: ChannelState): void {
-    const session = channel.caller.session;
-    if (!session) return;
-    if (signedOut.has(session.id)) {
-      endSessionOf(channel, SESSION_ENDED);
-      return;
-    }
-    addTo(bySession, session.id, channel);
-    channel.cancelExpiry = clock.after(Math.max(0, session.expiresAt - clock.now()), () => {
-      channel.cancelExpiry = null;
-      if (channels.has(channel)) expireIfDue(channel);
-    });
-  }
-
   function setCallerOf(channel: ChannelState, next: Caller): void {
-    forgetSession(channel);
+    sessions.forget(channel);
     channel.caller = next;
     channel.sessionEnd = null;
     for (const listener of [...channel.listeners.values()]) {
@@ -427,35 +254,8 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
       }
     }
     // A session signed out or expired meanwhile ends at once.
-    followSession(channel);
-    expireIfDue(channel);
-  }
-
-  // ---- writes ----
-
-  function touchedBy(changes: DocChange[]): Set<TargetState> {
-    const touched = new Set<TargetState>();
-    for (const change of changes) {
-      for (const state of byPath.get(docPath(change.collection, change.id)) ?? []) touched.add(state);
-      const found = files.get(change.collection);
-      if (!found) continue;
-      const { data } = change;
-      for (const state of found.scanned) {
-        if (touched.has(state)) continue;
-        const query = (state.target.access as { query: DocQuery }).query;
-        if (state.ids.has(change.id) || (data !== null && mayMatch(query, data))) touched.add(state);
-      }
-      if (data === null) continue;
-      for (const [field, byKey] of found.byEquality) {
-        const key = equalityKey(fieldValue(data, field));
-        for (const state of (key !== null && byKey.get(key)) || []) {
-          if (!touched.has(state) && mayMatch((state.target.access as { query: DocQuery }).query, data)) {
-            touched.add(state);
-          }
-        }
-      }
-    }
-    return touched;
+    sessions.follow(channel);
+    sessions.expireIfDue(channel);
   }
 
   /** A state read again: its listeners hear of it when the result changed. */
@@ -463,7 +263,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     if (sameRows(rows, state.rows)) return;
     adopt(state, rows);
     for (const listener of [...state.listeners]) {
-      expireIfDue(listener.channel);
+      sessions.expireIfDue(listener.channel);
       if (state.listeners.has(listener)) listener.channel.send({ id: listener.id, docs: state.docs });
     }
   }
@@ -479,28 +279,8 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     channel.send({ id, error: wireError(error) });
   }
 
-  /** Why one more listener whose key takes `bytes` would pass a limit of `channel`, or null. */
-  function limitPassed(channel: ChannelState, bytes: number): string | null {
-    const scopes: [Holding | null, number, string | null][] = [
-      [channel.holding, maxPerChannel, 'sur cette connexion'],
-      [channel.share, maxPerAddress, 'depuis votre adresse'],
-      [total, maxListeners, null],
-    ];
-    for (const [held, max, where] of scopes) {
-      if (!held) continue;
-      const tooMany = held.listeners >= max;
-      if (!tooMany && held.queryBytes + bytes <= max * QUERY_BYTES_PER_LISTENER) continue;
-      if (where === null) return 'Le serveur suit déjà trop d’écouteurs : réessayez dans un moment.';
-      return tooMany
-        ? `Trop d’écouteurs ${where} : ${max} au plus. Arrêtez-en avant d’en ouvrir d’autres.`
-        : `Requêtes d’écoute trop volumineuses ${where} : ${(max * QUERY_BYTES_PER_LISTENER) / 1024} Ko au plus ` +
-            'en tout. Arrêtez des écouteurs avant d’en ouvrir d’autres.';
-    }
-    return null;
-  }
-
   function listen(channel: ChannelState, id: string, raw: ListenTarget, round: Round): void {
-    expireIfDue(channel);
+    sessions.expireIfDue(channel);
     const previous = channel.listeners.get(id);
     if (previous) detach(previous);
     let target: Target;
@@ -512,35 +292,24 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
       return;
     }
     const key = targetKey(target);
-    const passed = limitPassed(channel, Buffer.byteLength(key));
-    if (passed !== null) {
-      channel.send({ id, error: { status: 'resource-exhausted', message: passed } });
+    const refusal = holdings.refusal(channel, Buffer.byteLength(key));
+    if (refusal !== null) {
+      channel.send({ id, error: { status: 'resource-exhausted', message: refusal } });
       return;
     }
     const state = stateFor(key, target, round);
     const listener: Listener = { id, channel, state };
     state.listeners.add(listener);
     channel.listeners.set(id, listener);
-    for (const scope of scopesOf(channel)) {
-      scope.listeners++;
-      scope.queryBytes += state.keyBytes;
-    }
+    holdings.count(channel, 1, state.keyBytes);
     if (!round.fresh.has(state)) channel.send({ id, docs: state.docs });
   }
 
   function closeChannel(channel: ChannelState): void {
-    forgetSession(channel);
+    sessions.forget(channel);
     for (const listener of [...channel.listeners.values()]) detach(listener);
     channels.delete(channel);
-    if (channel.share && --channel.share.channels === 0) shares.delete(channel.share.address);
-  }
-
-  function shareOf(address: string | undefined): AddressShare | null {
-    if (address === undefined) return null;
-    let share = shares.get(address);
-    if (!share) shares.set(address, (share = { address, channels: 0, listeners: 0, queryBytes: 0 }));
-    share.channels++;
-    return share;
+    holdings.close(channel);
   }
 
   // ---- rounds ----
@@ -553,7 +322,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
       for (const state of targets.values()) round.toRead.add(state);
     } else if (changes.length > 0) {
       held.markWritten(changes.map((change) => docPath(change.collection, change.id)));
-      for (const state of touchedBy(changes)) round.toRead.add(state);
+      for (const state of files.touchedBy(changes)) round.toRead.add(state);
     }
     for (const step of steps) {
       if (step.kind === 'commit' || step.kind === 'resync' || step.kind === 'nothing') continue;
@@ -590,50 +359,15 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     }
   }
 
-  let queue: { step: Step; done: () => void }[] = [];
-  let running = false;
-
-  async function runRounds(): Promise<void> {
-    running = true;
-    try {
-      while (queue.length > 0) {
-        const taken = queue;
-        queue = [];
-        try {
-          await runRound(taken.map((entry) => entry.step));
-        } catch (error) {
-          log.error('Erreur du suivi des écouteurs', { err: error });
-        }
-        for (const entry of taken) entry.done();
-      }
-    } finally {
-      running = false;
-    }
-  }
-
-  function enqueue(step: Step): Promise<void> {
-    return new Promise((done) => {
-      queue.push({ step, done });
-      if (!running) void runRounds();
-    });
-  }
-
+  const enqueue = inRounds(runRound);
   const stopCommits = store.onCommit((changes) => enqueue({ kind: 'commit', changes }));
   const stopResyncs = store.onResync(() => enqueue({ kind: 'resync' }));
 
   return {
     openChannel(send, caller, address) {
-      const channel: ChannelState = {
-        caller,
-        send,
-        listeners: new Map(),
-        holding: { listeners: 0, queryBytes: 0 },
-        share: shareOf(address),
-        sessionEnd: null,
-        cancelExpiry: null,
-      };
+      const channel: ChannelState = { caller, send, listeners: new Map(), ...holdings.open(address), sessionEnd: null };
       channels.add(channel);
-      followSession(channel);
+      sessions.follow(channel);
       const open = () => channels.has(channel);
       return {
         receive: (msg) => (open() ? enqueue({ kind: 'message', channel, msg }) : Promise.resolve()),
@@ -645,25 +379,16 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
       };
     },
     stats() {
-      let filed = byPath.size + files.size;
-      for (const found of files.values()) {
-        filed += found.scanned.size;
-        for (const byKey of found.byEquality.values()) filed += byKey.size;
-      }
       return {
-        listeners: total.listeners,
+        listeners: holdings.total.listeners,
         targets: targets.size,
         heldDocs: held.size,
-        filed,
-        queryBytes: total.queryBytes,
+        filed: files.size,
+        queryBytes: holdings.total.queryBytes,
       };
     },
     idle: () => enqueue({ kind: 'nothing' }),
-    endSession(sessionId) {
-      signedOut.add(sessionId);
-      if (signedOut.size > REMEMBERED_SIGN_OUTS) signedOut.delete(signedOut.values().next().value as string);
-      for (const channel of [...(bySession.get(sessionId) ?? [])]) endSessionOf(channel, SESSION_ENDED);
-    },
+    endSession: (sessionId) => sessions.signOut(sessionId),
     close() {
       stopCommits();
       stopResyncs();

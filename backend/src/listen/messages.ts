@@ -3,7 +3,7 @@
 import { z } from 'zod';
 
 import type { ErrorStatus } from '../errors';
-import { queryWire, type DocSnapshotWire } from '../http/wire';
+import { queryWire, type DocSnapshotWire } from '../docs/wire';
 
 export const listenTarget = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('doc'), path: z.string() }),

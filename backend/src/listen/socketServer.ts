@@ -17,10 +17,10 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { NOBODY, type ResolveCaller } from '../api';
 import { ApiError, publicError } from '../errors';
 import { OpenPlaces, requestShare } from '../http/addressShare';
-import { MAX_JSON_DEPTH, nestedDeeperThan } from '../http/jsonBounds';
+import { MAX_JSON_DEPTH, nestedDeeperThan } from '../jsonBounds';
 import { rawErrorResponse } from '../http/nodeAdapter';
 import { issueText } from '../validation';
-import type { DocSnapshotWire } from '../http/wire';
+import type { DocSnapshotWire } from '../docs/wire';
 import { snapshotBytes } from './heldDocs';
 import type { Hub } from './hub';
 import { type ServerMessage, socketMessage, type WireError } from './messages';
@@ -106,7 +106,7 @@ export interface ListenSocketOptions {
 export function attachListenSocket(
   server: http.Server,
   hub: Hub,
-  resolveCaller: () => ResolveCaller,
+  resolveCaller: ResolveCaller,
   options: ListenSocketOptions = {},
 ): ListenSocketServer {
   const maxUnread = options.maxUnreadBytes ?? DEFAULT_MAX_UNREAD_BYTES;
@@ -180,7 +180,7 @@ export function attachListenSocket(
       if (msg.op !== 'auth') return { done: channel.receive(msg) };
       try {
         return {
-          done: channel.setCaller(await resolveCaller()(msg.token === null ? undefined : `Bearer ${msg.token}`)),
+          done: channel.setCaller(await resolveCaller(msg.token === null ? undefined : `Bearer ${msg.token}`)),
         };
       } catch (error) {
         // A token that no longer holds ends the socket's session rather than keeping the old caller.

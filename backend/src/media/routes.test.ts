@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { NOBODY, type ApiRequest, type ApiResponse, type Route } from '../api';
-import { ApiError } from '../errors';
+import type { ApiResponse, BytesAnswer, Route } from '../api';
+import { callRoutes, type Refusal, refusalOf } from '../testing/routeKit';
 import { mediaRoutes } from './routes';
 
 let root: string;
@@ -43,39 +43,24 @@ async function cacheFiles(): Promise<string[]> {
     .sort();
 }
 
-/** Dispatches like the server: the first GET route whose pattern matches, with its groups. */
-async function get(url: string): Promise<Extract<ApiResponse, { bytes: Buffer }>> {
+/** A GET as the backend's router takes it, `url` as the request wrote it. */
+function answer(url: string): Promise<ApiResponse> {
   // Split by hand: URL parsing would tidy away the "..", which is what the route must refuse.
   const cut = url.indexOf('?');
-  const pathname = cut < 0 ? url : url.slice(0, cut);
-  const search = cut < 0 ? '' : url.slice(cut + 1);
-  for (const route of routes) {
-    const match = route.method === 'GET' && route.path instanceof RegExp ? route.path.exec(pathname) : null;
-    if (!match) continue;
-    const req: ApiRequest = {
-      method: 'GET',
-      path: pathname,
-      query: new URLSearchParams(search),
-      headers: {},
-      body: undefined,
-      caller: NOBODY,
-    };
-    const res = await route.handle(req, match.slice(1));
-    if (!('bytes' in res)) throw new Error('expected a binary answer');
-    return res;
-  }
-  throw new Error(`no route for ${pathname}`);
+  return callRoutes(routes, {
+    method: 'GET',
+    path: cut < 0 ? url : url.slice(0, cut),
+    query: cut < 0 ? '' : url.slice(cut + 1),
+  });
 }
 
-async function failure(url: string): Promise<ApiError> {
-  try {
-    await get(url);
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error(`${url} was answered`);
+async function get(url: string): Promise<BytesAnswer> {
+  const res = await answer(url);
+  if (!('bytes' in res)) throw new Error(`expected a binary answer, got ${res.status} ${JSON.stringify(res.json)}`);
+  return res;
 }
+
+const failure = async (url: string): Promise<Refusal> => refusalOf(await answer(url));
 
 describe('GET /media/…', () => {
   it('serves the file as stored, with its type and a long cache lifetime', async () => {

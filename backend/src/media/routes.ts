@@ -3,7 +3,7 @@
 // card-sized picture) and the placeholder images. Both are public and cacheable for a long time: a picture's address
 // changes when the picture does.
 import { z } from 'zod';
-import type { ApiRequest, ApiResponse, Route } from '../api';
+import { type ApiRequest, type BytesAnswer, route, type Route } from '../api';
 import { ApiError } from '../errors';
 import { MediaFolder, type MediaFolderOptions, mediaSegments } from './mediaFiles';
 import { parsePlaceholder, placeholderSvg } from './placeholder';
@@ -33,11 +33,11 @@ export interface MediaRouteOptions extends MediaFolderOptions {
 export function mediaRoutes({ mediaDir, ...folderOptions }: MediaRouteOptions): Route[] {
   const folder = new MediaFolder(mediaDir, folderOptions);
   return [
-    {
+    route({
       method: 'GET',
       path: /^\/media(?:\/(.*))?$/,
       name: '/media/:file',
-      async handle(req, params): Promise<ApiResponse> {
+      async handle(req, params): Promise<BytesAnswer> {
         const segments = mediaSegments(params[0] ?? '');
         const width = requestedWidth(req);
         const file = await folder.read(segments, width);
@@ -47,12 +47,12 @@ export function mediaRoutes({ mediaDir, ...folderOptions }: MediaRouteOptions): 
           headers: { 'Content-Type': file.contentType, 'Cache-Control': LONG_CACHE },
         };
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: /^\/placeholder(?:\/(.*))?$/,
       name: '/placeholder/:size',
-      handle(req, params): ApiResponse {
+      handle(req, params): BytesAnswer {
         const svg = placeholderSvg(parsePlaceholder(params[0] ?? '', req.query));
         return {
           status: 200,
@@ -60,6 +60,6 @@ export function mediaRoutes({ mediaDir, ...folderOptions }: MediaRouteOptions): 
           headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': LONG_CACHE },
         };
       },
-    },
+    }),
   ];
 }

@@ -3,8 +3,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openPostgresStore } from '../store/postgresStore';
-import { openSqliteStore } from '../store/sqliteStore';
+import { openPostgresStore } from '../store/postgres/postgresStore';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import type { DocumentStore } from '../store/store';
 import { manualClock } from '../testing/functionKit';
 import { freshSchema, testDatabaseUrl } from '../testing/engines';

@@ -8,11 +8,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { NOBODY, type ApiResponse, type Route } from '../api';
+import type { ApiResponse, Route } from '../api';
 import { readConfig } from '../config';
 import type { UploadLimits } from './pictureCheck';
 import { mediaRoutes } from './routes';
 import { storeUploadedPicture } from './uploads';
+import { callRoutes } from '../testing/routeKit';
 
 const config = readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:' });
 const limits: UploadLimits = {
@@ -257,21 +258,12 @@ describe('what an upload keeps of the original', () => {
 });
 
 describe('an upload on the media route', () => {
-  /** Dispatches a GET as the server does: to the first route whose pattern matches. */
+  /** A GET through the backend's own router, as the server hands it over. */
   async function get(routes: Route[], url: string): Promise<Extract<ApiResponse, { bytes: Buffer }>> {
-    const [pathname, search = ''] = url.split('?');
-    for (const route of routes) {
-      const match = route.path instanceof RegExp ? route.path.exec(pathname) : null;
-      if (route.method !== 'GET' || !match) continue;
-      const query = new URLSearchParams(search);
-      const res = await route.handle(
-        { method: 'GET', path: pathname, query, headers: {}, body: undefined, caller: NOBODY },
-        match.slice(1),
-      );
-      if (!('bytes' in res)) throw new Error('expected a picture');
-      return res;
-    }
-    throw new Error(`no route for ${pathname}`);
+    const [pathname, query = ''] = url.split('?');
+    const res = await callRoutes(routes, { method: 'GET', path: pathname, query });
+    if (!('bytes' in res)) throw new Error(`expected a picture, got ${res.status}`);
+    return res;
   }
 
   it('is served whole and at a fixed width, with the headers of any other picture', async () => {

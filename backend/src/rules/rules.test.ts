@@ -4,12 +4,13 @@ import { ApiError } from '../errors';
 import type { DocQuery } from '../store/query';
 import {
   ArrayUnionSentinel,
+  type DocData,
   ServerTimestampSentinel,
   Timestamp,
   type WriteMap,
   type WriteValue,
 } from '../store/values';
-import { type Access, checkAccess } from './rules';
+import { type Access, checkAccess, storedAfter } from './rules';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 const KOFFI: Caller = { uid: 'uid-koffi', email: null };
@@ -133,5 +134,41 @@ describe('access rules', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).status).toBe('permission-denied');
     expect((error as ApiError).message).toMatch(/^Accès refusé : /);
+  });
+});
+
+describe('what an allowed write keeps of the stored document', () => {
+  const tokens = (count: number) => Array.from({ length: count }, (_, i) => `t${i}`);
+  const user = { collection: 'users', id: 'uid-awa' };
+  const cases: [string, 'set' | 'update', string, DocData, DocData | null, DocData][] = [
+    [
+      'a profile set keeps the stored tokens',
+      'set',
+      'users',
+      { firstName: 'Awa' },
+      { firstName: 'A', pushTokens: ['t0'] },
+      { firstName: 'Awa', pushTokens: ['t0'] },
+    ],
+    ['a first profile set has none to keep', 'set', 'users', { firstName: 'Awa' }, null, { firstName: 'Awa' }],
+    [
+      'a token update keeps the newest twenty',
+      'update',
+      'users',
+      { pushTokens: tokens(23) },
+      { pushTokens: tokens(22) },
+      { pushTokens: tokens(23).slice(3) },
+    ],
+    ['twenty tokens stay as they are', 'update', 'users', { pushTokens: tokens(20) }, null, { pushTokens: tokens(20) }],
+    [
+      'another collection stores what it wrote',
+      'set',
+      'matches',
+      { teamA: 'Dragons' },
+      { pushTokens: ['t0'] },
+      { teamA: 'Dragons' },
+    ],
+  ];
+  it.each(cases)('%s', (_name, kind, collection, written, stored, expected) => {
+    expect(storedAfter(kind, { ...user, collection }, written, stored)).toEqual(expected);
   });
 });

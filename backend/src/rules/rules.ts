@@ -1,13 +1,20 @@
 // Who may read and write what, as one table. Every request of the document
 // service passes here before anything is read or written; a collection or an
-// action missing from the table is refused. Admin changes (the catalogue, the
+// action missing from the table is refused. A second table says what an
+// allowed write keeps of the document it replaces. Admin changes (the catalogue, the
 // final scores) go through the CLI on the server machine and never meet these
 // rules; predictions are written only by the `submitPrediction` function.
 import type { Caller } from '../api';
 import { ApiError } from '../errors';
 import type { DocRef } from '../store/paths';
 import type { DocQuery } from '../store/query';
-import { ArrayUnionSentinel, ServerTimestampSentinel, type WriteMap, type WriteValue } from '../store/values';
+import {
+  ArrayUnionSentinel,
+  type DocData,
+  ServerTimestampSentinel,
+  type WriteMap,
+  type WriteValue,
+} from '../store/values';
 
 export interface GetAccess {
   kind: 'get';
@@ -118,4 +125,29 @@ export function checkAccess(caller: Caller, access: Access): void {
   const rule = rules?.[access.kind] as Rule<Access> | undefined;
   const reason = rule ? rule(caller, access) : `aucun accès « ${access.kind} » à « ${collection} ».`;
   if (reason !== null) throw new ApiError('permission-denied', `Accès refusé : ${reason}`);
+}
+
+/** The document a write stores, from the one it resolved to (sentinels and all) and the one stored before. */
+type Keep = (written: DocData, stored: DocData | null) => DocData;
+
+/** A person's devices come and go; the newest tokens are kept so the array cannot grow without end. */
+const MAX_PUSH_TOKENS = 20;
+
+/** The profile set does not own the push tokens: it would otherwise wipe those another device saved meanwhile. */
+const keepStoredPushTokens: Keep = (written, stored) =>
+  Array.isArray(stored?.pushTokens) ? { ...written, pushTokens: stored.pushTokens } : written;
+
+const keepNewestPushTokens: Keep = (written) =>
+  Array.isArray(written.pushTokens) && written.pushTokens.length > MAX_PUSH_TOKENS
+    ? { ...written, pushTokens: written.pushTokens.slice(-MAX_PUSH_TOKENS) }
+    : written;
+
+export const KEPT: Readonly<Record<string, { set?: Keep; update?: Keep }>> = {
+  users: { set: keepStoredPushTokens, update: keepNewestPushTokens },
+};
+
+/** What an allowed write stores: what it wrote, with what the table keeps of the stored document. */
+export function storedAfter(kind: 'set' | 'update', ref: DocRef, written: DocData, stored: DocData | null): DocData {
+  const keep = Object.hasOwn(KEPT, ref.collection) ? KEPT[ref.collection][kind] : undefined;
+  return keep ? keep(written, stored) : written;
 }

@@ -1,5 +1,5 @@
-import { NOBODY, type ApiRequest, type ApiResponse, type Route } from '../api';
-import { ApiError } from '../errors';
+import type { ApiResponse, Route } from '../api';
+import { callRoutes, refusalOf } from '../testing/routeKit';
 import { createProductIndex } from './productIndex';
 import { searchRoutes } from './routes';
 
@@ -16,47 +16,39 @@ function routes(): Route[] {
   return searchRoutes({ index, appId: APP_ID, apiKey: API_KEY });
 }
 
-// Dispatches the way the server does: the first route whose method and path match.
-function call(
+/** A search as the backend's router takes it. */
+const call = (
   all: Route[],
   {
     path = '/v1/search/products/query',
     headers = GOOD_HEADERS,
     body,
-  }: { path?: string; headers?: ApiRequest['headers']; body: unknown },
-): ApiResponse | ApiError {
-  const req: ApiRequest = { method: 'POST', path, query: new URLSearchParams(), headers, body, caller: NOBODY };
-  for (const route of all) {
-    const groups = typeof route.path === 'string' ? (route.path === path ? [] : null) : route.path.exec(path)?.slice(1);
-    if (route.method !== 'POST' || !groups) continue;
-    try {
-      return route.handle(req, groups) as ApiResponse;
-    } catch (error) {
-      if (error instanceof ApiError) return error;
-      throw error;
-    }
-  }
-  throw new Error(`no route for ${path}`);
-}
+  }: { path?: string; headers?: Record<string, string>; body: unknown },
+): Promise<ApiResponse> => callRoutes(all, { path, headers, body });
 
-function refusal(result: ApiResponse | ApiError): { status: string; message: string } {
-  if (!(result instanceof ApiError)) throw new Error(`expected a refusal, got ${JSON.stringify(result)}`);
-  return { status: result.status, message: result.message };
+function refusal(result: ApiResponse): { status: string; message: string } {
+  const { status, message } = refusalOf(result);
+  return { status, message };
 }
 
 describe('POST /v1/search/:index/query', () => {
   const all = routes();
 
-  test('answers the hits in relevance order with nbHits and the query as sent', () => {
-    const result = call(all, { body: { query: ' galaxy ', hitsPerPage: 5, attributesToRetrieve: ['name', 'price'] } });
+  test('answers the hits in relevance order with nbHits and the query as sent', async () => {
+    const result = await call(all, {
+      body: { query: ' galaxy ', hitsPerPage: 5, attributesToRetrieve: ['name', 'price'] },
+    });
     expect(result).toEqual({
       status: 200,
       json: { hits: [{ objectID: 'a15', name: 'Samsung Galaxy A15', price: 125000 }], nbHits: 1, query: ' galaxy ' },
     });
   });
 
-  test('a blank query answers no hits', () => {
-    expect(call(all, { body: { query: '  ' } })).toEqual({ status: 200, json: { hits: [], nbHits: 0, query: '  ' } });
+  test('a blank query answers no hits', async () => {
+    expect(await call(all, { body: { query: '  ' } })).toEqual({
+      status: 200,
+      json: { hits: [], nbHits: 0, query: '  ' },
+    });
   });
 
   test.each([
@@ -68,13 +60,15 @@ describe('POST /v1/search/:index/query', () => {
     ['the key in the wrong case', { ...GOOD_HEADERS, 'x-search-api-key': API_KEY.toUpperCase() }],
     ['a wrong application id', { ...GOOD_HEADERS, 'x-search-application-id': 'OTHERAPP01' }],
     ['the two values swapped', { 'x-search-application-id': API_KEY, 'x-search-api-key': APP_ID }],
-  ])('refuses %s with permission-denied, before reading the body', (_why, headers) => {
-    expect(refusal(call(all, { headers, body: { query: 42 } })).status).toBe('permission-denied');
-    expect(refusal(call(all, { headers, path: '/v1/search/users/query', body: {} })).status).toBe('permission-denied');
+  ])('refuses %s with permission-denied, before reading the body', async (_why, headers) => {
+    expect(refusal(await call(all, { headers, body: { query: 42 } })).status).toBe('permission-denied');
+    expect(refusal(await call(all, { headers, path: '/v1/search/users/query', body: {} })).status).toBe(
+      'permission-denied',
+    );
   });
 
-  test.each(['users', 'Products', 'products%20'])('knows no index "%s"', (name) => {
-    expect(refusal(call(all, { path: `/v1/search/${name}/query`, body: { query: 'galaxy' } }))).toEqual({
+  test.each(['users', 'Products', 'products%20'])('knows no index "%s"', async (name) => {
+    expect(refusal(await call(all, { path: `/v1/search/${name}/query`, body: { query: 'galaxy' } }))).toEqual({
       status: 'not-found',
       message: 'Cet index de recherche n’existe pas.',
     });
@@ -110,8 +104,8 @@ describe('POST /v1/search/:index/query', () => {
       { query: 'a', page: 2 },
       'Requête invalide (corps de la requête) : champ inattendu « page ».',
     ],
-  ])('refuses %s with a readable message', (_why, body, message) => {
-    expect(refusal(call(all, { body }))).toEqual({ status: 'invalid-argument', message });
+  ])('refuses %s with a readable message', async (_why, body, message) => {
+    expect(refusal(await call(all, { body }))).toEqual({ status: 'invalid-argument', message });
   });
 
   test.each([
@@ -119,8 +113,8 @@ describe('POST /v1/search/:index/query', () => {
     ['hitsPerPage 1', { query: 'galaxy', hitsPerPage: 1 }],
     ['hitsPerPage 100', { query: 'galaxy', hitsPerPage: 100 }],
     ['no attributes named', { query: 'galaxy', attributesToRetrieve: [] }],
-  ])('accepts %s', (_why, body) => {
-    const result = call(all, { body });
+  ])('accepts %s', async (_why, body) => {
+    const result = await call(all, { body });
     expect(result).toMatchObject({ status: 200, json: { nbHits: 1 } });
   });
 });

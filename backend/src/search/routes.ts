@@ -5,10 +5,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { z } from 'zod';
 
-import type { ApiRequest, ApiResponse, Route } from '../api';
+import { type JsonAnswer, route, type Route } from '../api';
 import { ApiError } from '../errors';
-import { parseInput, requestObject } from '../validation';
-import { MAX_HITS_PER_PAGE, type ProductIndex } from './productIndex';
+import { requestObject } from '../validation';
+import { type Hit, MAX_HITS_PER_PAGE, type ProductIndex } from './productIndex';
 
 export interface SearchRouteOptions {
   index: ProductIndex;
@@ -52,13 +52,21 @@ function sameSecret(given: string | undefined, expected: string): boolean {
   return given !== undefined && timingSafeEqual(digest(given), digest(expected));
 }
 
+/** The hits in relevance order, how many matched, and the query as it was sent. */
+interface SearchAnswer {
+  hits: Hit[];
+  nbHits: number;
+  query: string;
+}
+
 export function searchRoutes({ index, appId, apiKey }: SearchRouteOptions): Route[] {
   return [
-    {
+    route({
       method: 'POST',
       path: /^\/v1\/search\/([^/]+)\/query$/,
       name: '/v1/search/:index/query',
-      handle(req: ApiRequest, [indexName]: string[]): ApiResponse {
+      body: searchBody,
+      admit(req, [indexName]) {
         const appIdOk = sameSecret(req.headers['x-search-application-id'], appId);
         const keyOk = sameSecret(req.headers['x-search-api-key'], apiKey);
         if (!appIdOk || !keyOk) {
@@ -67,10 +75,11 @@ export function searchRoutes({ index, appId, apiKey }: SearchRouteOptions): Rout
         if (indexName !== PRODUCTS_INDEX) {
           throw new ApiError('not-found', 'Cet index de recherche n’existe pas.');
         }
-        const { query, hitsPerPage, attributesToRetrieve } = parseInput(searchBody, req.body);
+      },
+      handle(_req, _params, { query, hitsPerPage, attributesToRetrieve }): JsonAnswer<SearchAnswer> {
         const { hits, nbHits } = index.search({ query, hitsPerPage, attributesToRetrieve });
         return { status: 200, json: { hits, nbHits, query } };
       },
-    },
+    }),
   ];
 }

@@ -13,7 +13,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { sendAdminRequest } from '../admin/adminSocket';
-import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
+import { DATABASE_FILE, openSqliteStore } from '../store/sqlite/sqliteStore';
 import { Timestamp } from '../store/values';
 import { devSignIn, postJson, spawnServer, type ServerProcess } from '../testing/serverProcess';
 import { mulberry32 } from '../testing/seededRandom';

@@ -4,11 +4,11 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { freshSchema, testDatabaseUrl } from '../testing/engines';
-import { planPgQuery } from './pgPlanner';
-import { planQuery } from './planner';
-import { openPostgresStore } from './postgresStore';
+import { planPgQuery } from './postgres/planner';
+import { planQuery } from './sqlite/planner';
+import { openPostgresStore } from './postgres/postgresStore';
 import type { DocQuery } from './query';
-import { sqliteStoreOn } from './sqliteStore';
+import { sqliteStoreOn } from './sqlite/sqliteStore';
 import type { DocumentStore } from './store';
 import { Timestamp } from './values';
 

@@ -2,9 +2,8 @@
 // orderings that the app's screens produce (equality fields first, then the
 // ordered or ranged field), plus the single-field orderings it uses. Each index
 // only holds the documents that have its first field. A query outside this
-// list is still answered, by the nearest index or a scan.
-import { literalFieldSql } from './fieldSql';
-
+// list is still answered, by the nearest index or a scan. Each engine writes
+// the list in its own SQL (sqlite/indexes.ts, postgres/schema.ts).
 export interface IndexDefinition {
   name: string;
   /** Fields compared for equality, in index order. */
@@ -46,20 +45,3 @@ export const INDEXES: readonly IndexDefinition[] = [
 export const INDEXED_FIELDS: ReadonlySet<string> = new Set(
   INDEXES.flatMap((ix) => [...ix.equalities, ...ix.orderings.map(([field]) => field)]),
 );
-
-export function indexStatement(ix: IndexDefinition): string {
-  const columns = ['collection'];
-  const fields: (readonly [string, 'asc' | 'desc'])[] = [
-    ...ix.equalities.map((f) => [f, 'asc'] as const),
-    ...ix.orderings,
-  ];
-  for (const [field, direction] of fields) {
-    const sql = literalFieldSql(field.split('.'));
-    const dir = direction === 'desc' ? ' DESC' : '';
-    columns.push(sql.rank + dir, sql.value + dir);
-  }
-  const last = fields[fields.length - 1];
-  columns.push(last && last[1] === 'desc' ? 'id DESC' : 'id');
-  const first = literalFieldSql(fields[0][0].split('.'));
-  return `CREATE INDEX IF NOT EXISTS ${ix.name} ON docs (${columns.join(', ')}) WHERE ${first.rank} IS NOT NULL`;
-}

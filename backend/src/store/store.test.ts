@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { ApiError } from '../errors';
 import { testEngines } from '../testing/engines';
 import { decodeData, decodeWriteData, encodeData } from './codec';
-import { openSqliteStore } from './sqliteStore';
+import { openSqliteStore } from './sqlite/sqliteStore';
 import type { DocChange, DocumentStore } from './store';
 import { ArrayUnionSentinel, type DocData, ServerTimestampSentinel, Timestamp } from './values';
 

@@ -128,6 +128,19 @@ export interface DocumentStore {
   close(): Promise<void>;
 }
 
+/** The changes of one transaction as an engine collects them, by document. */
+export type ChangeSet = Map<string, DocChange>;
+
+/** A document's key, in a ChangeSet and wherever an engine keeps documents by their reference. */
+export const docKey = (collection: string, id: string): string => JSON.stringify([collection, id]);
+
+/** Notes a write in `changes`: one entry per document, the last write winning and counting last. */
+export function recordChange(changes: ChangeSet, ref: DocRef, data: DocData | null): void {
+  const key = docKey(ref.collection, ref.id);
+  changes.delete(key);
+  changes.set(key, { collection: ref.collection, id: ref.id, data });
+}
+
 /** Runs every listener on the changes; a failing follower is logged and never turns the commit into a failure. */
 export function tellListeners(listeners: Iterable<CommitListener>, changes: DocChange[]): Promise<void> | undefined {
   let waits: Promise<void>[] | undefined;

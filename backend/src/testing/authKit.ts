@@ -2,12 +2,12 @@
 // keys the committed test keys unless a data folder is named), a real in-memory
 // database, and a way to call the account routes as the HTTP layer would, error
 // bodies included.
-import { NOBODY, type ApiRequest } from '../api';
 import type { Auth } from '../auth';
+import { authRoutes, devIdentityRoutes } from '../auth/routes';
 import { readConfig, type BackendConfig } from '../config';
-import { ApiError } from '../errors';
-import { openSqliteStore } from '../store/sqliteStore';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import type { SqlTables } from '../store/store';
+import { callRoutes } from './routeKit';
 import { TEST_KEYS_DIR } from './testKeys';
 
 export const PROD_CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
@@ -30,18 +30,12 @@ export interface Reply {
   json: unknown;
 }
 
+/** The account routes of `auth` (the dev identity provider's among them in dev mode), as the backend serves them. */
 export async function call(auth: Auth, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
-  const route = auth.routes.find((r) => r.method === method && r.path === path);
-  if (!route) return { status: 404, json: { error: { status: 'not-found', message: 'no route' } } };
-  const req: ApiRequest = { method, path, query: new URLSearchParams(), headers: {}, body, caller: NOBODY };
-  try {
-    const res = await route.handle(req, []);
-    if (!('json' in res)) throw new Error('account routes answer JSON');
-    return { status: res.status, json: res.json };
-  } catch (err) {
-    if (!(err instanceof ApiError)) throw err;
-    return { status: err.httpStatus, json: { error: { status: err.status, message: err.message } } };
-  }
+  const routes = [...authRoutes(auth), ...(auth.devProvider ? devIdentityRoutes(auth.devProvider) : [])];
+  const res = await callRoutes(routes, { method, path, body });
+  if (!('json' in res)) throw new Error('account routes answer JSON');
+  return { status: res.status, json: res.json };
 }
 
 /** The body of a successful reply, typed as the route promises. */

@@ -4,8 +4,8 @@
 // store in a schema of its own.
 import { randomBytes } from 'node:crypto';
 
-import { openPostgresStore } from '../store/postgresStore';
-import { openSqliteStore } from '../store/sqliteStore';
+import { openPostgresStore } from '../store/postgres/postgresStore';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import type { DocumentStore } from '../store/store';
 
 export interface TestEngine {

@@ -2,11 +2,11 @@
 // with a few documents, and calls made the way the backend's
 // request handler makes them, answers (refusals included) as the client would
 // receive them.
-import { type ApiRequest, type ApiResponse, type Caller, NOBODY, type Route } from '../api';
-import { errorResponse } from '../errors';
+import { type Caller, NOBODY, type Route } from '../api';
 import type { DocumentStore } from '../store/store';
 import type { DocData } from '../store/values';
 import { testEngines, type TestEngine } from './engines';
+import { callRoutes } from './routeKit';
 
 export type Fixture = Record<string, Record<string, DocData>>;
 
@@ -40,26 +40,13 @@ export async function callFunction(
   data: unknown,
   options: CallOptions = {},
 ): Promise<Reply> {
-  const path = `/v1/functions/${name}`;
-  const found = routes
-    .map((route) => ({ route, match: typeof route.path === 'string' ? null : route.path.exec(path) }))
-    .find(({ route, match }) => route.method === 'POST' && (route.path === path || match?.[0] === path));
-  if (!found) throw new Error(`no route answers ${path}`);
-  const req: ApiRequest = {
-    method: 'POST',
-    path,
-    query: new URLSearchParams(),
-    headers: options.headers ?? {},
+  const res = await callRoutes(routes, {
+    path: `/v1/functions/${name}`,
+    headers: options.headers,
     body: 'body' in options ? options.body : { data },
-    caller: options.caller ?? NOBODY,
+    caller: options.caller,
     remoteAddress: options.remoteAddress,
-  };
-  let res: ApiResponse;
-  try {
-    res = await found.route.handle(req, found.match ? found.match.slice(1) : []);
-  } catch (error) {
-    res = errorResponse(error);
-  }
+  });
   if (!('json' in res)) throw new Error('function routes answer JSON');
   const json = res.json as { result?: unknown; error?: { status: string; message: string } };
   return { status: res.status, ...json };

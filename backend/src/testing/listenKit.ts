@@ -4,10 +4,11 @@
 import http from 'node:http';
 
 import { readConfig, type BackendConfig } from '../config';
-import { toBackendRequest, writeResponse } from '../http/nodeAdapter';
+import { requestLine, toBackendRequest, writeResponse } from '../http/nodeAdapter';
 import type { Clock } from '../listen/clock';
 import { attachListenSocket, type ListenSocketServer } from '../listen/socketServer';
 import { createShopBackend, type ShopBackend } from '../shopBackend';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
 import type { DocumentStore } from '../store/store';
 import { postJson } from './serverProcess';
 import { withTestKeys } from './testKeys';
@@ -66,15 +67,17 @@ export async function serveListenBackend({
     ...settings,
   };
   const clock = manualClock();
-  const backend = createShopBackend({ config, clock, store });
+  const backend = createShopBackend({ config, clock, store: store ?? openSqliteStore(config.dataDir) });
   await backend.ready();
   const server = http.createServer((req, res) => {
     void (async () => {
-      const incoming = await toBackendRequest(req, new URL(req.url ?? '/', 'http://localhost'));
-      writeResponse(res, 'response' in incoming ? incoming.response : await backend.handle(incoming.request));
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const incoming = await toBackendRequest(req, url);
+      const response = 'response' in incoming ? incoming.response : await backend.handle(incoming.request);
+      writeResponse(res, response, { plain: backend.find(requestLine(req, url))?.secret });
     })();
   });
-  const listen = attachListenSocket(server, backend.hub, () => backend.resolveCaller, {
+  const listen = attachListenSocket(server, backend.hub, backend.resolveCaller, {
     maxUnreadBytes: config.maxUnreadBytesPerSocket,
     maxSocketsPerAddress: config.listenSocketsPerAddress,
     trustProxy: config.trustProxy,

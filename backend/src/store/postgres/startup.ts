@@ -4,7 +4,7 @@
 // wait begins and once when it got through. Any other failure (a refused
 // password, no such database) ends the start as before: waiting would not
 // mend it.
-import { isUnreachable, reasonOf } from './pgReachability';
+import { isUnreachable, reasonOf } from './reachability';
 
 const RETRY_MS = [250, 500, 1000, 2000, 5000];
 

@@ -13,7 +13,7 @@
 //                             "limit"?: <whole number 1…1000> } }
 //     → 200 { "docs": [{ "id", "exists": true, "data" }, …] }
 //   POST /v1/docs/set     { "path": "users/<uid>", "data": { …fields, "createdAt": { "$serverTimestamp": true } } }
-//     → 200 {}   the document is created or replaced; a stored `pushTokens` array is kept
+//     → 200 {}   the document is created or replaced (what the rules keep of the stored one stays)
 //   POST /v1/docs/update  { "path": "users/<uid>", "data": { "<field path>": <value> | { "$arrayUnion": [<values>] } } }
 //     → 200 {}   404 not-found when the document does not exist
 //
@@ -24,18 +24,18 @@ import { createHash } from 'node:crypto';
 
 import { z } from 'zod';
 
-import { type ApiResponse, NOBODY, type Route } from '../api';
+import { type JsonAnswer, NOBODY, route, type Route } from '../api';
 import { ApiError } from '../errors';
-import { checkAccess } from '../rules/rules';
+import { checkAccess, storedAfter } from '../rules/rules';
 import { decodeWriteData } from '../store/codec';
 import { formatDocPath, parseDocPath, parseFieldPath } from '../store/paths';
 import type { DocQuery } from '../store/query';
 import type { DocumentStore } from '../store/store';
-import { Timestamp, type DocData } from '../store/values';
+import { Timestamp } from '../store/values';
 import { resolveSet, resolveUpdate } from '../store/writes';
-import { parseInput, REQUEST_INVALID } from '../validation';
+import { REQUEST_INVALID } from '../validation';
 import { AnswerCache } from './answerCache';
-import { canonicalQuery, queryWire, snapshotWire, toDocQuery } from './wire';
+import { canonicalQuery, type DocSnapshotWire, queryWire, snapshotWire, toDocQuery } from './wire';
 
 const fieldsObject = z.custom<Record<string, unknown>>(
   (v) => v !== null && typeof v === 'object' && !Array.isArray(v),
@@ -45,22 +45,6 @@ const fieldsObject = z.custom<Record<string, unknown>>(
 const getBody = z.strictObject({ path: z.string() });
 const queryBody = z.strictObject({ query: queryWire });
 const writeBody = z.strictObject({ path: z.string(), data: fieldsObject });
-
-/**
- * Fields that a whole-document set does not own. The profile set would
- * otherwise wipe the push tokens that another device saved meanwhile.
- */
-const KEPT_ON_SET: Readonly<Record<string, readonly string[]>> = { users: ['pushTokens'] };
-
-/** A person's devices come and go; the newest tokens are kept so the array cannot grow without end. */
-const MAX_PUSH_TOKENS = 20;
-
-function keepNewestPushTokens(collection: string, data: DocData): void {
-  const tokens = data.pushTokens;
-  if (collection === 'users' && Array.isArray(tokens) && tokens.length > MAX_PUSH_TOKENS) {
-    data.pushTokens = tokens.slice(-MAX_PUSH_TOKENS);
-  }
-}
 
 function readableByAnyone(query: DocQuery): boolean {
   try {
@@ -78,30 +62,43 @@ function readableByAnyone(query: DocQuery): boolean {
  */
 const answerKey = (query: DocQuery): string => createHash('sha256').update(canonicalQuery(query)).digest('base64url');
 
+/** Answer of a document read. */
+interface GetAnswer {
+  doc: DocSnapshotWire;
+}
+
+/** Answer of a query, kept as it is for the reads that anyone may make. */
+export type QueryAnswer = JsonAnswer<{ docs: DocSnapshotWire[] }>;
+
+/** A write answers an empty object once it has committed. */
+type Written = JsonAnswer<Record<string, never>>;
+
 export function documentRoutes(
   store: DocumentStore,
-  answers: AnswerCache<ApiResponse> = new AnswerCache<ApiResponse>(store),
+  answers: AnswerCache<QueryAnswer> = new AnswerCache<QueryAnswer>(store),
 ): Route[] {
   return [
-    {
+    route({
       method: 'POST',
       path: '/v1/docs/get',
-      async handle(req) {
-        const ref = parseDocPath(parseInput(getBody, req.body).path);
+      body: getBody,
+      async handle(req, _params, body): Promise<JsonAnswer<GetAnswer>> {
+        const ref = parseDocPath(body.path);
         checkAccess(req.caller, { kind: 'get', ref });
         return { status: 200, json: { doc: snapshotWire(ref.id, await store.getJson(ref)) } };
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/v1/docs/query',
-      async handle(req) {
-        // Checked and decoded first: only a valid query, of bounded size, is ever looked up or kept.
-        const query = toDocQuery(parseInput(queryBody, req.body).query);
+      // Checked and decoded first: only a valid query, of bounded size, is ever looked up or kept.
+      body: queryBody,
+      async handle(req, _params, body): Promise<QueryAnswer> {
+        const query = toDocQuery(body.query);
         checkAccess(req.caller, { kind: 'query', query });
         const read = async () => {
           const docs = await store.query(query);
-          const response: ApiResponse = { status: 200, json: { docs: docs.map((d) => snapshotWire(d.id, d.json)) } };
+          const response: QueryAnswer = { status: 200, json: { docs: docs.map((d) => snapshotWire(d.id, d.json)) } };
           return { value: response, size: docs.reduce((sum, d) => sum + d.json.length, 0) };
         };
         // Only an answer that is the same for everyone is kept: one that a signed-out visitor may read.
@@ -109,31 +106,27 @@ export function documentRoutes(
           ? answers.answer(answerKey(query), query.collection, read)
           : (await read()).value;
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/v1/docs/set',
-      async handle(req) {
-        const body = parseInput(writeBody, req.body);
+      body: writeBody,
+      async handle(req, _params, body): Promise<Written> {
         const ref = parseDocPath(body.path);
         const data = decodeWriteData(body.data);
         checkAccess(req.caller, { kind: 'set', ref, data });
         await store.transaction(async (tx) => {
           const existing = await tx.get(ref);
-          const next = resolveSet(data, Timestamp.now());
-          for (const field of KEPT_ON_SET[ref.collection] ?? []) {
-            if (existing && Array.isArray(existing[field])) next[field] = existing[field];
-          }
-          tx.set(ref, next);
+          tx.set(ref, storedAfter('set', ref, resolveSet(data, Timestamp.now()), existing));
         });
         return { status: 200, json: {} };
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/v1/docs/update',
-      async handle(req) {
-        const body = parseInput(writeBody, req.body);
+      body: writeBody,
+      async handle(req, _params, body): Promise<Written> {
         const ref = parseDocPath(body.path);
         const data = decodeWriteData(body.data);
         const fields = Object.entries(data);
@@ -144,12 +137,10 @@ export function documentRoutes(
         await store.transaction(async (tx) => {
           const existing = await tx.get(ref);
           if (!existing) throw new ApiError('not-found', `Le document « ${formatDocPath(ref)} » n’existe pas.`);
-          const next = resolveUpdate(existing, paths, Timestamp.now());
-          keepNewestPushTokens(ref.collection, next);
-          tx.set(ref, next);
+          tx.set(ref, storedAfter('update', ref, resolveUpdate(existing, paths, Timestamp.now()), existing));
         });
         return { status: 200, json: {} };
       },
-    },
+    }),
   ];
 }

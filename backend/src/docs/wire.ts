@@ -12,8 +12,8 @@ import { ApiError } from '../errors';
 import { decodeValue, encodeValue, type JsonMap } from '../store/codec';
 import { checkCollection, checkDocId, parseFieldPath } from '../store/paths';
 import { type DocQuery, MAX_LIMIT } from '../store/query';
+import { jsonLongerThan } from '../jsonBounds';
 import { issueText } from '../validation';
-import { jsonLongerThan } from './jsonBounds';
 
 /** A document as the client receives it; `data` in wire form, null when the document does not exist. */
 export interface DocSnapshotWire {

@@ -4,13 +4,13 @@
 // read-again after the notification connection was lost.
 import pg from 'pg';
 
-import { captureLog } from '../testing/logKit';
-import { freshSchema, testDatabaseUrl } from '../testing/engines';
-import { followCollection } from './follow';
-import { numberedPlaceholders } from './pgTables';
+import { captureLog } from '../../testing/logKit';
+import { freshSchema, testDatabaseUrl } from '../../testing/engines';
+import { followCollection } from '../follow';
+import { numberedPlaceholders } from './tables';
 import { describePostgres, openPostgresStore } from './postgresStore';
-import type { DocChange, DocumentStore } from './store';
-import type { DocData } from './values';
+import type { DocChange, DocumentStore } from '../store';
+import type { DocData } from '../values';
 
 describe('the tables’ SQL and the start line', () => {
   it('numbers the placeholders, leaving quoted texts alone', () => {

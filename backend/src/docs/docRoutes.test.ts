@@ -1,7 +1,7 @@
 // The document routes through the backend's one request handler: reads, the
 // two client writes, and bad input that must change nothing.
 import type { ApiResponse, Caller } from '../api';
-import type { Backend } from '../app';
+import type { Backend } from '../shopBackend';
 import { Timestamp, type DocData } from '../store/values';
 import { testEngines } from '../testing/engines';
 import { postTo, tokenBackend } from '../testing/tokenBackend';

@@ -17,16 +17,16 @@ import { randomBytes } from 'node:crypto';
 
 import type pg from 'pg';
 
-import { ApiError } from '../errors';
-import { type Reachability, reasonOf } from './pgReachability';
+import { ApiError } from '../../errors';
+import { type Reachability, reasonOf } from './reachability';
 import {
   type AnnouncementListener,
   type CommitListener,
   type DocChange,
   type ResyncListener,
   tellListeners,
-} from './store';
-import { log } from '../log';
+} from '../store';
+import { log } from '../../log';
 
 /** NOTIFY payloads must stay under 8000 bytes. */
 const PAYLOAD_BYTES = 7000;

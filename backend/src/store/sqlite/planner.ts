@@ -22,11 +22,11 @@
 // sets the LIMIT, in order to look at the bound value, and re-planning these
 // long statements costs more than running them. The unary plus hides the value
 // from the planner and changes nothing else (a parameter has no affinity).
-import { encodeValue } from './codec';
+import { encodeValue } from '../codec';
 import { type FieldSql, queryFieldSql } from './fieldSql';
-import { INDEXED_FIELDS } from './indexes';
-import type { Cursor, Direction, DocQuery } from './query';
-import { type DocValue, Timestamp, TYPE_RANK, typeRank } from './values';
+import { INDEXED_FIELDS } from '../indexes';
+import type { Cursor, Direction, DocQuery } from '../query';
+import { type DocValue, Timestamp, TYPE_RANK, typeRank } from '../values';
 
 const ALL_KINDS: number[] = Object.values(TYPE_RANK).sort((a, b) => a - b);
 

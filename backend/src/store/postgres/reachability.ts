@@ -7,9 +7,9 @@
 // answers on the connections it has not ended yet. The operator reads one
 // line at each turn, not one per failed request; the requests themselves fail
 // with a clean `unavailable`.
-import { ApiError } from '../errors';
-import { codeOf } from './pgTables';
-import { log } from '../log';
+import { ApiError } from '../../errors';
+import { codeOf } from './tables';
+import { log } from '../../log';
 
 export const UNAVAILABLE_MESSAGE =
   'Service momentanément indisponible : la base de données ne répond pas. Réessayez dans un instant.';

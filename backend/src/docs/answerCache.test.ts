@@ -3,7 +3,7 @@
 // Through the backend's request handler on each engine, then the cache's
 // bounds and its sharing of reads under way on its own.
 import type { ApiResponse, Caller } from '../api';
-import type { Backend } from '../app';
+import type { Backend } from '../shopBackend';
 import { testEngines } from '../testing/engines';
 import { postTo, tokenBackend } from '../testing/tokenBackend';
 import { AnswerCache } from './answerCache';

@@ -6,7 +6,7 @@
 // engine's guard, which turns a database out of reach into `unavailable`.
 import type pg from 'pg';
 
-import type { SqlRunner, SqlTables, SqlValue } from './store';
+import type { SqlRunner, SqlTables, SqlValue } from '../store';
 
 /** Serialization failure and deadlock: the transaction is run again. */
 export const RETRIED = new Set(['40001', '40P01']);

@@ -1,31 +1,31 @@
 // The PostgreSQL engine, for several backend instances on one database.
 //
-// Documents live in one table with their fields as JSONB (pgSchema.ts), read
-// through the sort keys of pgPlanner.ts. A transaction runs on one pooled
+// Documents live in one table with their fields as JSONB (schema.ts), read
+// through the sort keys of planner.ts. A transaction runs on one pooled
 // connection in READ COMMITTED; every document it reads is locked
 // (SELECT … FOR UPDATE) until its commit, so a read-then-write (a prediction
 // and its match's tally) takes turns with the same one on any instance, and a
 // deadlock between two of them is run again. Writes are sent together before
 // the next read and at the commit. Each commit reaches the commit listeners
-// of every instance through the change feed (pgFeed.ts). While the database
-// cannot be reached, every call fails with `unavailable` (pgReachability.ts)
+// of every instance through the change feed (feed.ts). While the database
+// cannot be reached, every call fails with `unavailable` (reachability.ts)
 // and the instance goes on, ready for its return.
 import { createHash } from 'node:crypto';
 
 import pg from 'pg';
 
-import { ApiError } from '../errors';
-import { decodeData, encodeData, type JsonMap } from './codec';
-import type { DocRef } from './paths';
-import { openChangeFeed } from './pgFeed';
-import { planPgQuery } from './pgPlanner';
-import { createReachability, isUnreachable, reasonOf } from './pgReachability';
-import { createPgSchema } from './pgSchema';
-import { backOff, codeOf, MAX_ATTEMPTS, postgresTables, RETRIED } from './pgTables';
-import type { DocQuery } from './query';
-import type { DocChange, DocumentStore, Transaction } from './store';
-import type { DocData } from './values';
-import { log } from '../log';
+import { ApiError } from '../../errors';
+import { decodeData, encodeData, type JsonMap } from '../codec';
+import type { DocRef } from '../paths';
+import { openChangeFeed } from './feed';
+import { planPgQuery } from './planner';
+import { createReachability, isUnreachable, reasonOf } from './reachability';
+import { createPgSchema } from './schema';
+import { backOff, codeOf, MAX_ATTEMPTS, postgresTables, RETRIED } from './tables';
+import type { DocQuery } from '../query';
+import { type ChangeSet, type DocChange, docKey, type DocumentStore, recordChange, type Transaction } from '../store';
+import type { DocData } from '../values';
+import { log } from '../../log';
 
 export interface PostgresSettings {
   /** "postgres://user:password@host:port/database". */
@@ -73,8 +73,6 @@ export function describePostgres(url: string): string {
     return 'PostgreSQL';
   }
 }
-
-const docKey = (collection: string, id: string): string => JSON.stringify([collection, id]);
 
 export async function openPostgresStore(settings: PostgresSettings): Promise<DocumentStore> {
   const schema = settings.schema;
@@ -184,7 +182,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
   // ---- transactions ----
 
   /** The transaction's reads and writes; writes wait in `pending` until the next read or the commit. */
-  function transactionOn(client: pg.PoolClient, changes: Map<string, DocChange>) {
+  function transactionOn(client: pg.PoolClient, changes: ChangeSet) {
     const pending = new Map<string, { ref: DocRef; data: DocData | null }>();
     /** Documents surely written (stored, or deleted where one was): a later delete of nothing keeps the change. */
     const written = new Set<string>();
@@ -225,10 +223,8 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     }
 
     function record(ref: DocRef, data: DocData | null): void {
-      const key = docKey(ref.collection, ref.id);
-      pending.set(key, { ref, data });
-      changes.delete(key);
-      changes.set(key, { collection: ref.collection, id: ref.id, data });
+      pending.set(docKey(ref.collection, ref.id), { ref, data });
+      recordChange(changes, ref, data);
     }
 
     const tx: Transaction = {
@@ -249,11 +245,11 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
 
   /** Runs `fn` in a transaction, again after a deadlock; resolves once the commit listeners have its changes. */
   async function atomically<T>(
-    fn: (tx: Transaction, client: pg.PoolClient, changes: Map<string, DocChange>) => Promise<T> | T,
+    fn: (tx: Transaction, client: pg.PoolClient, changes: ChangeSet) => Promise<T> | T,
   ): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await pool.connect();
-      const changes = new Map<string, DocChange>();
+      const changes: ChangeSet = new Map();
       let broken: Error | undefined;
       let settle: ((committed: boolean) => Promise<void>) | undefined;
       try {
@@ -320,7 +316,7 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
               collection,
             ]);
             for (const { id } of rows) {
-              if (!Object.hasOwn(docs, id)) changes.set(docKey(collection, id), { collection, id, data: null });
+              if (!Object.hasOwn(docs, id)) recordChange(changes, { collection, id }, null);
             }
             for (const [id, data] of Object.entries(docs)) tx.set({ collection, id }, data);
           }

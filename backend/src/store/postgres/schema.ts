@@ -1,16 +1,16 @@
 // The documents table on PostgreSQL: fields as JSONB, the sort-key function
-// that the queries and the expression indexes share (see pgPlanner.ts), and
-// one index per entry of indexes.ts. An index whose definition changed is
+// that the queries and the expression indexes share (see planner.ts), and
+// one index per entry of ../indexes.ts. An index whose definition changed is
 // rebuilt and one that left the list is dropped; the definitions in place are
 // recorded in a small table, since PostgreSQL gives them back rewritten.
 import { createHash } from 'node:crypto';
 
 import type pg from 'pg';
 
-import { TIMESTAMP_TAG } from './codec';
-import { INDEXES, type IndexDefinition } from './indexes';
-import { KIND_LETTERS, keySql, literalPath } from './pgPlanner';
-import { SCHEMA_LOCK } from './pgTables';
+import { TIMESTAMP_TAG } from '../codec';
+import { INDEXES, type IndexDefinition } from '../indexes';
+import { KIND_LETTERS, keySql, literalPath } from './planner';
+import { SCHEMA_LOCK } from './tables';
 
 const k = KIND_LETTERS;
 

@@ -5,14 +5,14 @@
 // knows it without any request (readiness), and another instance's followers
 // read again what they follow once it is back.
 
-import type { PostgresServer } from '../testing/postgresServer';
-import { describeWithPrivatePostgres, startPrivatePostgres } from '../testing/privatePostgres';
-import { freshSchema } from '../testing/engines';
-import { captureLog } from '../testing/logKit';
-import { printRunFigures } from '../testing/runFigures';
-import { followCollection } from './follow';
+import type { PostgresServer } from '../../testing/postgresServer';
+import { describeWithPrivatePostgres, startPrivatePostgres } from '../../testing/privatePostgres';
+import { freshSchema } from '../../testing/engines';
+import { captureLog } from '../../testing/logKit';
+import { printRunFigures } from '../../testing/runFigures';
+import { followCollection } from '../follow';
 import { openPostgresStore } from './postgresStore';
-import type { DocumentStore } from './store';
+import type { DocumentStore } from '../store';
 
 const POOL_SIZE = 4;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,6 +1,6 @@
 // Turns a query into SQL over PostgreSQL's documents table.
 //
-// Each field is read as one sort key, `doc_key(data #> path)` (pgSchema.ts):
+// Each field is read as one sort key, `doc_key(data #> path)` (schema.ts):
 // a text whose first letter is the value's kind, in the order of TYPE_RANK,
 // followed by the value written so that the texts compare, under the "C"
 // collation (byte order, which for UTF-8 is code point order), as the values
@@ -12,10 +12,10 @@
 // (`doc_key($n::jsonb)`), so the two sides never disagree. A field's path is
 // written into the SQL text only when it is one of the indexed fields (a
 // fixed list); any other path is bound.
-import { encodeValue } from './codec';
-import { INDEXED_FIELDS } from './indexes';
-import type { Direction, DocQuery } from './query';
-import { type DocValue, TYPE_RANK, typeRank } from './values';
+import { encodeValue } from '../codec';
+import { INDEXED_FIELDS } from '../indexes';
+import type { Direction, DocQuery } from '../query';
+import { type DocValue, TYPE_RANK, typeRank } from '../values';
 
 export interface PgStatement {
   sql: string;

@@ -8,8 +8,8 @@
 // A field's JSON path appears in the SQL text only when the field is one of the
 // indexed fields (a fixed list in indexes.ts); any other field's path is bound
 // as a parameter. Paths are made of checked identifiers only.
-import { TIMESTAMP_TAG } from './codec';
-import { TYPE_RANK } from './values';
+import { TIMESTAMP_TAG } from '../codec';
+import { TYPE_RANK } from '../values';
 
 export interface FieldSql {
   /** The kind of the field's value, NULL when the document does not hold the field. */

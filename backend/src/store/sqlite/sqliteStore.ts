@@ -10,25 +10,28 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { ApiError } from '../errors';
-import { decodeData, encodeData, type JsonMap } from './codec';
+import { ApiError } from '../../errors';
+import { decodeData, encodeData, type JsonMap } from '../codec';
 import { privateDatabaseFile } from './dataFolder';
-import { INDEXES, indexStatement } from './indexes';
-import type { DocRef } from './paths';
+import { INDEXES } from '../indexes';
+import { indexStatement } from './indexes';
+import type { DocRef } from '../paths';
 import { planQuery } from './planner';
-import type { DocQuery } from './query';
+import type { DocQuery } from '../query';
 import {
   type AnnouncementListener,
+  type ChangeSet,
   type CommitListener,
   type DocChange,
   type DocumentStore,
   type SqlRunner,
   type SqlTables,
   type SqlValue,
+  recordChange,
   tellListeners,
   type Transaction,
-} from './store';
-import type { DocData } from './values';
+} from '../store';
+import type { DocData } from '../values';
 
 export const DATABASE_FILE = 'shop.db';
 const STATEMENT_CACHE_SIZE = 256;
@@ -177,10 +180,10 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
   const announcementListeners = new Set<AnnouncementListener>();
 
   /** BEGIN … COMMIT around `fn`, the connection held throughout; returns what `fn` did and what it changed. */
-  async function atomically<T>(fn: (changes: Map<string, DocChange>) => T | Promise<T>): Promise<[T, DocChange[]]> {
+  async function atomically<T>(fn: (changes: ChangeSet) => T | Promise<T>): Promise<[T, DocChange[]]> {
     const wait = turns.take();
     if (wait) await wait;
-    const changes = new Map<string, DocChange>();
+    const changes: ChangeSet = new Map();
     let result: T;
     try {
       begin.run();
@@ -197,14 +200,7 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
     return [result, [...changes.values()]];
   }
 
-  /** Changes of one transaction, one entry per document (the last write wins). */
-  function record(changes: Map<string, DocChange>, ref: DocRef, data: DocData | null): void {
-    const key = `${ref.collection}/${ref.id}`;
-    changes.delete(key);
-    changes.set(key, { collection: ref.collection, id: ref.id, data });
-  }
-
-  function transactionOf(changes: Map<string, DocChange>): Transaction {
+  function transactionOf(changes: ChangeSet): Transaction {
     return {
       get: (ref) => {
         const json = getJsonNow(ref);
@@ -213,10 +209,10 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
       query: (q) => Promise.resolve(queryNow(q).map((d) => ({ id: d.id, data: parse(d.json) }))),
       set: (ref, data) => {
         upsert.run(ref.collection, ref.id, JSON.stringify(encodeData(data)));
-        record(changes, ref, data);
+        recordChange(changes, ref, data);
       },
       delete: (ref) => {
-        if (deleteOne.run(ref.collection, ref.id).changes > 0) record(changes, ref, null);
+        if (deleteOne.run(ref.collection, ref.id).changes > 0) recordChange(changes, ref, null);
       },
     };
   }
@@ -276,7 +272,7 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
         for (const [collection, docs] of Object.entries(collections)) {
           const before = idsOf.all(collection).map((row) => row.id);
           deleteAll.run(collection);
-          for (const id of before) if (!Object.hasOwn(docs, id)) record(pending, { collection, id }, null);
+          for (const id of before) if (!Object.hasOwn(docs, id)) recordChange(pending, { collection, id }, null);
           for (const [id, data] of Object.entries(docs)) tx.set({ collection, id }, data);
         }
       });
