@@ -28,6 +28,7 @@ import { postgresForBench, printSideBySide } from './support/engines';
 import { mulberry32 } from '../backend/src/testing/seededRandom';
 import { record } from './support/results';
 import { quietLog } from '../backend/src/testing/logKit';
+import { ONE_MACHINE_CROWD } from './support/backendProcess';
 
 const PRODUCTS = 100_000;
 const LISTENERS = 2_000;
@@ -333,6 +334,7 @@ export default async function documentsBench(): Promise<void> {
     const sqliteConfig = readConfig({
       NODE_ENV: 'production',
       BACKEND_MODE: 'dev',
+      ...ONE_MACHINE_CROWD,
       DATA_DIR: path.join(dir, 'sqlite'),
       WEB_DIR: '',
     });
@@ -342,6 +344,7 @@ export default async function documentsBench(): Promise<void> {
       const config = readConfig({
         NODE_ENV: 'production',
         BACKEND_MODE: 'dev',
+        ...ONE_MACHINE_CROWD,
         DATA_DIR: path.join(dir, 'postgres'),
         WEB_DIR: '',
         DATABASE_URL: url,

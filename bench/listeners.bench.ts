@@ -30,6 +30,7 @@ import { openSqliteStore } from '../backend/src/store/sqlite/sqliteStore';
 import { Timestamp, type DocData } from '../backend/src/store/values';
 import { record } from './support/results';
 import { quietLog } from '../backend/src/testing/logKit';
+import { ONE_MACHINE_CROWD } from './support/backendProcess';
 
 const UNRELATED = 5_000;
 const CALLS = 400;
@@ -58,6 +59,7 @@ function tempConfig(dir: string, port = '8080') {
     ...readConfig({
       NODE_ENV: 'production',
       BACKEND_MODE: 'dev',
+      ...ONE_MACHINE_CROWD,
       DATA_DIR: path.join(dir, 'data'),
       WEB_DIR: '',
       PORT: port,

@@ -18,6 +18,7 @@ import { Timestamp } from '../backend/src/store/values';
 import { spawnServer } from '../backend/src/testing/serverProcess';
 import { mulberry32 } from '../backend/src/testing/seededRandom';
 import { record } from './support/results';
+import { ONE_MACHINE_CROWD } from './support/backendProcess';
 
 const CUSTOMERS = 200;
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
@@ -77,7 +78,7 @@ export default async function loadBench(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'load-bench-'));
   const dataDir = path.join(root, 'data');
   await fillDataFolder(dataDir);
-  const server = await spawnServer(dataDir);
+  const server = await spawnServer(dataDir, ONE_MACHINE_CROWD);
   const samples: Sample[] = [];
   let sent = 0;
 

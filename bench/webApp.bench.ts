@@ -33,6 +33,7 @@ import {
 import { FEED_TARGET, addFeedProducts, scrollFeed } from './support/web/feedScroll';
 import { visitHome, type Visit } from './support/web/visits';
 import { quietLog } from '../backend/src/testing/logKit';
+import { ONE_MACHINE_CROWD } from './support/backendProcess';
 
 const BUNDLE_RATIO_GOAL = 1.3;
 const SLOW_CARD_GOAL_MS = 3_500;
@@ -202,6 +203,7 @@ async function measureVisits(browser: Browser): Promise<void> {
     readConfig({
       NODE_ENV: 'production',
       BACKEND_MODE: 'dev',
+      ...ONE_MACHINE_CROWD,
       DATA_DIR: dir,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -292,6 +294,7 @@ async function measureFeed(browser: Browser): Promise<void> {
     readConfig({
       NODE_ENV: 'production',
       BACKEND_MODE: 'dev',
+      ...ONE_MACHINE_CROWD,
       DATA_DIR: dir,
       PORT: '0',
       HOST: '127.0.0.1',

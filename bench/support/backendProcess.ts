@@ -31,12 +31,25 @@ export function compiledBackend(): Promise<string> {
   return compiled;
 }
 
+/**
+ * A bench's crowd comes from one machine, where a shop's customers each come
+ * from an address of their own: the shares of one address are lifted so that
+ * they measure the server, not its refusals.
+ */
+export const ONE_MACHINE_CROWD = {
+  LISTEN_MAX_PER_ADDRESS: '1000000',
+  LISTEN_SOCKETS_PER_ADDRESS: '100000',
+  MAX_CONNECTIONS: '100000',
+  MAX_CONNECTIONS_PER_ADDRESS: '100000',
+} as const;
+
 /** The settings of a production start: no web app, Google's keys never fetched (the port is closed). */
 const PRODUCTION: ProcessEnv = {
   BACKEND_MODE: 'production',
   GOOGLE_WEB_CLIENT_ID: 'bench-shop.apps.googleusercontent.com',
   GOOGLE_JWKS_URL: 'http://127.0.0.1:9/certs',
   WEB_DIR: '',
+  ...ONE_MACHINE_CROWD,
 };
 
 /**
