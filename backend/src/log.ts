@@ -77,10 +77,28 @@ export function textLine(json: string): string {
   return `${clock} ${entry.level.toUpperCase().padEnd(5)} ${entry.msg ?? ''}${fields}${fault}\n`;
 }
 
+/**
+ * Standard output for a server's JSON lines: written without blocking, the
+ * lines that come while a write is under way joined to the next one, so that
+ * a busy server pays one write for many requests instead of one each, and a
+ * quiet one still writes each line at once. What is left is written out
+ * before the process exits.
+ */
+function standardOutput(): { write(line: string): void } {
+  const out = pino.destination({ dest: 1, sync: false });
+  process.once('exit', () => out.flushSync());
+  return out;
+}
+
 export function createLogger(options: LoggerOptions = {}): Logger {
-  const write = options.write ?? ((line: string) => void process.stdout.write(line));
   const format = options.format ?? 'json';
-  const stream = { write: format === 'json' ? write : (line: string) => write(textLine(line)) };
+  const write = options.write ?? ((line: string) => void process.stdout.write(line));
+  const stream =
+    format === 'text'
+      ? { write: (line: string) => write(textLine(line)) }
+      : options.write
+        ? { write }
+        : standardOutput();
   const base = pino(
     {
       level: options.level ?? 'info',
