@@ -5,7 +5,8 @@ import type { QueryWire } from '../docs/wire';
 import type { DocumentStore } from '../store/store';
 import { testEngines } from '../testing/engines';
 import { type DocData, Timestamp } from '../store/values';
-import { type Channel, createHub, type Hub } from './hub';
+import { ApiError } from '../errors';
+import { type Channel, createHub, type Hub, UNAVAILABLE_RETRY_MS } from './hub';
 import type { ServerMessage } from './messages';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
@@ -150,6 +151,67 @@ describe.each(testEngines())('$name', (engine) => {
       channel.close();
       await put('matches', 'm1', { teamA: 'Requins' });
       expect(received).toHaveLength(1);
+    });
+  });
+
+  describe('an outage of the database', () => {
+    /** The store as the hub sees it while the database is gone: reads fail as PostgreSQL's do then. */
+    function outageOf(real: DocumentStore) {
+      const outage = { down: false, reason: new ApiError('unavailable', 'La base de données ne répond pas.') };
+      const whenUp =
+        <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
+        (...args: A): Promise<R> =>
+          outage.down ? Promise.reject(outage.reason) : read(...args);
+      const seen: DocumentStore = {
+        ...real,
+        getJson: whenUp(real.getJson),
+        query: whenUp(real.query),
+        queryIds: whenUp(real.queryIds),
+      };
+      return { outage, seen };
+    }
+
+    /** Waits for `check`, at most a few retry periods. */
+    async function until(check: () => boolean): Promise<void> {
+      const deadline = Date.now() + 4 * UNAVAILABLE_RETRY_MS;
+      while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+
+    it.each([
+      ['a listener whose read fails', 'read'],
+      ['a listen made meanwhile', 'listen'],
+    ])('keeps %s, silent, and catches it up once the database answers again', async (_case, when) => {
+      hub.close();
+      const { outage, seen } = outageOf(store);
+      hub = createHub(seen);
+      const { channel, received, idsOf } = client();
+      const listenNow = () =>
+        channel.receive({ op: 'listen', id: 'q', target: { kind: 'query', query: matchesByStart } });
+      if (when === 'read') await listenNow();
+      outage.down = true;
+      await put('matches', 'm2', {
+        teamA: 'Guépards',
+        startTime: Timestamp.fromDate(new Date('2026-06-15T18:00:00Z')),
+      });
+      if (when === 'listen') await listenNow();
+      await hub.idle();
+      const before = when === 'read' ? [['m1']] : [];
+      expect(received.map(idsOf)).toEqual(before);
+
+      outage.down = false;
+      await until(() => received.length > before.length);
+      expect(received.map(idsOf)).toEqual([...before, ['m2', 'm1']]);
+    });
+
+    it('still ends a listener whose read fails for another reason', async () => {
+      hub.close();
+      const { outage, seen } = outageOf(store);
+      outage.reason = new ApiError('internal', 'Erreur interne du serveur.');
+      hub = createHub(seen);
+      const { channel, received } = client();
+      outage.down = true;
+      await channel.receive({ op: 'listen', id: 'q', target: { kind: 'query', query: matchesByStart } });
+      expect(received).toEqual([{ id: 'q', error: { status: 'internal', message: 'Erreur interne du serveur.' } }]);
     });
   });
 

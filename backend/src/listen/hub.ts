@@ -89,6 +89,8 @@ interface TargetState extends FiledTarget {
   listeners: Set<Listener>;
   rows: HeldDoc[];
   docs: DocSnapshotWire[];
+  /** No result read yet: its listeners get the first one once a read succeeds. */
+  unread: boolean;
 }
 
 interface Listener {
@@ -123,13 +125,18 @@ type Step =
   | { kind: 'message'; channel: ChannelState; msg: ClientMessage }
   | { kind: 'caller'; channel: ChannelState; caller: Caller }
   | { kind: 'end'; channel: ChannelState; message: string }
+  /** The targets whose read found no database are read again. */
+  | { kind: 'retry' }
   | { kind: 'nothing' };
+
+/** How soon the targets whose read found no database are read again. */
+export const UNAVAILABLE_RETRY_MS = 1000;
+
+const forWantOfDatabase = (error: unknown): boolean => error instanceof ApiError && error.status === 'unavailable';
 
 interface Round {
   /** States to read at the end of the message steps: the new ones and those the commits may have changed. */
   toRead: Set<TargetState>;
-  /** States made in this round: their listeners get the first result once it is read. */
-  fresh: Set<TargetState>;
   /** Single documents being read in this round, so that two targets holding one read it once. */
   reads: Map<string, Promise<HeldDoc>>;
 }
@@ -144,6 +151,22 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
   const targets = new Map<string, TargetState>();
   const files = new TargetFiles<TargetState>();
   const channels = new Set<ChannelState>();
+  /**
+   * Targets whose last read failed for want of the database (PostgreSQL
+   * restarting): their listeners are kept, unaware, and the targets read
+   * again every second until the database answers, so that they catch up
+   * within a second of its return, whatever else comes.
+   */
+  const waiting = new Set<TargetState>();
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  function retryLater(): void {
+    if (retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      if (waiting.size > 0) void enqueue({ kind: 'retry' });
+    }, UNAVAILABLE_RETRY_MS);
+    retry.unref();
+  }
   const sessions = new SessionTracker<ChannelState>(options.clock ?? systemClock, endSessionOf, (channel) =>
     channels.has(channel),
   );
@@ -198,10 +221,10 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
         rows: [],
         docs: [],
         ids: new Set(),
+        unread: true,
       };
       targets.set(key, state);
       files.file(state);
-      round.fresh.add(state);
       round.toRead.add(state);
     }
     return state;
@@ -215,6 +238,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     state.listeners.delete(listener);
     if (state.listeners.size === 0 && targets.get(state.key) === state) {
       targets.delete(state.key);
+      waiting.delete(state);
       files.unfile(state);
       adopt(state, []);
     }
@@ -302,7 +326,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     state.listeners.add(listener);
     channel.listeners.set(id, listener);
     holdings.count(channel, 1, state.keyBytes);
-    if (!round.fresh.has(state)) channel.send({ id, docs: state.docs });
+    if (!state.unread) channel.send({ id, docs: state.docs });
   }
 
   function closeChannel(channel: ChannelState): void {
@@ -316,7 +340,7 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
 
   async function runRound(steps: Step[]): Promise<void> {
     const changes = steps.flatMap((step) => (step.kind === 'commit' ? step.changes : []));
-    const round: Round = { toRead: new Set(), fresh: new Set(), reads: new Map() };
+    const round: Round = { toRead: new Set(), reads: new Map() };
     if (steps.some((step) => step.kind === 'resync')) {
       held.markAllWritten();
       for (const state of targets.values()) round.toRead.add(state);
@@ -324,8 +348,10 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
       held.markWritten(changes.map((change) => docPath(change.collection, change.id)));
       for (const state of files.touchedBy(changes)) round.toRead.add(state);
     }
+    if (steps.some((step) => step.kind === 'retry')) for (const state of waiting) round.toRead.add(state);
     for (const step of steps) {
-      if (step.kind === 'commit' || step.kind === 'resync' || step.kind === 'nothing') continue;
+      if (step.kind === 'commit' || step.kind === 'resync' || step.kind === 'retry' || step.kind === 'nothing')
+        continue;
       if (!channels.has(step.channel)) continue;
       if (step.kind === 'caller') setCallerOf(step.channel, step.caller);
       else if (step.kind === 'end') endSessionOf(step.channel, step.message);
@@ -345,9 +371,16 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
       states.forEach((state, i) => {
         if (targets.get(state.key) !== state) return; // every listener left while it was read
         const result = results[i];
+        if (result.status === 'rejected' && forWantOfDatabase(result.reason)) {
+          waiting.add(state);
+          retryLater();
+          return;
+        }
+        waiting.delete(state);
         if (result.status === 'rejected') {
           for (const listener of [...state.listeners]) fail(listener, result.reason);
-        } else if (round.fresh.has(state)) {
+        } else if (state.unread) {
+          state.unread = false;
           adopt(state, result.value);
           for (const listener of [...state.listeners]) listener.channel.send({ id: listener.id, docs: state.docs });
         } else {
@@ -392,6 +425,8 @@ export function createHub(store: DocumentStore, options: HubOptions = {}): Hub {
     close() {
       stopCommits();
       stopResyncs();
+      if (retry) clearTimeout(retry);
+      waiting.clear();
       for (const channel of [...channels]) closeChannel(channel);
     },
   };
