@@ -25,7 +25,8 @@ const appLayerZones = [
 ];
 
 // The backend's layers: http (the Node adapter), docs, listen, functions,
-// push (the notification sender), search, admin and media with the entry
+// push (the notification sender), search, admin, media and seo (the pages'
+// heads, robots.txt and the sitemap) with the entry
 // modules (the router, the route table and the backend put together, the
 // server, the CLI) above rules, shop (the shapes of the shop's documents) and
 // auth, store at the bottom; api, errors, validation, config, log, metrics,
@@ -39,6 +40,7 @@ const BACKEND_TOP = [
   'search',
   'admin',
   'media',
+  'seo',
   'app.ts',
   'routes.ts',
   'probes.ts',
@@ -94,6 +96,7 @@ const backendLayerZones = [
       'push',
       'search',
       'media',
+      'seo',
       'admin',
       'app.ts',
       'routes.ts',

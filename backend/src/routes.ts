@@ -19,6 +19,7 @@ import type { Metrics } from './metrics';
 import { probeRoutes } from './probes';
 import type { ProductIndex } from './search/productIndex';
 import { searchRoutes } from './search/routes';
+import { seoRoutes } from './seo/routes';
 import type { DocumentStore } from './store/store';
 
 /** The parts of the backend that answer requests. */
@@ -29,6 +30,8 @@ export interface RouteParts {
   auth: Auth;
   searchIndex: ProductIndex;
   mediaDir: string;
+  /** The server's public address: PUBLIC_URL, else where it listens. */
+  siteUrl: () => string;
   /** The server's clock in milliseconds (default: the system's). */
   now?: () => number;
   serving: () => boolean;
@@ -50,6 +53,8 @@ export function shopRoutes(parts: RouteParts): Route[] {
     ...searchRoutes({ index: parts.searchIndex, appId: config.searchAppId, apiKey: config.searchApiKey }),
     // GET /media/:file, /placeholder/:size
     ...mediaRoutes({ mediaDir: parts.mediaDir, cacheMaxBytes: config.mediaCacheMaxBytes }),
+    // GET /robots.txt, /sitemap.xml
+    ...seoRoutes({ store, siteUrl: parts.siteUrl, now: parts.now }),
     // GET /healthz, /readyz, /metrics (this machine only)
     ...probeRoutes({ serving: parts.serving, reachable: () => store.reachable(), metrics: parts.metrics }),
   ];

@@ -65,6 +65,8 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   const warn = (line: string) => logger.warn(line);
   const metrics = createMetrics();
   let serving = false;
+  // Where the server is reached, for the pages' and the sitemap's absolute addresses: never a request's Host.
+  let siteUrl = config.publicUrl;
   const backend = createShopBackend({
     config,
     store: await openStore(config, warn),
@@ -72,6 +74,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
     resolveCaller: options.resolveCaller,
     serving: () => serving,
     metrics,
+    siteUrl: () => siteUrl,
   });
   const isApiPath = apiPaths(backend.routes);
 
@@ -95,10 +98,12 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
         // The web app's files, and its page at its own addresses (/produit/…, /recherche); the API's paths never.
         const appPath = !isApiPath(url.pathname) && !backend.find({ ...line, method: 'GET' });
         if (req.method === 'GET' && config.webDir && appPath) {
-          const served = await serveStatic(config.webDir, url.pathname, {
-            acceptEncoding: req.headers['accept-encoding'],
-            ifNoneMatch: req.headers['if-none-match'],
-          });
+          const served = await serveStatic(
+            config.webDir,
+            url.pathname,
+            { acceptEncoding: req.headers['accept-encoding'], ifNoneMatch: req.headers['if-none-match'] },
+            backend.pages.page,
+          );
           const file = served ?? notFoundPage(req.headers.accept);
           if (file) {
             if (served) trail.setRoute('web');
@@ -143,8 +148,8 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
   const port = (server.address() as { port: number }).port;
   const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
 
-  const baseUrl = config.publicUrl || `http://127.0.0.1:${port}`;
-  const seed = () => seedDemoShop(backend.store, { mediaDir: backend.mediaDir, baseUrl });
+  siteUrl = config.publicUrl || `http://127.0.0.1:${port}`;
+  const seed = () => seedDemoShop(backend.store, { mediaDir: backend.mediaDir, baseUrl: siteUrl });
   let admin: Awaited<ReturnType<typeof serveAdminSocket>> = null;
 
   const close = async (): Promise<void> => {

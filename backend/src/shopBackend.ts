@@ -19,6 +19,7 @@ import { log } from './log';
 import type { Metrics } from './metrics';
 import { shopRoutes } from './routes';
 import { createProductIndex, type ProductIndex } from './search/productIndex';
+import { type AppPages, createAppPages } from './seo/appPages';
 import { followCollection } from './store/follow';
 import type { DocumentStore } from './store/store';
 
@@ -42,6 +43,8 @@ export interface ShopBackendOptions {
   serving?: () => boolean;
   /** The server's figures: /metrics answers them, and the backend's parts report into them. */
   metrics?: Metrics;
+  /** The server's public address, known once it listens (default: PUBLIC_URL, else 127.0.0.1 on the set port). */
+  siteUrl?: () => string;
 }
 
 /** The backend as its transports and tests reach it: the router, the store and the live listeners. */
@@ -61,6 +64,8 @@ export interface ShopBackend extends Backend {
   readonly routes: readonly Route[];
   /** The pictures' folder (a temporary one for a backend in memory, removed at close). */
   readonly mediaDir: string;
+  /** The app's page at each of its addresses, with the address's head and a product's link preview. */
+  readonly pages: AppPages;
 }
 
 /** Gauges of what the backend holds, read at each scrape. */
@@ -104,7 +109,20 @@ export function createShopBackend(options: ShopBackendOptions): ShopBackend {
   });
   const mediaDir = mediaDirOf(config);
   const serving = options.serving ?? (() => true);
-  const routes = shopRoutes({ config, store, keptAnswers, auth, searchIndex, mediaDir, now, serving, metrics });
+  const siteUrl = options.siteUrl ?? (() => config.publicUrl || `http://127.0.0.1:${config.port}`);
+  const routes = shopRoutes({
+    config,
+    store,
+    keptAnswers,
+    auth,
+    searchIndex,
+    mediaDir,
+    siteUrl,
+    now,
+    serving,
+    metrics,
+  });
+  const pages = createAppPages({ store, siteUrl, mediaDir });
   const router = createRouter({
     routes,
     resolveCaller: options.resolveCaller ?? auth.resolveCaller,
@@ -133,6 +151,7 @@ export function createShopBackend(options: ShopBackendOptions): ShopBackend {
     keptAnswers,
     routes,
     mediaDir,
+    pages,
     async close() {
       hub.close();
       await store.close();

@@ -28,15 +28,26 @@ const segmentsOf = (pathname: string): string[] => pathname.split('/').filter((s
 
 const PATTERNS = APP_ADDRESSES.map(segmentsOf);
 
+/** An address of the app that a path opens: its pattern in APP_ADDRESSES, and its parameters as the path wrote them. */
+export interface AppAddress {
+  address: string;
+  params: string[];
+}
+
 /**
- * Whether `pathname` (as the request wrote it, %-escapes and all) is one of
- * the app's addresses. Its parameters are the app's to check: a malformed one
- * opens the home tab there.
+ * The address of the app that `pathname` (as the request wrote it, %-escapes
+ * and all) opens, or null. Its parameters are the app's to check: a malformed
+ * one opens the home tab there.
  */
-export function isAppAddress(pathname: string): boolean {
+export function appAddressOf(pathname: string): AppAddress | null {
   const segments = segmentsOf(pathname);
-  return PATTERNS.some(
+  const at = PATTERNS.findIndex(
     (pattern) =>
       pattern.length === segments.length && pattern.every((part, i) => part.startsWith(':') || part === segments[i]),
   );
+  if (at < 0) return null;
+  return { address: APP_ADDRESSES[at], params: segments.filter((_, i) => PATTERNS[at][i].startsWith(':')) };
 }
+
+/** Whether `pathname` is one of the app's addresses. */
+export const isAppAddress = (pathname: string): boolean => appAddressOf(pathname) !== null;

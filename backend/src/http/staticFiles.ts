@@ -14,6 +14,13 @@
 //   `.br` / `.gz` files written beside them at build (scripts/precompress.mjs)
 //   when they hold the file as it is, or else compressed here at the first
 //   request and kept for as long as the file does not change.
+//
+// The page at an address of the app is index.html with the address's own
+// head (its title, description and link preview: `AppPage`, given by the
+// server). It differs from one address to the next, never from one visitor
+// to the next, so it is revalidated like index.html, with an ETag of its own
+// content: a cache keyed by the address, a shared one included, holds each
+// page's latest version.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -21,7 +28,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type { ApiResponse } from '../api';
-import { isAppAddress } from './appAddresses';
+import { type AppAddress, appAddressOf } from './appAddresses';
 import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -69,15 +76,25 @@ const REVALIDATE = 'no-cache';
 /** The file extension of each encoding's precompressed copy. */
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
-/** One file as last read: its bytes, ETag and compressed forms, valid while its size and time are unchanged. */
-interface Entry {
-  mtimeMs: number;
-  size: number;
+/** Bytes served under one ETag, with their compressed forms made once. */
+interface Version {
   bytes: Buffer;
   tag: string;
-  /** Each encoding's bytes, or null where compressing did not make the file smaller. */
+  /** Each encoding's bytes, or null where compressing did not make them smaller. */
   encoded: Partial<Record<Encoding, Promise<Buffer | null>>>;
 }
+
+/** One file as last read, valid while its size and time are unchanged. */
+interface Entry extends Version {
+  mtimeMs: number;
+  size: number;
+}
+
+const versionOf = (bytes: Buffer): Version => ({
+  bytes,
+  tag: createHash('sha256').update(bytes).digest('base64url').slice(0, 27),
+  encoded: {},
+});
 
 /** The web app is a few dozen files, read once per version. */
 const entries = new Map<string, Entry>();
@@ -93,9 +110,7 @@ async function entryOf(file: string): Promise<Entry | null> {
   if (!stat.isFile()) return null;
   const known = entries.get(file);
   if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
-  const bytes = await fs.readFile(file);
-  const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
-  const entry: Entry = { mtimeMs: stat.mtimeMs, size: stat.size, bytes, tag, encoded: {} };
+  const entry: Entry = { mtimeMs: stat.mtimeMs, size: stat.size, ...versionOf(await fs.readFile(file)) };
   entries.set(file, entry);
   return entry;
 }
@@ -110,7 +125,7 @@ const decompress: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
  * file as it is now (checked once per version: a copy left from an older
  * build is never sent).
  */
-async function precompressed(file: string, entry: Entry, encoding: Encoding): Promise<Buffer | null> {
+async function precompressed(file: string, entry: Version, encoding: Encoding): Promise<Buffer | null> {
   let bytes: Buffer;
   try {
     bytes = await fs.readFile(`${file}${SUFFIX[encoding]}`);
@@ -124,11 +139,13 @@ async function precompressed(file: string, entry: Entry, encoding: Encoding): Pr
   }
 }
 
-function encodedBytes(file: string, entry: Entry, encoding: Encoding): Promise<Buffer | null> {
+/** `entry` compressed: from the file's precompressed copy when it has one (a page made here has none). */
+function encodedBytes(file: string | null, entry: Version, encoding: Encoding): Promise<Buffer | null> {
   const pending =
     entry.encoded[encoding] ??
     (async () => {
-      const bytes = (await precompressed(file, entry, encoding)) ?? (await compress(entry.bytes, encoding, 'max'));
+      const copy = file === null ? null : await precompressed(file, entry, encoding);
+      const bytes = copy ?? (await compress(entry.bytes, encoding, 'max'));
       return bytes.length < entry.bytes.length ? bytes : null;
     })();
   entry.encoded[encoding] = pending;
@@ -151,13 +168,32 @@ export interface StaticRequest {
   ifNoneMatch?: string;
 }
 
+/** The head of the app's page at an address, written into index.html (`template`): the page's bytes. */
+export type AppPage = (template: Buffer, at: AppAddress) => Promise<Buffer>;
+
+/** Each page made by an `AppPage`, with its tag and compressed forms, for as long as it is the page served. */
+const pages = new WeakMap<Buffer, Version>();
+
 async function fileResponse(file: string, request: StaticRequest): Promise<ApiResponse | null> {
   const entry = await entryOf(file);
-  if (!entry) return null;
-  const extension = path.extname(file).toLowerCase();
+  return entry && versionResponse(file, entry, request);
+}
+
+async function pageResponse(index: string, at: AppAddress, request: StaticRequest, appPage?: AppPage) {
+  const template = await entryOf(index);
+  if (!template || !appPage) return template && versionResponse(index, template, request);
+  const bytes = await appPage(template.bytes, at);
+  let page = pages.get(bytes);
+  if (!page) pages.set(bytes, (page = versionOf(bytes)));
+  return versionResponse(null, page, request);
+}
+
+/** `entry` as the answer to `request`: of `file`, or (null) a page of the app made here. */
+async function versionResponse(file: string | null, entry: Version, request: StaticRequest): Promise<ApiResponse> {
+  const extension = file === null ? '.html' : path.extname(file).toLowerCase();
   const headers: Record<string, string> = {
     'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
-    'cache-control': HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE,
+    'cache-control': file !== null && HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE,
   };
   let body = entry.bytes;
   let encoding: Encoding | null = null;
@@ -178,11 +214,16 @@ async function fileResponse(file: string, request: StaticRequest): Promise<ApiRe
   return { status: 200, bytes: body, headers };
 }
 
-/** The file for a GET of `pathname` (never a path of the API): a file of the export, the page at an address of the app, or null. */
+/**
+ * The file for a GET of `pathname` (never a path of the API): a file of the
+ * export, the page at an address of the app (its head written by `appPage`
+ * when given), or null.
+ */
 export async function serveStatic(
   webDir: string,
   pathname: string,
   request: StaticRequest = {},
+  appPage?: AppPage,
 ): Promise<ApiResponse | null> {
   let decoded: string;
   try {
@@ -196,7 +237,8 @@ export async function serveStatic(
   if (file !== root && !file.startsWith(root + path.sep)) return null;
   const direct = decoded.endsWith('/') ? null : await fileResponse(file, request);
   if (direct) return direct;
-  return isAppAddress(pathname) ? fileResponse(path.join(root, 'index.html'), request) : null;
+  const at = appAddressOf(pathname);
+  return at ? pageResponse(path.join(root, 'index.html'), at, request, appPage) : null;
 }
 
 const NOT_FOUND_PAGE = Buffer.from(
