@@ -27,7 +27,8 @@ setForegroundPresentation();
 // The web build gives each screen its own address; phones open no links.
 const webLinking = Platform.OS === 'web' ? linking : undefined;
 const documentTitle = {
-  formatter: (_options: unknown, route: { name: string } | undefined) => documentTitleOf(route?.name),
+  formatter: (options: { title?: unknown } | undefined, route: { name: string } | undefined) =>
+    documentTitleOf(route?.name, options?.title),
 };
 
 interface Props {

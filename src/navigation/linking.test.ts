@@ -150,4 +150,15 @@ describe('browser tab titles', () => {
   ])('%p is titled %p', (route, title) => {
     expect(documentTitleOf(route)).toBe(title);
   });
+
+  it.each<[string, unknown, string]>([
+    ['Spécifications', 'Akili Nova 5', 'Akili Nova 5 · Boutique'],
+    ['ProductDetail', ' Nova « 5 » & co ', 'Nova « 5 » & co · Boutique'],
+    ['Description', '', 'Produit · Boutique'],
+    ['Description', '   ', 'Produit · Boutique'],
+    ['Spécifications', 42, 'Produit · Boutique'],
+    ['Home', undefined, 'Boutique'],
+  ])('%p whose screen is titled %p is titled %p', (route, screenTitle, title) => {
+    expect(documentTitleOf(route, screenTitle)).toBe(title);
+  });
 });

@@ -199,6 +199,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 // ---- Browser tab titles -------------------------------------------------
+// The server writes the same titles into the page it serves at each address
+// (backend/src/seo/pageTitles.ts), so that the tab's title does not change
+// when the app starts: src/navigation/serverAddresses.test.ts checks both.
 
 const SCREEN_TITLES: Record<string, string> = {
   Catalog: 'Recherche',
@@ -220,8 +223,14 @@ const SCREEN_TITLES: Record<string, string> = {
 
 export const SITE_TITLE = 'Boutique';
 
-/** The browser tab's title for the focused route: its French name, or the shop's alone at home. */
-export function documentTitleOf(routeName: string | undefined): string {
-  const title = routeName !== undefined && Object.hasOwn(SCREEN_TITLES, routeName) ? SCREEN_TITLES[routeName] : '';
+/**
+ * The browser tab's title for the focused route: the title its screen gives
+ * itself (a product page, its product's name), else its route's French name,
+ * or the shop's alone at home.
+ */
+export function documentTitleOf(routeName: string | undefined, screenTitle?: unknown): string {
+  const own = typeof screenTitle === 'string' ? screenTitle.trim() : '';
+  const named = routeName !== undefined && Object.hasOwn(SCREEN_TITLES, routeName) ? SCREEN_TITLES[routeName] : '';
+  const title = own || named;
   return title ? `${title} · ${SITE_TITLE}` : SITE_TITLE;
 }

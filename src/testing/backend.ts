@@ -15,6 +15,8 @@ export { NOBODY, type Caller, type ResolveCaller } from '../../backend/src/api';
 export { ApiError } from '../../backend/src/errors';
 export { issueText } from '../../backend/src/validation';
 export { APP_ADDRESSES, isAppAddress } from '../../backend/src/http/appAddresses';
+export { PAGE_TEXTS, pageTitle } from '../../backend/src/seo/pageTitles';
+export { priceText } from '../../backend/src/seo/productPreview';
 export { forgeTokens, type ForgedKind } from '../../backend/src/testing/forgedTokens';
 export { TEST_KEYS_DIR, withTestKeys } from '../../backend/src/testing/testKeys';
 export { captureLog, quietLog } from '../../backend/src/testing/logKit';

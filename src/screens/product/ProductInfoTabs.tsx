@@ -30,7 +30,10 @@ export const ProductInfoTabs = memo(function ProductInfoTabs({ product }: { prod
     <View style={[styles.area, { height }]} testID="product-tabs">
       <DetailTabs.Navigator
         initialRouteName="Spécifications"
-        screenOptions={{
+        screenOptions={({ route }) => ({
+          // The page's title (the browser tab's, on the web) is its product's; each tab keeps its own label.
+          title: product.title,
+          tabBarLabel: route.name,
           swipeEnabled: true,
           tabBarActiveTintColor: colors.tabActive,
           tabBarInactiveTintColor: colors.muted,
@@ -47,7 +50,7 @@ export const ProductInfoTabs = memo(function ProductInfoTabs({ product }: { prod
             borderBottomColor: colors.border,
           },
           sceneStyle: { backgroundColor: colors.background },
-        }}
+        })}
       >
         <DetailTabs.Screen name="Spécifications">
           {() => <SpecificationsTab product={product} onContentHeight={reportHeight('Spécifications')} />}
