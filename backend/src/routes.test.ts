@@ -31,6 +31,8 @@ const URL_SPACE = [
   'POST /v1/search/:index/query',
   'GET /media/:file',
   'GET /placeholder/:size',
+  'GET /robots.txt',
+  'GET /sitemap.xml',
   'GET /healthz',
   'GET /readyz',
   'GET /metrics',

@@ -99,9 +99,9 @@ describe('HTTP', () => {
   it.each<[string, number, RegExp]>([
     ['/', 200, /<title>Boutique/],
     ['/app.js', 200, /console\.log/],
-    ['/produit/akili-nova-5', 200, /<title>Boutique/],
-    ['/produit/galaxy-a15.5g', 200, /<title>Boutique/],
-    ['/recherche?q=t%C3%A9l%C3%A9phone', 200, /<title>Boutique/],
+    ['/produit/akili-nova-5', 200, /<title>Produit · Boutique<\/title>/],
+    ['/produit/galaxy-a15.5g', 200, /<title>Produit · Boutique<\/title>/],
+    ['/recherche?q=t%C3%A9l%C3%A9phone', 200, /<title>Recherche · Boutique<\/title>/],
     ['/missing.png', 404, /not-found/],
     ['/assets/missing.js', 404, /not-found/],
     ['/../secret.txt', 404, /not-found/],
@@ -143,7 +143,7 @@ describe('HTTP', () => {
     async (urlPath) => {
       const res = await raw('GET', urlPath, undefined, { accept: BROWSER_ACCEPT });
       expect(res.status).toBe(200);
-      expect(res.text).toMatch(/<title>Boutique|console\.log/);
+      expect(res.text).toMatch(/<title>([^<]* · )?Boutique<\/title>|console\.log/);
     },
   );
 

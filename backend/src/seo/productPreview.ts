@@ -25,13 +25,16 @@ export function priceText(amount: number): string {
   return `${whole < 0 ? '-' : ''}${String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} FCFA`;
 }
 
-/** `text` on one line, at most DESCRIPTION_MAX characters (never a half emoji), cut at a word. */
+/** `text` on one line, at most DESCRIPTION_MAX characters (never a half emoji), cut after a whole word. */
 export function shortText(text: string): string {
   const chars = Array.from(text.replace(/\s+/g, ' ').trim());
   if (chars.length <= DESCRIPTION_MAX) return chars.join('');
-  const cut = chars.slice(0, DESCRIPTION_MAX - 1).join('');
-  const lastBlank = cut.lastIndexOf(' ');
-  return `${(lastBlank > DESCRIPTION_MAX / 2 ? cut.slice(0, lastBlank) : cut).replace(/[\s,;:.]+$/, '')}…`;
+  // The ellipsis takes the place of the blank after the last whole word, or of the last character kept.
+  const room = chars.slice(0, DESCRIPTION_MAX).join('');
+  const lastBlank = room.lastIndexOf(' ');
+  const kept =
+    lastBlank > DESCRIPTION_MAX / 2 ? room.slice(0, lastBlank) : chars.slice(0, DESCRIPTION_MAX - 1).join('');
+  return `${kept.replace(/[\s,;:.]+$/, '')}…`;
 }
 
 /** The product's price when it has one to show: a whole number of FCFA, 0 or more. */
