@@ -77,7 +77,7 @@ test.describe('web addresses', () => {
     await page.getByText(product.name, { exact: true }).first().click();
     await expect.poll(() => pathOf(page)).toBe(`/produit/${encodeURIComponent(product.id)}`);
     await expect(page.getByRole('heading', { name: product.name, exact: true })).toBeVisible();
-    await expect(page).toHaveTitle('Produit · Boutique');
+    await expect(page).toHaveTitle(`${product.name} · Boutique`);
     await page.goBack();
     await expectHome(page);
     expect(pathOf(page)).toBe('/');
