@@ -61,6 +61,10 @@ function focusedRoute(state: LinkState): string {
 }
 
 describe('the titles the server writes into the app’s page', () => {
+  it('are given for every address of the app, and for no other', () => {
+    expect(Object.keys(PAGE_TEXTS).sort()).toEqual([...APP_ADDRESSES].sort());
+  });
+
   it.each(APP_ADDRESSES)('%s: the browser tab’s title on the screen it opens', (address) => {
     const state = getStateFromPath(address.replace(/:[A-Za-z]+/g, 'akili-nova-5'), linking.config);
     expect(state).toBeDefined();

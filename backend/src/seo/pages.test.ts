@@ -10,7 +10,6 @@ import path from 'node:path';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 
 import { readConfig } from '../config';
-import { APP_ADDRESSES } from '../http/appAddresses';
 import { imageLibrary } from '../media/imageLibrary';
 import { type RunningServer, startServer } from '../server';
 import { rawRequest } from '../testing/rawHttp';
@@ -323,12 +322,9 @@ describe('a product’s page', () => {
   });
 });
 
+// The table holds every address of the app and no other: src/navigation/serverAddresses.test.ts checks it.
 describe('the title and description of every address of the app', () => {
-  it('has one for each address, and for no other', () => {
-    expect(Object.keys(PAGE_TEXTS).sort()).toEqual([...APP_ADDRESSES].sort());
-  });
-
-  it.each(APP_ADDRESSES.filter((address) => !address.startsWith('/produit/')))('%s', async (address) => {
+  it.each(Object.keys(PAGE_TEXTS).filter((address) => !address.startsWith('/produit/')))('%s', async (address) => {
     const res = await get(address.replace(/:[A-Za-z]+/g, 'akili-nova-5'));
     expect(res.status).toBe(200);
     const page = readPage(res.text);
