@@ -71,7 +71,7 @@ function productIdOf(param: string | undefined): string | null {
 
 export function createAppPages({ store, siteUrl, mediaDir, maxPages = DEFAULT_MAX_PAGES }: AppPagesOptions): AppPages {
   let template: Buffer | null = null;
-  /** By key (`produit <id>`, or an address); each page made from `template`. */
+  /** By key (`produit <id>`, or an address, which begins with a slash as no id does); each made from `template`. */
   const kept = new Map<string, Buffer>();
   /** Bumped at each change of the products, so that a page read before it is not kept. */
   let generation = 0;
@@ -138,7 +138,7 @@ export function createAppPages({ store, siteUrl, mediaDir, maxPages = DEFAULT_MA
         // The database is away: the address's own page, as for any product until it is back.
         return remembered(PRODUCT_ADDRESS, () => render(addressHead(PRODUCT_ADDRESS)));
       }
-      return remembered('produit inconnu', () => render({ ...addressHead(PRODUCT_ADDRESS), noindex: true }));
+      return remembered(`${PRODUCT_ADDRESS} noindex`, () => render({ ...addressHead(PRODUCT_ADDRESS), noindex: true }));
     },
   };
 }
