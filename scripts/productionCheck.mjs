@@ -88,7 +88,12 @@ try {
   check(unknown.status === 404 && (await unknown.json()).error?.status === 'not-found', 'unknown API path');
   check((await fetch(`${url}/dev/google/accounts`)).status === 404, 'the dev identity provider is served');
   const page = await fetch(`${url}/produit/akili-nova-5`);
-  check(page.status === 200 && (await page.text()).includes('<title>Boutique'), 'an app address gets the page');
+  // An empty shop has no such product: the page with the address's own title, kept out of search engines.
+  const pageText = await page.text();
+  check(page.status === 200 && pageText.includes('<title>Produit · Boutique</title>'), 'an app address gets the page');
+  check(pageText.includes('<meta name="robots" content="noindex">'), 'an unknown product’s page is not indexed');
+  const robots = await fetch(`${url}/robots.txt`);
+  check((await robots.text()).includes(`Sitemap: ${url}/sitemap.xml`), 'robots.txt names the sitemap');
   const browser = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
   const strayPage = await fetch(`${url}/.env`, { headers: browser });
   check(
