@@ -3,14 +3,14 @@
 // client must say that it decodes them, and a picture that leaves the app (a
 // shared product picture) must be a JPEG or a PNG, which every app opens.
 //
-// Measured on the demo shop's pictures at the served widths (npm run bench --
-// pictureFormats): at a look at least as close to the original as JPEG
-// quality 80, AVIF quality 45 is about 70 % smaller than the JPEG and a third
-// smaller than WebP quality 75, for about 10 times the encode time (0.2 to
-// 0.5 s a picture, once: the copy is kept). Lossless pictures (PNG logos and
-// crests, flat colours and text) stay lossless: WebP's lossless mode keeps
-// every pixel in about 30 % fewer bytes, where lossless AVIF is larger than
-// the PNG.
+// Measured on the demo shop's pictures (npm run bench -- pictureFormats): at
+// 200 and 400 px, AVIF quality 45 takes 1.7 and 3.2 kB where JPEG quality 80
+// takes 4.6 and 11 kB and WebP quality 75 2.2 and 5 kB, each at an SSIM no
+// lower than the JPEG's; at 800 px 6.6 kB against 28 kB for the original
+// JPEG. It costs 65 to 470 ms of encoding a picture against 7 to 10 ms for a
+// JPEG, once: the copy is kept. Lossless pictures (PNG logos and crests, flat
+// colours and text) stay lossless: WebP's lossless mode keeps every pixel in
+// about 30 % fewer bytes, where lossless AVIF is larger than the PNG.
 import type { Sharp } from 'sharp';
 
 export type PictureFormat = 'jpeg' | 'png' | 'webp' | 'avif';
