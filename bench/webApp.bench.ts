@@ -9,7 +9,12 @@
 // - the bytes of a first visit until that card, against the bundle alone
 //   (≤ 300 kB), and of a repeat visit in the same context (≤ 20 kB);
 // - the product cards mounted after scrolling the home feed through 500
-//   products, against the products loaded (bounded).
+//   products, against the products loaded (bounded);
+// - the bytes of a customer's session (home, three screens of scrolling,
+//   three products, one search) the first time (≤ 550 kB) and warm
+//   (≤ 30 kB), and of a shared product address's first visit (≤ 360 kB),
+//   each against the same figure before pictures were negotiated and sized
+//   (bench/figures-2027-01.md).
 // Medians over the visits, with their min and max (too few visits for a p95).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +36,7 @@ import {
   type BundleSize,
 } from './support/web/build';
 import { FEED_TARGET, addFeedProducts, scrollFeed } from './support/web/feedScroll';
+import { playSession, visitProductLink, type SessionBytes } from './support/web/session';
 import { visitHome, type Visit } from './support/web/visits';
 import { quietLog } from '../backend/src/testing/logKit';
 import { ONE_MACHINE_CROWD } from './support/backendProcess';
@@ -39,6 +45,15 @@ const BUNDLE_RATIO_GOAL = 1.3;
 const SLOW_CARD_GOAL_MS = 3_500;
 const FIRST_VISIT_GOAL_KB = 300;
 const REPEAT_VISIT_GOAL_KB = 20;
+const SESSION_GOAL_KB = 550;
+const WARM_SESSION_GOAL_KB = 30;
+const PRODUCT_LINK_GOAL_KB = 360;
+/** The same figures measured by this bench on the app before its pictures were negotiated and sized (figures-2027-01.md). */
+const BEFORE_KB = { session: 1098.0, warm: 28.1, productLink: 626.4 };
+/** The session's phone: a screen of two device pixels per point, as most of the shop's customers hold. */
+const SESSION_PIXEL_RATIO = 2;
+const SESSION_QUERY = 'tablette';
+const SESSIONS = 3;
 
 const TRACE_FILE = path.join(__dirname, '.results', 'webApp-regular-3g.trace.json');
 
@@ -104,6 +119,31 @@ async function measureBundle(): Promise<void> {
 }
 
 // ---------- the visits ----------
+
+/** The real backend on 127.0.0.1 over a freshly seeded data folder of its own, serving the app's export. */
+async function startDemoServer(prefix: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const server = await startServer(
+    readConfig({
+      NODE_ENV: 'production',
+      BACKEND_MODE: 'dev',
+      ...ONE_MACHINE_CROWD,
+      DATA_DIR: dir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      WEB_DIR: APP_DIST,
+    }),
+    { logger: quietLog },
+  );
+  return {
+    server,
+    dir,
+    close: async () => {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 async function visits(
   browser: Browser,
@@ -198,19 +238,7 @@ function printVisits(title: string, list: Visit[]): void {
 }
 
 async function measureVisits(browser: Browser): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-webapp-'));
-  const server = await startServer(
-    readConfig({
-      NODE_ENV: 'production',
-      BACKEND_MODE: 'dev',
-      ...ONE_MACHINE_CROWD,
-      DATA_DIR: dir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WEB_DIR: APP_DIST,
-    }),
-    { logger: quietLog },
-  );
+  const { server, close } = await startDemoServer('bench-webapp-');
   try {
     const names = await productNames(server.url);
     const url = `${server.url}/`;
@@ -265,8 +293,7 @@ async function measureVisits(browser: Browser): Promise<void> {
       });
     }
   } finally {
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 
@@ -286,22 +313,100 @@ async function productNames(serverUrl: string): Promise<string[]> {
   return [...new Set(names)];
 }
 
+// ---------- a customer's session ----------
+
+function printSession(label: string, list: SessionBytes[]): void {
+  line(
+    label,
+    spread(
+      list.map((s) => s.bytes),
+      fmtKB,
+    ),
+  );
+  const middle = [...list].sort((a, b) => a.bytes - b.bytes)[Math.floor(list.length / 2)];
+  console.log(`    (${middle.requests} requêtes : ${middle.types || 'rien'})`);
+  console.log(`    (images : ${fmtKB(middle.pictureBytes)} ; ${middle.pictureTypes || 'aucune'})`);
+}
+
+function recordSession(name: string, list: SessionBytes[], goalKB: number, beforeKB: number): void {
+  const bytes = median(list.map((s) => s.bytes));
+  const middle = [...list].sort((a, b) => a.bytes - b.bytes)[Math.floor(list.length / 2)];
+  record({
+    name,
+    value: Number(kB(bytes).toFixed(1)),
+    unit: 'kB',
+    reference: { name: 'the same, before pictures were negotiated and sized', value: beforeKB, unit: 'kB' },
+    ratio: beforeKB > 0 ? Number((kB(bytes) / beforeKB).toFixed(3)) : undefined,
+    goal: { text: `≤ ${goalKB} kB`, met: kB(bytes) <= goalKB },
+    details: {
+      runsKB: list.map((s) => Number(kB(s.bytes).toFixed(1))),
+      picturesKB: Number(kB(middle.pictureBytes).toFixed(1)),
+      byType: middle.types,
+      pictures: middle.pictureTypes,
+    },
+  });
+}
+
+async function measureSession(browser: Browser): Promise<void> {
+  const { server, close } = await startDemoServer('bench-session-');
+  try {
+    const names = await productNames(server.url);
+    const first: SessionBytes[] = [];
+    const warm: SessionBytes[] = [];
+    for (let i = 0; i < SESSIONS; i++) {
+      const context = await newVisitorContext(browser, SESSION_PIXEL_RATIO);
+      try {
+        first.push(await playSession(context, `${server.url}/`, names, SESSION_QUERY));
+        warm.push(await playSession(context, `${server.url}/`, names, SESSION_QUERY));
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(
+      `session d’un client (accueil, ${first[0].opened.length} produits : ${first[0].opened.join(', ')} ; ` +
+        `recherche « ${SESSION_QUERY} »), ${SESSIONS} fois, écran ×${SESSION_PIXEL_RATIO}, sans ralentissement :`,
+    );
+    printSession('  la première fois', first);
+    printSession('  la fois suivante (cache du navigateur)', warm);
+
+    const shared = first[0].opened[0];
+    const id = await productIdOf(server.url, shared);
+    const links: SessionBytes[] = [];
+    for (let i = 0; i < SESSIONS; i++) {
+      const context = await newVisitorContext(browser, SESSION_PIXEL_RATIO);
+      try {
+        links.push(await visitProductLink(context, `${server.url}/produit/${encodeURIComponent(id)}`, shared));
+      } finally {
+        await context.close();
+      }
+    }
+    printSession(`  lien partagé de « ${shared} », première visite`, links);
+
+    recordSession("bytes of a customer's session, first time", first, SESSION_GOAL_KB, BEFORE_KB.session);
+    recordSession("bytes of a customer's session, warm", warm, WARM_SESSION_GOAL_KB, BEFORE_KB.warm);
+    recordSession('bytes of a shared product link, first visit', links, PRODUCT_LINK_GOAL_KB, BEFORE_KB.productLink);
+  } finally {
+    await close();
+  }
+}
+
+async function productIdOf(serverUrl: string, name: string): Promise<string> {
+  const response = await fetch(`${serverUrl}/v1/docs/query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      query: { collection: 'products', where: [{ field: 'name', op: '==', value: name }], limit: 1 },
+    }),
+  });
+  const { docs } = (await response.json()) as { docs: { id: string }[] };
+  if (!docs[0]) throw new Error(`aucun produit nommé « ${name} »`);
+  return docs[0].id;
+}
+
 // ---------- the long feed ----------
 
 async function measureFeed(browser: Browser): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-feed-'));
-  const server = await startServer(
-    readConfig({
-      NODE_ENV: 'production',
-      BACKEND_MODE: 'dev',
-      ...ONE_MACHINE_CROWD,
-      DATA_DIR: dir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WEB_DIR: APP_DIST,
-    }),
-    { logger: quietLog },
-  );
+  const { server, dir, close } = await startDemoServer('bench-feed-');
   try {
     const names = await addFeedProducts(dir);
     const feed = await scrollFeed(browser, `${server.url}/`, names);
@@ -330,18 +435,23 @@ async function measureFeed(browser: Browser): Promise<void> {
       },
     });
   } finally {
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 
+// BENCH_WEB_SESSION_ONLY=1: the session's figures alone, for a quicker look while working on them.
 export default async function webAppBench(): Promise<void> {
+  const sessionOnly = Boolean(process.env.BENCH_WEB_SESSION_ONLY);
   console.log(`export de l’application : ${path.relative(ROOT, APP_DIST)}`);
-  await measureBundle();
+  if (sessionOnly) await ensureAppExport();
+  else await measureBundle();
   const browser = await launchChromium();
   try {
-    await measureVisits(browser);
-    await measureFeed(browser);
+    if (!sessionOnly) {
+      await measureVisits(browser);
+      await measureFeed(browser);
+    }
+    await measureSession(browser);
   } finally {
     await browser.close();
   }

@@ -69,12 +69,14 @@ test.describe('product page', () => {
 
     const indicator = page.getByTestId('gallery-indicator');
     await expect(indicator).toHaveText(`1 / ${pictures.length}`);
-    await expect(page.getByRole('img', { name: title })).toHaveCount(pictures.length);
+    // The first picture only, until the next page is swiped into view.
+    await expect(page.getByRole('img', { name: title })).toHaveCount(1);
     const pages = page.getByTestId('product-gallery-pages');
     const box = await pages.boundingBox();
     await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 100);
     await page.mouse.wheel(box?.width ?? 390, 0);
     await expect(indicator).toHaveText(`2 / ${pictures.length}`);
+    await expect(page.getByRole('img', { name: title })).toHaveCount(2);
 
     const detail = page.getByTestId('product-page');
     await expect(detail.getByText(formatPrice(product.fields.price), { exact: true })).toBeVisible();
@@ -160,9 +162,17 @@ test.describe('product page', () => {
         },
       });
     });
+    // Every request for the first picture, the home card's and the gallery's.
+    const asked: string[] = [];
+    const firstPicture = pictures[0];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === firstPicture) asked.push(request.url());
+    });
     await openProduct(page);
     const share = page.getByRole('button', { name: 'Partager' });
     await expect(share).toBeEnabled();
+    // The share file is the gallery's copy drawn again: no download of the picture whole.
+    expect(asked.filter((url) => !/[?&]w=\d+/.test(url))).toEqual([]);
 
     await share.click();
     expect(await takeDialog(page)).toBe("Erreur Le partage de fichiers n'est pas disponible sur cet appareil. OK");

@@ -2,17 +2,55 @@
 // the navigation's own pictures) instead of expo-image, the same fit, labels
 // and fade-in. List cells are not recycled on the web, so `recyclingKey` has
 // nothing to do here.
-import { useCallback, useState } from 'react';
-import { Image } from 'react-native';
+//
+// React Native's Image starts its download as soon as it is drawn, wherever it
+// lies; customers pay for their data, so a picture is asked for only once its
+// box comes near the window: cards further down the feed, logos and banners
+// further along their rows, tabs beside the one shown. A browser without
+// IntersectionObserver gets every picture at once, as before.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { webFadeStyle, type PictureProps } from './pictureProps';
 
+/** How far outside the window a picture starts loading: about half a screen ahead of a scroll. */
+const NEAR_MARGIN = '0px 0px 400px 0px';
+
+/** Whether the element has come near the window once (it stays so). */
+function useNearWindow(): [React.RefObject<View | null>, boolean] {
+  const ref = useRef<View>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    // On the web a View's ref is its DOM element.
+    const element = ref.current as unknown as Element | null;
+    if (near || !element) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near]);
+  return [ref, near];
+}
+
 export function Picture({ uri, style, contentFit, transition, onLoad, recyclingKey: _, ...props }: PictureProps) {
+  const [ref, near] = useNearWindow();
   const [loaded, setLoaded] = useState(false);
   const handleLoad = useCallback(() => {
     setLoaded(true);
     onLoad?.();
   }, [onLoad]);
+  // The box alone, where the picture will be.
+  if (!near)
+    return (
+      <View ref={ref} style={style as StyleProp<ViewStyle>} aria-hidden={props['aria-hidden']} testID={props.testID} />
+    );
   return (
     <Image
       source={{ uri }}

@@ -1,6 +1,6 @@
 // Pictures of the backend's own media are asked for at the drawn size.
 import { settings } from '../config/settings';
-import { sizedPictureUrl } from './pictureSize';
+import { sharedPictureUrl, sizedPictureUrl } from './pictureSize';
 
 const media = `${settings.backendUrl}/media/products/akili-nova-5-1.jpg`;
 
@@ -30,6 +30,26 @@ describe('sizedPictureUrl', () => {
     ['a width that is no number', media, Number.NaN],
   ])('leaves %s unchanged', (_case, url, widthDp) => {
     expect(sizedPictureUrl(url, widthDp, 2)).toBe(url);
+  });
+
+  it.each<[string, string, number, number, string]>([
+    ['a grid card on a phone of ratio 2', media, 177.6, 2, `${media}?w=400&save-data=on`],
+    ['the gallery of a window 390 wide, ratio 3', media, 390, 3, `${media}?w=1200&save-data=on`],
+    ['a width asked already and an old mark', `${media}?save-data=on&w=200`, 68, 2, `${media}?w=200&save-data=on`],
+  ])('marks %s for a customer saving data, once', (_case, url, widthDp, ratio, expected) => {
+    expect(sizedPictureUrl(url, widthDp, ratio, true)).toBe(expected);
+  });
+
+  it('drops the mark of data saving when the customer no longer saves data', () => {
+    expect(sizedPictureUrl(`${media}?save-data=on`, 68, 2, false)).toBe(`${media}?w=200`);
+  });
+
+  it.each<[string, string, string]>([
+    ['the original, as a JPEG', media, `${media}?format=jpeg`],
+    ['a PNG, as a JPEG too', '/media/brands/akili.png', '/media/brands/akili.png?format=jpeg'],
+    ['another host, unchanged', 'https://cdn.example.com/media/x.jpg', 'https://cdn.example.com/media/x.jpg'],
+  ])('asks for a shared picture file as %s', (_case, url, expected) => {
+    expect(sharedPictureUrl(url)).toBe(expected);
   });
 
   it('uses the device pixel ratio when none is given', () => {

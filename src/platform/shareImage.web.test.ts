@@ -3,6 +3,15 @@
 // browser's share sheet is the fake here; the download runs for real.
 import { PICTURE_BYTES, pictureServerForTests } from '../testing/shareImageTesting';
 import { canShareFiles, prepareShareImage, shareImageFile, shareImagePath } from './shareImage.web';
+import { redrawAsJpeg } from './webPictureRedraw';
+
+// The canvas is the browser's: here it fails as in a browser that cannot draw, unless a test says otherwise.
+jest.mock('./webPictureRedraw', () => ({
+  redrawAsJpeg: jest.fn(async () => {
+    throw new Error('pas de canvas');
+  }),
+}));
+const redraw = jest.mocked(redrawAsJpeg);
 
 const server = pictureServerForTests();
 
@@ -42,6 +51,34 @@ describe('the web share picture', () => {
     expect(data.title).toBe('Kaloa K5');
     const [file] = data.files ?? [];
     expect([file.name, file.type]).toEqual(['w1-share-image.jpg', 'image/jpeg']);
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...PICTURE_BYTES]);
+  });
+
+  it('makes the file from the copy the page shows, redrawn as a JPEG, without downloading the picture', async () => {
+    server.answer('/w5.jpg', {});
+    const drawn = new Uint8Array([0xff, 0xd8, 0xff, 0x01, 0x02]);
+    redraw.mockResolvedValueOnce(new Blob([drawn], { type: 'image/jpeg' }));
+    const shown = server.url('/w5.jpg?w=800');
+    const path = await prepareShareImage('w5', server.url('/w5.jpg?format=jpeg'), shown);
+    expect(redraw.mock.calls).toEqual([[shown]]);
+    expect(server.hits('/w5.jpg')).toBe(0);
+
+    const share = sharesFiles();
+    browser(share);
+    await shareImageFile(path, { title: 'Kaloa K5' });
+    const [file] = share.share!.mock.calls[0][0].files ?? [];
+    expect([file.name, file.type]).toEqual(['w5-share-image.jpg', 'image/jpeg']);
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...drawn]);
+  });
+
+  it('downloads the picture when the browser cannot redraw the copy it shows', async () => {
+    server.answer('/w6.jpg', {});
+    const path = await prepareShareImage('w6', server.url('/w6.jpg'), server.url('/w6.jpg?w=800'));
+    expect(server.hits('/w6.jpg')).toBe(1);
+    const share = sharesFiles();
+    browser(share);
+    await shareImageFile(path, { title: 'Kaloa K5' });
+    const [file] = share.share!.mock.calls[0][0].files ?? [];
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...PICTURE_BYTES]);
   });
 

@@ -1,7 +1,11 @@
 // The share picture in the web build. A browser has no cache directory to
 // write to: the checked picture is kept in memory for the visit, as a File
 // under the share file's name, and handed to the Web Share API where the
-// browser can share files.
+// browser can share files. It is made from the copy the product page already
+// draws, which the browser holds, drawn again as a JPEG (the format every app
+// opens, where the page may hold an AVIF or a WebP): no second download. Only
+// when the browser cannot redraw it (a picture from another origin taints the
+// canvas) is the picture downloaded.
 import {
   downloadPicture,
   oneAtATime,
@@ -9,6 +13,7 @@ import {
   shareImageFileName,
   type ShareImageDevice,
 } from './shareImageFiles';
+import { redrawAsJpeg } from './webPictureRedraw';
 
 // Pictures are a few hundred kB: keep those of the last products opened only.
 const KEPT_PICTURES = 20;
@@ -34,19 +39,32 @@ function fileSharing(picture: File): ((data: ShareData) => Promise<void>) | unde
   return (data) => navigator.share(data);
 }
 
+async function pictureBytes(imageUrl: string, shownUrl: string | undefined): Promise<BlobPart> {
+  if (shownUrl !== undefined) {
+    try {
+      return await redrawAsJpeg(shownUrl);
+    } catch {
+      // Another origin's picture, or a browser that cannot draw it: downloaded instead.
+    }
+  }
+  return (await downloadPicture(imageUrl)) as BlobPart;
+}
+
+function prepare(productId: string, imageUrl: string, shownUrl: string | undefined): Promise<string> {
+  const name = shareImageFileName(productId);
+  return preparing(name, async () => {
+    if (!kept.has(name)) {
+      const bytes = await pictureBytes(imageUrl, shownUrl);
+      keep(name, new File([bytes], name, { type: SHARE_IMAGE_TYPE }));
+    }
+    return name;
+  });
+}
+
 const device: ShareImageDevice = {
   shareImagePath: shareImageFileName,
 
-  prepareShareImage(productId, imageUrl) {
-    const name = shareImageFileName(productId);
-    return preparing(name, async () => {
-      if (!kept.has(name)) {
-        const bytes = await downloadPicture(imageUrl);
-        keep(name, new File([bytes as BlobPart], name, { type: SHARE_IMAGE_TYPE }));
-      }
-      return name;
-    });
-  },
+  prepareShareImage: prepare,
 
   async canShareFiles(path) {
     const picture = kept.get(path);

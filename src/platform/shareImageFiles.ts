@@ -8,9 +8,11 @@ export interface ShareImageDevice {
   shareImagePath(productId: string): string;
   /**
    * Makes sure the picture is there, downloading `imageUrl` when it is not;
-   * resolves with its path. A picture kept earlier is used as it is.
+   * resolves with its path. A picture kept earlier is used as it is. On the
+   * web, `shownUrl` is the copy the page draws (and the browser already
+   * holds), made into the file instead of downloading another.
    */
-  prepareShareImage(productId: string, imageUrl: string): Promise<string>;
+  prepareShareImage(productId: string, imageUrl: string, shownUrl?: string): Promise<string>;
   /** Whether this device can share the kept picture. */
   canShareFiles(path: string): Promise<boolean>;
   /** Opens the system's share sheet for the picture alone. */

@@ -1,16 +1,21 @@
-// Pictures from the media folder, whole or narrowed to one of a few widths.
-// A requested width is rounded up to the next of the list, so that any number
-// of different requests makes at most that many copies of a picture; above
-// the list, or at least as wide as the picture itself, the original is
-// served. A narrowed picture is made once and kept under
-// "<mediaDir>/.cache/w<width>/…", made again only when the original is newer
-// than the copy; the copies together stay under a size cap. Resizes run a
-// few at a time, and requests for the same copy share one.
+// Pictures from the media folder, whole or narrowed to one of a few widths,
+// in the format the client takes (pictureFormats.ts). A requested width is
+// rounded up to the next of the list, so that any number of different
+// requests makes at most that many copies of a picture; above the list, or
+// at least as wide as the picture itself, the original's width is served. A
+// client saving data (Save-Data) gets the width one step below. A copy is
+// made once and kept under "<mediaDir>/.cache/": "w<width>/…" at a width of
+// the list, "full/…" at the original's, its name followed by ".<format>" when
+// that is not the original's own (w300/products/x.jpg.avif); it is made again
+// only when the original is newer than the copy, and the copies together stay
+// under a size cap. Resizes run a few at a time, and requests for the same
+// copy share one.
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError } from '../errors';
 import { imageLibrary } from './imageLibrary';
+import { CONTENT_TYPES, encodeAs, type PictureFormat } from './pictureFormats';
 import { pictureWidth } from './pictureWidth';
 import { ResizeCache } from './resizeCache';
 
@@ -20,17 +25,34 @@ export const PICTURE_WIDTHS = [100, 200, 300, 400, 600, 800, 1200] as const;
 export const DEFAULT_CACHE_MAX_BYTES = 256 * 1024 * 1024;
 const DEFAULT_RESIZES_AT_ONCE = 2;
 
-/** The width served for a requested one: the next of the list, or null (the original) beyond the list. */
-export function servedWidth(requested: number): number | null {
-  return PICTURE_WIDTHS.find((width) => width >= requested) ?? null;
+/**
+ * The width served for a requested one: the next of the list, or null (the
+ * original) beyond the list or without a request. Saving data, one step
+ * below: the width before it in the list, the largest for the original.
+ */
+export function servedWidth(requested: number | null, saveData = false): number | null {
+  const at = requested === null ? -1 : PICTURE_WIDTHS.findIndex((width) => width >= requested);
+  const step = at < 0 ? PICTURE_WIDTHS.length : at;
+  const served = saveData ? Math.max(0, step - 1) : step;
+  return PICTURE_WIDTHS[served] ?? null;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
+const OWN_FORMATS: Record<string, PictureFormat> = {
+  '.jpg': 'jpeg',
+  '.jpeg': 'jpeg',
+  '.png': 'png',
+  '.webp': 'webp',
 };
+
+/** What a client asks of a picture. */
+export interface PictureRequest {
+  /** Its width in pixels as asked (?w=), or null for the original's. */
+  width: number | null;
+  /** The format for a stored picture of the given own format. */
+  format: (own: PictureFormat) => PictureFormat;
+  /** The client saves data: one width below. */
+  saveData: boolean;
+}
 
 const SEGMENT = /^[A-Za-z0-9._-]{1,128}$/;
 const MAX_SEGMENTS = 8;
@@ -80,14 +102,20 @@ async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
   await rename(partial, file);
 }
 
-/** Makes the narrowed copy's bytes; never wider than the original. */
-export type Resizer = (source: string, extension: string, width: number) => Promise<Buffer>;
+/** What a copy is made as: narrowed to `width` (null: the original's), in `format`. */
+export interface CopyTarget {
+  own: PictureFormat;
+  width: number | null;
+  format: PictureFormat;
+}
 
-const sharpResize: Resizer = (source, extension, width) => {
-  const image = imageLibrary()(source).resize({ width, withoutEnlargement: true });
-  if (extension === '.png') return image.png({ compressionLevel: 9 }).toBuffer();
-  if (extension === '.webp') return image.webp({ quality: 80 }).toBuffer();
-  return image.jpeg({ quality: 80, progressive: true }).toBuffer();
+/** Makes a copy's bytes; never wider than the original. */
+export type Resizer = (source: string, target: CopyTarget) => Promise<Buffer>;
+
+const sharpResize: Resizer = (source, { own, width, format }) => {
+  const image = imageLibrary()(source);
+  if (width !== null) image.resize({ width, withoutEnlargement: true });
+  return encodeAs(image, format, own === 'png').toBuffer();
 };
 
 /** Runs at most `limit` jobs at once, the others in turn. */
@@ -141,20 +169,22 @@ export class MediaFolder {
     return this.cache.bytes;
   }
 
-  async read(segments: string[], requestedWidth: number | null): Promise<MediaFile> {
-    const extension = path.extname(segments[segments.length - 1]).toLowerCase();
-    const contentType = CONTENT_TYPES[extension];
+  async read(segments: string[], request: PictureRequest): Promise<MediaFile> {
+    const own = OWN_FORMATS[path.extname(segments[segments.length - 1]).toLowerCase()];
     const source = path.join(this.root, ...segments);
-    const sourceTime = contentType ? await modifiedAt(source) : null;
-    if (!contentType || sourceTime === null) {
+    const sourceTime = own ? await modifiedAt(source) : null;
+    if (!own || sourceTime === null) {
       throw new ApiError('not-found', `Aucune image à /media/${segments.join('/')}.`);
     }
-    const width = requestedWidth === null ? null : servedWidth(requestedWidth);
-    if (width === null || (await this.isNoWiderThan(source, sourceTime, width))) {
-      return { bytes: await readFile(source), contentType };
-    }
+    const format = request.format(own);
+    const contentType = CONTENT_TYPES[format];
+    let width = servedWidth(request.width, request.saveData);
+    if (width !== null && (await this.isNoWiderThan(source, sourceTime, width))) width = null;
+    if (width === null && format === own) return { bytes: await readFile(source), contentType };
+
     await this.cache.ready();
-    const cached = path.join(this.root, CACHE_DIR, `w${width}`, ...segments);
+    const name = format === own ? segments : [...segments.slice(0, -1), `${segments[segments.length - 1]}.${format}`];
+    const cached = path.join(this.root, CACHE_DIR, width === null ? 'full' : `w${width}`, ...name);
     const cachedTime = await modifiedAt(cached);
     if (cachedTime !== null && cachedTime >= sourceTime) {
       const bytes = await readFile(cached).catch(() => null);
@@ -166,7 +196,7 @@ export class MediaFolder {
     let job = this.pending.get(cached);
     if (!job) {
       job = this.turns.run(async () => {
-        const bytes = await this.resize(source, extension, width);
+        const bytes = await this.resize(source, { own, width, format });
         await writeAtomically(cached, bytes);
         await this.cache.added(cached, bytes.length);
         return bytes;

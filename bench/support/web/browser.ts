@@ -43,10 +43,11 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
-/** A fresh context: an empty cache, as on a first visit. */
-export async function newVisitorContext(browser: Browser): Promise<BrowserContext> {
+/** A fresh context: an empty cache, as on a first visit; `pixelRatio`, the screen's device pixels per point. */
+export async function newVisitorContext(browser: Browser, pixelRatio = 1): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
+    deviceScaleFactor: pixelRatio,
     locale: 'fr-FR',
     timezoneId: 'Africa/Porto-Novo',
     serviceWorkers: 'block',

@@ -1,7 +1,12 @@
 // One category tab of the home screen: its feed in the product grid, headed
-// for "Populaires" by the brand and promotion carousels.
+// for "Populaires" by the brand and promotion carousels. A feed is read only
+// once its tab has been shown: a product address opened from a link puts the
+// home screen under the product page, and a customer who only looks at that
+// product must not download the feed and its pictures beneath it.
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
-import { useMemo } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { HomeTabParamList } from '../../navigation/routes';
 import { HomeListHeader } from '../../components/HomeListHeader';
@@ -13,6 +18,13 @@ import { useCategoryFeed } from '../../data/useCategoryFeed';
 type Props = MaterialTopTabScreenProps<HomeTabParamList>;
 
 export function CategoryScreen({ route }: Props) {
+  const focused = useIsFocused();
+  // Once shown, kept: going to a product and back leaves the feed where it was.
+  const [shown, setShown] = useState(focused);
+  useEffect(() => {
+    if (focused) setShown(true);
+  }, [focused]);
+  if (!shown) return <View style={styles.unshown} />;
   return <CategoryFeedView category={route.params?.category ?? POPULAR_CATEGORY} />;
 }
 
@@ -47,3 +59,7 @@ export function CategoryFeedView({ category }: { category: string }) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  unshown: { flex: 1 },
+});

@@ -188,22 +188,27 @@ describe('the gallery', () => {
   const indicator = () => screen.queryByTestId('gallery-indicator');
   const pictureCount = (title: string) => screen.queryAllByLabelText(title).length;
 
-  it('counts the pages from 1 and follows the offset to the nearest page', async () => {
+  it('counts the pages from 1, follows the offset to the nearest page, and draws a picture once its page shows', async () => {
     start();
     await openProductPage({ productId: 'five' });
     await shareImageReady();
-    expect(pictureCount('Galerie Cinq')).toBe(5);
-    expect(indicator()).toHaveTextContent('1 / 5');
     const scrollTo = (x: number) =>
       fireEvent.scroll(screen.getByTestId('product-gallery-pages'), {
         nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width, height: width } },
       });
-    scrollTo(width * 2 + width * 0.4);
-    expect(indicator()).toHaveTextContent('3 / 5');
-    scrollTo(width * 3.6);
-    expect(indicator()).toHaveTextContent('5 / 5');
-    scrollTo(width * 0.49);
-    expect(indicator()).toHaveTextContent('1 / 5');
+    // Only the first picture at first; each next one as soon as a sliver of its page shows, then kept.
+    const steps: [number, string, number][] = [
+      [0, '1 / 5', 1],
+      [width * 0.1, '1 / 5', 2],
+      [width * 2 + width * 0.4, '3 / 5', 4],
+      [width * 0.49, '1 / 5', 4],
+      [width * 3.6, '5 / 5', 5],
+    ];
+    for (const [x, page, drawn] of steps) {
+      scrollTo(x);
+      expect(indicator()).toHaveTextContent(page);
+      expect(pictureCount('Galerie Cinq')).toBe(drawn);
+    }
   });
 
   it.each([

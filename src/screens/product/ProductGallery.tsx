@@ -1,6 +1,9 @@
 // The gallery: square pages as wide as the window, one picture each, fitted
 // inside and faded in over a light grey ground. With more than one picture, a
-// pill in the top right corner tells which one is in view.
+// pill in the top right corner tells which one is in view. Only the first
+// picture is asked for when the page opens: each next one once the pages are
+// swiped far enough for it to show, so that a customer who looks at the first
+// picture only downloads that one.
 import { useState } from 'react';
 import {
   ScrollView,
@@ -30,13 +33,24 @@ function pageAt(offsetX: number, pageWidth: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / pageWidth)));
 }
 
+/** The last page that shows at least in part at this offset. */
+function lastPageShown(offsetX: number, pageWidth: number, count: number): number {
+  if (pageWidth <= 0 || count === 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.ceil(offsetX / pageWidth - 0.001)));
+}
+
 export function ProductGallery({ images, label }: Props) {
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(0);
+  // The furthest page shown so far: its picture and those before it are asked for, and kept.
+  const [reached, setReached] = useState(0);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = pageAt(event.nativeEvent.contentOffset.x, width, images.length);
+    const offsetX = event.nativeEvent.contentOffset.x;
+    const page = pageAt(offsetX, width, images.length);
     setCurrent((before) => (before === page ? before : page));
+    const shown = lastPageShown(offsetX, width, images.length);
+    setReached((before) => (shown > before ? shown : before));
   };
 
   return (
@@ -58,7 +72,7 @@ export function ProductGallery({ images, label }: Props) {
           testID="product-gallery-pages"
         >
           {images.map((uri, index) => (
-            <GalleryPage key={`${index}-${uri}`} uri={uri} size={width} label={label} />
+            <GalleryPage key={`${index}-${uri}`} uri={index <= reached ? uri : null} size={width} label={label} />
           ))}
         </ScrollView>
       )}
@@ -71,19 +85,22 @@ export function ProductGallery({ images, label }: Props) {
   );
 }
 
-function GalleryPage({ uri, size, label }: { uri: string; size: number; label: string }) {
+/** A page of the gallery; its picture once `uri` is given, the grey ground until then. */
+function GalleryPage({ uri, size, label }: { uri: string | null; size: number; label: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={[styles.page, { width: size, height: size }, !loaded && styles.empty]}>
-      <Picture
-        uri={sizedPictureUrl(uri, size)}
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        transition={GALLERY_FADE_MS}
-        onLoad={() => setLoaded(true)}
-        accessibilityLabel={label}
-        accessible
-      />
+      {uri !== null ? (
+        <Picture
+          uri={sizedPictureUrl(uri, size)}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          transition={GALLERY_FADE_MS}
+          onLoad={() => setLoaded(true)}
+          accessibilityLabel={label}
+          accessible
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,9 +1,12 @@
-// The product's picture, downloaded ahead for sharing as soon as a product is
+// The product's picture, made ready for sharing as soon as a product is
 // held (a cached copy starts it while the spinner still shows), and the
-// share action, which refuses until the picture is ready.
+// share action, which refuses until the picture is ready. Phones download it
+// as a JPEG file; the web makes the file from the copy the gallery draws.
 import { useCallback } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import type { Product } from '../../data/product';
+import { sharedPictureUrl, sizedPictureUrl } from '../../data/pictureSize';
 import { useMounted } from '../../data/readGuards';
 import { useRead } from '../../data/useRead';
 import { showAlert } from '../../platform/dialogs';
@@ -22,10 +25,10 @@ interface Preparation {
   ready: boolean;
 }
 
-async function prepare(productId: string, imageUrl: string): Promise<Preparation> {
+async function prepare(productId: string, imageUrl: string, shownUrl: string): Promise<Preparation> {
   const path = shareImagePath(productId);
   try {
-    await prepareShareImage(productId, imageUrl);
+    await prepareShareImage(productId, sharedPictureUrl(imageUrl), shownUrl);
     return { path, ready: true };
   } catch (error) {
     log.error("Erreur de pré-chargement de l'image:", error);
@@ -36,14 +39,18 @@ async function prepare(productId: string, imageUrl: string): Promise<Preparation
 export function useShareImage(productId: string | undefined, product: Product | undefined, images: string[]) {
   const isOpen = useMounted();
   const firstImage = images[0];
+  // The gallery's first page is as wide as the window: the same address as its picture.
+  const { width } = useWindowDimensions();
+  const shownUrl = firstImage === undefined ? '' : sizedPictureUrl(firstImage, width);
   // A product held, with a picture to share.
   const withPicture = product !== undefined && productId !== undefined && firstImage !== undefined;
 
   // Each new record of the product prepares its picture again.
-  const preparation = useRead(withPicture ? () => prepare(productId, firstImage) : null, [
+  const preparation = useRead(withPicture ? () => prepare(productId, firstImage, shownUrl) : null, [
     withPicture,
     productId,
     firstImage,
+    shownUrl,
     product,
   ]);
   // A file prepared for this product stays shareable while it is prepared again.
