@@ -67,6 +67,12 @@ export const colors = {
   predictionText: '#075985',
   /** A busy button that does not respond for now. */
   disabled: '#9CA3AF',
+  /** A disabled icon on the controls' grey: still 3.5:1 there, and plainly fainter than the live icons. */
+  disabledIcon: '#7C828D',
+
+  /** The notice of a lost connection: white text on a dark slate, over every screen. */
+  offlineNotice: '#374151',
+  onOfflineNotice: '#FFFFFF',
 } as const;
 
 /**
