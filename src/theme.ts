@@ -58,7 +58,8 @@ export const colors = {
   /** A match's state badge, white text on it: finished, under way, coming. */
   matchFinished: '#6b7280',
   matchLive: '#ef4444',
-  matchComing: '#22c55e',
+  /** A deep green: white reads on it at 5:1. */
+  matchComing: '#15803D',
   /** The exact-score card: a gold ground, a deeper gold for its trophy. */
   winnerCard: '#FFF4CC',
   winnerAccent: '#C99700',

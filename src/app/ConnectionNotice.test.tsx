@@ -23,7 +23,12 @@ const SHOP = {
   config: { boutiqueInfo: { name: SHOP_NAME } },
 };
 /** The watch asks the server again this long after the connection is lost; the answer and the reads it brings take a little more. */
-const RETURN_NOTICED_MS = FIRST_PROBE_DELAY_MS + 3_000;
+const RETURN_NOTICED_MS = FIRST_PROBE_DELAY_MS + 8_000;
+/** The whole app drawn under a full set of parallel test workers can take seconds. */
+const SHOWN = { timeout: 10_000 };
+
+// The whole app twice, with a wait for the connection watch in each.
+jest.setTimeout(60_000);
 
 let server: StoppableServer;
 afterEach(() => server.close());
@@ -36,7 +41,7 @@ const feedReads = () => countOf('/v1/docs/query');
 async function renderApp() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(<App navigationRef={ref} />);
-  await screen.findByRole('tab', { name: 'Populaires' });
+  await screen.findByRole('tab', { name: 'Populaires' }, SHOWN);
   await settle();
   return ref;
 }
@@ -46,7 +51,7 @@ const waitForTheReturn = () => waitFor(() => expect(notice()).toBeNull(), { time
 it('says the connection is lost while the server is away, and the product page opened meanwhile reads again once it is back', async () => {
   server = await startStoppableServer(SHOP);
   const ref = await renderApp();
-  await screen.findAllByText('Kaloa K5');
+  await screen.findAllByText('Kaloa K5', undefined, SHOWN);
   expect(notice()).toBeNull();
   // The region that speaks the notice is there all along, empty while the connection holds.
   expect(region().props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
@@ -54,14 +59,14 @@ it('says the connection is lost while the server is away, and the product page o
 
   await server.stop();
   act(() => ref.navigate('ProductDetail', { productId: 'k5' }));
-  await screen.findByText('Impossible de charger ce produit : vérifiez votre connexion.');
+  await screen.findByText('Impossible de charger ce produit : vérifiez votre connexion.', undefined, SHOWN);
   expect(screen.queryByText('Produit non trouvé.')).toBeNull();
   expect(region()).toHaveTextContent(NOTICE);
   expect(countOf('/v1/docs/get products/k5')).toBe(1);
 
   await server.restart();
   await waitForTheReturn();
-  expect(await screen.findByRole('header', { name: 'Kaloa K5' })).toBeTruthy();
+  expect(await screen.findByRole('header', { name: 'Kaloa K5' }, SHOWN)).toBeTruthy();
   await settle();
   expect(countOf('/v1/docs/get products/k5')).toBe(2);
 });
@@ -70,17 +75,17 @@ it('started with the server away, the home feed and the shop page shown meanwhil
   server = await startStoppableServer(SHOP);
   await server.stop();
   const ref = await renderApp();
-  await screen.findByText('Aucun produit dans cette catégorie.');
-  await screen.findByText(NOTICE);
+  await screen.findByText('Aucun produit dans cette catégorie.', undefined, SHOWN);
+  await screen.findByText(NOTICE, undefined, SHOWN);
   act(() => ref.navigate('Store'));
-  await screen.findByText('Informations non disponibles.');
+  await screen.findByText('Informations non disponibles.', undefined, SHOWN);
   const [feedBefore, shopBefore] = [feedReads(), countOf('/v1/docs/get config/boutiqueInfo')];
 
   await server.restart();
   await waitForTheReturn();
-  expect(await screen.findByRole('header', { name: SHOP_NAME })).toBeTruthy();
+  expect(await screen.findByRole('header', { name: SHOP_NAME }, SHOWN)).toBeTruthy();
   act(() => ref.goBack());
-  expect((await screen.findAllByText('Kaloa K5')).length).toBeGreaterThan(0);
+  expect((await screen.findAllByText('Kaloa K5', undefined, SHOWN)).length).toBeGreaterThan(0);
   await settle();
   // One read each on the return: the shop's details, and the feed's first page with the promotion cards.
   expect(countOf('/v1/docs/get config/boutiqueInfo')).toBe(shopBefore + 1);
