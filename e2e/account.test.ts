@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../backend/src/auth/demoAccounts';
 import { demoShop } from '../backend/seed';
-import { seriousViolations } from './accessibility';
+import { contrastRatio, seriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 
 const awa = DEMO_ACCOUNTS[0];
@@ -26,11 +26,22 @@ async function openProfile(page: Page) {
 
 const guestCard = (page: Page) => page.getByText('Votre Espace Personnel', { exact: true });
 
+const chooserOf = (page: Page) => page.getByRole('dialog', { name: 'Choisissez un compte' });
+
+/** From the sign-in screen: Google's button, which opens the dev chooser. */
+async function openChooser(page: Page) {
+  await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
+  await expect(chooserOf(page)).toBeVisible();
+}
+
 /** From the sign-in screen: Google's button, then an account of the dev chooser. */
 async function signInWithChooser(page: Page, account: { sub: string } | { displayName: string; email: string }) {
-  await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
-  const chooser = page.getByRole('alert').filter({ hasText: 'Choisissez un compte' });
-  await expect(chooser).toBeVisible();
+  await openChooser(page);
+  await chooseAccount(page, account);
+}
+
+async function chooseAccount(page: Page, account: { sub: string } | { displayName: string; email: string }) {
+  const chooser = chooserOf(page);
   if ('sub' in account) {
     const demo = DEMO_ACCOUNTS.find((candidate) => candidate.sub === account.sub)!;
     await chooser.getByRole('button', { name: new RegExp(demo.displayName ?? demo.email ?? '') }).click();
@@ -71,6 +82,20 @@ test.describe('account', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/.screenshots/profile.png' });
     expect(await seriousViolations(page)).toEqual([]);
+    // « Se connecter » reads on its button, and the button stands out from the grey card.
+    const signIn = await page.getByRole('button', { name: 'Se connecter', exact: true }).evaluate((button) => {
+      const style = getComputedStyle(button);
+      const label = Array.from(button.querySelectorAll('*')).find((node) => node.textContent === 'Se connecter');
+      const bordered = parseFloat(style.borderTopWidth) > 0;
+      return {
+        label: getComputedStyle(label ?? button).color,
+        button: style.backgroundColor,
+        edge: bordered ? style.borderTopColor : style.backgroundColor,
+        card: getComputedStyle(button.parentElement!).backgroundColor,
+      };
+    });
+    expect(contrastRatio(signIn.label, signIn.button)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(signIn.edge, signIn.card)).toBeGreaterThanOrEqual(3);
 
     await page.getByRole('button', { name: 'Créer un compte' }).click();
     await expect(page.getByRole('heading', { name: 'Connectez-vous' })).toBeVisible();
@@ -78,8 +103,13 @@ test.describe('account', () => {
     await page.screenshot({ path: 'e2e/.screenshots/sign-in.png' });
     expect(await seriousViolations(page)).toEqual([]);
 
+    // The chooser is a modal dialog, over the busy veil of the sign-in screen, which is none.
     const account = newAccount('Bio', 'Sika Dossou');
-    await signInWithChooser(page, account);
+    await openChooser(page);
+    await expect(page.getByText('Connexion en cours...', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'e2e/.screenshots/sign-in-chooser.png' });
+    expect(await seriousViolations(page)).toEqual([]);
+    await chooseAccount(page, account);
     await expect(page.getByRole('heading', { name: 'Finalisez votre profil' })).toBeVisible();
     await expect(page.getByLabel('Prénom')).toHaveValue('Bio');
     await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('Sika Dossou');

@@ -122,7 +122,7 @@ test.describe('favourites', () => {
     for (const [choice, expected] of [
       ['Prix croissant', byPrice],
       ['Prix décroissant', [...byPrice].reverse()],
-      ['Plus récents', names],
+      ['Ordre d’ajout', names],
     ] as const) {
       await page.getByRole('button', { name: 'Trier' }).click();
       await page.getByRole('radio', { name: choice }).click();
@@ -130,7 +130,7 @@ test.describe('favourites', () => {
       await expect.poll(() => namesShown(favoritesList(page), names)).toEqual(expected);
     }
     await page.getByRole('button', { name: 'Trier' }).click();
-    await expect(page.getByRole('radio', { name: 'Plus récents' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio', { name: 'Ordre d’ajout' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('radio', { name: 'Prix croissant' })).toHaveAttribute('aria-checked', 'false');
   });
 

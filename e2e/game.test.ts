@@ -5,7 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { demoShop } from '../backend/seed';
-import { seriousViolations, type Violation } from './accessibility';
+import { contrastRatio, groundOf, inkOf, seriousViolations, type Violation } from './accessibility';
 import { expect, test } from './fixtures';
 import { signInThroughPrompt } from './shopPages';
 
@@ -25,12 +25,12 @@ const UNDER_WAY = 'match-ahl-est';
 const HALF_SCORED = 'match-dra-lot';
 
 /**
- * The state badges keep the colours the design gives them (white on green and
- * on red fall short of the contrast threshold, as the accent orange does):
- * their texts are left out of the contrast check here, and any other fault
- * still counts.
+ * The badge of a match under way keeps the red the design gives it (white on
+ * it falls short of the contrast threshold, as the accent orange does): its
+ * text is left out of the contrast check here, and any other fault still
+ * counts, the green badge of a coming match among them.
  */
-const DESIGN_FIXED_BADGE_GROUNDS = ['rgb(34, 197, 94)', 'rgb(239, 68, 68)'];
+const DESIGN_FIXED_BADGE_GROUNDS = ['rgb(239, 68, 68)'];
 
 async function gameViolations(page: Page): Promise<Violation[]> {
   const violations = await seriousViolations(page);
@@ -189,6 +189,8 @@ test.describe('prediction game', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'e2e/.screenshots/match-list.png' });
     expect(await gameViolations(page)).toEqual([]);
+    const coming = page.getByTestId(`match-row-${COMING}`).getByText('À venir', { exact: true });
+    expect(contrastRatio(await inkOf(coming), await groundOf(coming))).toBeGreaterThanOrEqual(4.5);
 
     await page.getByTestId(`match-row-${PREDICTED}`).click();
     await signInThroughPrompt(page, 'Awa');
@@ -214,6 +216,43 @@ test.describe('prediction game', () => {
     await expect(page.getByRole('button', { name: 'Pronostics terminés' })).toBeDisabled();
     await page.waitForTimeout(800);
     await page.screenshot({ path: 'e2e/.screenshots/prediction-result.png' });
+    expect(await gameViolations(page)).toEqual([]);
+  });
+
+  test('a finished match that the person got wrong shows its « Dommage » card as a card, on the grey page', async ({
+    page,
+  }) => {
+    // Koffi had 1 - 1 for the finished match; he signs in for the first time from a coming one.
+    await openMatch(page, COMING);
+    await page.getByRole('button', { name: 'Placer mon pronostic' }).click();
+    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
+    await page.getByRole('button', { name: /Koffi/ }).click();
+    await expect(page.getByRole('heading', { name: 'Finalisez votre profil' })).toBeVisible();
+    await page.getByLabel('Numéro de téléphone').fill('+229 97 00 00 02');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await expect(page.getByTestId('match-card')).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId(`match-row-${FINISHED}`).click();
+    const card = page.getByTestId('result-card');
+    await expect(card).toContainText("Dommage, ce n'est pas le bon score.");
+    await expect(card).toContainText('Votre pronostic : 1 - 1');
+    const look = await card.evaluate((element) => {
+      const style = getComputedStyle(element);
+      let behind = element.parentElement;
+      while (behind && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)') behind = behind.parentElement;
+      return {
+        ground: style.backgroundColor,
+        border: parseFloat(style.borderTopWidth),
+        edge: style.borderTopColor,
+        page: behind ? getComputedStyle(behind).backgroundColor : '',
+      };
+    });
+    expect(look.ground).not.toBe(look.page);
+    expect(look.border).toBeGreaterThan(0);
+    expect(look.edge).not.toBe(look.ground);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'e2e/.screenshots/prediction-missed.png' });
     expect(await gameViolations(page)).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 // Outage journeys: the shop backend stopped before the app starts and while it
 // is in use. Each screen shows the state it gives for a failed read (never a
-// crash or a blank page) and comes back as far as it may once the backend is
-// up again: a feed on pull-to-refresh, a product page when reopened, the
-// search on the next query, the favourites on the next change of the
-// collection, the listeners of the game by themselves after the reconnect.
+// crash or a blank page; a product or a search that found no way to the
+// server says so, never "not found") and comes back as far as it may once the
+// backend is up again: a feed on pull-to-refresh, a product page when
+// reopened, the search on the next query, the favourites on the next change
+// of the collection, the listeners of the game by themselves after the
+// reconnect.
 // What a run read once and failed (brands, featured products, shop details)
 // stays missing until the app starts again.
 //
@@ -49,6 +51,8 @@ const FINISHED_LATER = 'match-ahl-est';
 
 const EMPTY_FEED = 'Aucun produit dans cette catégorie.';
 const CONNECTION_FAILED = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+const PRODUCT_OFFLINE = 'Impossible de charger ce produit : vérifiez votre connexion.';
+const SEARCH_OFFLINE = 'Recherche impossible : vérifiez votre connexion.';
 /** Past the transport's timeout (15 s): an unanswered request fails, a listener without a result is told of the outage. */
 const PAST_TIMEOUT_MS = 25_000;
 /** The listen socket comes back with growing delays (up to 30 s between attempts). */
@@ -200,9 +204,10 @@ test.describe('outages', () => {
     await backend.stop({ signal: 'SIGTERM', appStaysServed: true });
     const watched = watch(page);
 
-    // A product address opened directly: nothing cached, the read fails.
+    // A product address opened directly: nothing cached, the read fails for want of a connection.
     await page.goto(`${backend.url}/produit/${encodeURIComponent(UNREAD.id)}`);
-    await expect(page.getByText('Produit non trouvé.', { exact: true })).toBeVisible();
+    await expect(page.getByText(PRODUCT_OFFLINE, { exact: true })).toBeVisible();
+    await expect(page.getByText('Produit non trouvé.', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.screenshots/outage-product.png' });
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
 
@@ -216,13 +221,14 @@ test.describe('outages', () => {
     await expect(page.getByText('Mise à jour disponible')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.screenshots/outage-home.png' });
 
-    // Search: the featured section without cards, and a failed search shows the empty text.
+    // Search: the featured section without cards, and a failed search says it could not be made.
     await tab(page, 'Recherche').click();
     const hub = page.getByTestId('search-hub');
     await expect(hub.getByRole('heading', { name: 'Produits en Vedette' })).toBeVisible();
     await expect(hub.getByRole('button')).toHaveCount(3); // the popular terms alone
     await search(page, 'Orbis');
-    await expect(page.getByText('Aucun résultat pour "Orbis"', { exact: true })).toBeVisible();
+    await expect(page.getByText(SEARCH_OFFLINE, { exact: true })).toBeVisible();
+    await expect(page.getByText('Aucun résultat pour "Orbis"', { exact: true })).toHaveCount(0);
     await expectLogLine(watched, 'Erreur lors de la recherche:');
 
     // The shop page: its details could not be read.
@@ -439,20 +445,20 @@ test.describe('outages', () => {
     await expectLogLine(watched, 'Erreur de chargement pour la catégorie "tablette":', seen);
     await tab(page, 'Populaires').click();
 
-    // The product read before is shown from the cache; the one never read is not found.
+    // The product read before is shown from the cache; the one never read says the connection is missing.
     await openProductFromFeed(page, CACHED.name);
     await expect(productTitle(page, CACHED.name)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Commander via WhatsApp' })).toBeVisible();
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await openProductFromFeed(page, UNREAD.name);
-    await expect(page.getByText('Produit non trouvé.', { exact: true })).toBeVisible();
+    await expect(page.getByText(PRODUCT_OFFLINE, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
 
-    // The search: the featured products stay, a new query fails to the empty text.
+    // The search: the featured products stay, a new query says it could not be made.
     await tab(page, 'Recherche').click();
     await expect(hub.getByRole('button', { name: CACHED.name }).first()).toBeVisible();
     await search(page, 'Mivo');
-    await expect(page.getByText('Aucun résultat pour "Mivo"', { exact: true })).toBeVisible();
+    await expect(page.getByText(SEARCH_OFFLINE, { exact: true })).toBeVisible();
     // The search key's list of names beginning with the text: its read fails to the empty text.
     await searchField(page).press('Enter');
     await expect(page.getByRole('heading', { name: 'Recherche: "Mivo"' })).toBeVisible();
@@ -528,7 +534,7 @@ test.describe('outages', () => {
       await cardOf(feed, OTHER.name).getByRole('button', { name: 'Ajouter aux favoris' }).click();
       await openProductFromFeed(page, UNREAD.name);
       await expect(page.getByLabel('Chargement').filter({ visible: true })).toHaveCount(1);
-      await expect(page.getByText('Produit non trouvé.', { exact: true })).toBeVisible({
+      await expect(page.getByText(PRODUCT_OFFLINE, { exact: true })).toBeVisible({
         timeout: PAST_TIMEOUT_MS,
       });
       await page.getByRole('button', { name: 'Retour', exact: true }).click();
@@ -536,7 +542,7 @@ test.describe('outages', () => {
       await tab(page, 'Favoris').click();
       await expect(page.getByText('Aucun favori', { exact: true })).toBeVisible({ timeout: PAST_TIMEOUT_MS });
       await tab(page, 'Recherche').click();
-      await expect(page.getByText('Aucun résultat pour "Kaloa"', { exact: true })).toBeVisible({
+      await expect(page.getByText(SEARCH_OFFLINE, { exact: true })).toBeVisible({
         timeout: PAST_TIMEOUT_MS,
       });
       await searchField(page).fill('');

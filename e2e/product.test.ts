@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { formatPrice } from '../src/data/product';
-import { seriousViolations } from './accessibility';
+import { contrastRatio, groundOf, inkOf, seriousViolations } from './accessibility';
 import { featuredOrder, shop } from './demoProducts';
 import { expect, test } from './fixtures';
 
@@ -194,6 +194,29 @@ test.describe('product page', () => {
       { name: `${product.id}-share-image.jpg`, type: 'image/jpeg', size: expect.any(Number) },
     ]);
     expect(call.files[0].size).toBeGreaterThan(0);
+  });
+
+  test('the share button, disabled while its picture is not ready, stays readable and says it is disabled', async ({
+    page,
+  }) => {
+    // The download of the product's first picture for sharing fails (the gallery still draws it).
+    const first = new URL(pictures[0], 'http://picture.invalid').pathname;
+    await page.route(
+      (url) => url.pathname === first,
+      (route) => (route.request().resourceType() === 'fetch' ? route.abort('connectionfailed') : route.fallback()),
+    );
+    await openProduct(page);
+    const share = page.getByRole('button', { name: 'Partager' });
+    await expect(share).toBeDisabled();
+    expect(contrastRatio(await inkOf(share), await groundOf(share))).toBeGreaterThanOrEqual(3);
+    const heart = page.getByRole('button', { name: /favoris$/ });
+    // Plainly fainter than the live icons beside it.
+    expect(await inkOf(share)).not.toBe(await inkOf(heart));
+    await page.screenshot({
+      path: 'e2e/.screenshots/product-share-disabled.png',
+      clip: { x: 0, y: 0, width: 390, height: 80 },
+    });
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test('has no serious accessibility fault, and looks finished', async ({ page }) => {

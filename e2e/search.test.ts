@@ -129,6 +129,17 @@ test.describe('search', () => {
     await page.waitForTimeout(800); // pictures fade in
     await page.screenshot({ path: 'e2e/.screenshots/search-hub.png' });
     expect(await seriousViolations(page)).toEqual([]);
+    // The cards of a row stand as high as each other, with a storage line or without.
+    const rows = page.getByTestId('featured-row');
+    expect(await rows.count()).toBeGreaterThan(1);
+    for (let i = 0; i < (await rows.count()); i += 1) {
+      const heights = await rows
+        .nth(i)
+        .evaluate((row) =>
+          Array.from(row.children, (cell) => Math.round(cell.firstElementChild!.getBoundingClientRect().height)),
+        );
+      expect(new Set(heights).size).toBe(1);
+    }
 
     await field.fill('Redmi');
     await expect(resultRow(page, namesHolding('Redmi')[0])).toBeVisible();

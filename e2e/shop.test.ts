@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { demoShop } from '../backend/seed';
-import { coverPlaceholderUrl, logoPlaceholderUrl, websiteLabel } from '../src/screens/shop/storeLinks';
+import { logoPlaceholderUrl, websiteLabel } from '../src/screens/shop/storeLinks';
 import { seriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 
@@ -144,18 +144,40 @@ test.describe('shop page', () => {
     });
   }
 
-  test('the placeholder pictures of a shop without its own are served by the backend', async ({ page }) => {
+  test('the placeholder logo of a shop without its own is served by the backend', async ({ page }) => {
     await page.goto('/boutique');
     await expect(page.getByRole('heading', { name: info.name, exact: true })).toBeVisible();
     // The web build's placeholder service is its backend's, on the page's own origin.
-    const base = new URL('/placeholder', page.url()).href;
-    for (const url of [coverPlaceholderUrl(base), logoPlaceholderUrl(base, info.name)]) {
-      const answer = await page.request.get(url);
-      expect(answer.status()).toBe(200);
-      expect(answer.headers()['content-type']).toContain('image/svg+xml');
-      const svg = await answer.text();
-      expect(svg).toMatch(/fill="#(cccccc|FF7A00)"/);
-      expect(svg).toMatch(/>(Image|U)<\/text>/);
-    }
+    const answer = await page.request.get(logoPlaceholderUrl(new URL('/placeholder', page.url()).href, info.name));
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toContain('image/svg+xml');
+    const svg = await answer.text();
+    expect(svg).toMatch(/fill="#FF7A00"/);
+    expect(svg).toMatch(/>U<\/text>/);
+  });
+
+  test('a shop without a cover shows a plain grey band with a small sign, nothing cut off', async ({ page }) => {
+    // The shop's details as the backend gives them, less the cover.
+    await page.route('**/v1/docs/get', async (route) => {
+      if ((route.request().postDataJSON() as { path?: string }).path !== 'config/boutiqueInfo') return route.fallback();
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { doc: { data: Record<string, unknown> } };
+      delete body.doc.data.coverImageUrl;
+      await route.fulfill({ response: answer, json: body });
+    });
+    const placeholders: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/placeholder/')) placeholders.push(request.url());
+    });
+    await page.goto('/boutique');
+    await expect(page.getByRole('heading', { name: info.name, exact: true })).toBeVisible();
+    const band = page.getByTestId('store-cover-placeholder');
+    await expect(band).toBeVisible();
+    expect((await band.boundingBox())?.height).toBe(200);
+    await expect(band).toHaveText(/^\S?$/); // at most the sign's glyph: no word to cut off
+    await expect(page.getByTestId('store-cover')).toHaveCount(0);
+    expect(placeholders).toEqual([]);
+    await page.screenshot({ path: 'e2e/.screenshots/shop-without-cover.png' });
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

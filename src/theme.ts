@@ -58,7 +58,8 @@ export const colors = {
   /** A match's state badge, white text on it: finished, under way, coming. */
   matchFinished: '#6b7280',
   matchLive: '#ef4444',
-  matchComing: '#22c55e',
+  /** A deep green: white reads on it at 5:1. */
+  matchComing: '#15803D',
   /** The exact-score card: a gold ground, a deeper gold for its trophy. */
   winnerCard: '#FFF4CC',
   winnerAccent: '#C99700',
@@ -67,6 +68,12 @@ export const colors = {
   predictionText: '#075985',
   /** A busy button that does not respond for now. */
   disabled: '#9CA3AF',
+  /** A disabled icon on the controls' grey: still 3.5:1 there, and plainly fainter than the live icons. */
+  disabledIcon: '#7C828D',
+
+  /** The notice of a lost connection: white text on a dark slate, over every screen. */
+  offlineNotice: '#374151',
+  onOfflineNotice: '#FFFFFF',
 } as const;
 
 /**

@@ -1,10 +1,12 @@
 // The root view: the app-wide stores, built once for the whole run, around the
-// navigation; the dialogs and the update notice draw over everything.
+// navigation, under the notice of a lost connection; the dialogs and the
+// update notice draw over everything.
 import { DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConnectionNotice } from './ConnectionNotice';
 import { DevAccountChooser } from './DevAccountChooser';
 import { DialogHost } from './DialogHost';
 import { setForegroundPresentation } from '../platform/push';
@@ -40,22 +42,24 @@ export default function App({ navigationRef }: Props) {
   return (
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <BoutiqueProvider>
-          <ProductProvider>
-            <FavoritesProvider>
-              <StoreProvider>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={theme}
-                  linking={webLinking}
-                  documentTitle={documentTitle}
-                >
-                  <RootNavigator />
-                </NavigationContainer>
-              </StoreProvider>
-            </FavoritesProvider>
-          </ProductProvider>
-        </BoutiqueProvider>
+        <ConnectionNotice>
+          <BoutiqueProvider>
+            <ProductProvider>
+              <FavoritesProvider>
+                <StoreProvider>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={theme}
+                    linking={webLinking}
+                    documentTitle={documentTitle}
+                  >
+                    <RootNavigator />
+                  </NavigationContainer>
+                </StoreProvider>
+              </FavoritesProvider>
+            </ProductProvider>
+          </BoutiqueProvider>
+        </ConnectionNotice>
         <DialogHost />
         <DevAccountChooser />
       </SafeAreaProvider>

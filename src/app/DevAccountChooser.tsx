@@ -8,11 +8,13 @@ import type { DevAccountChoice } from '../platform/devIdentityClient';
 import { useOpenChooser, type ChooserRequest } from '../platform/devSignIn';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 
+const CHOOSER_TITLE = 'Choisissez un compte';
+
 export function DevAccountChooser() {
   const request = useOpenChooser();
   if (!request) return null;
   return (
-    <DialogCard onRequestClose={request.cancel}>
+    <DialogCard label={CHOOSER_TITLE} kind="dialog" onRequestClose={request.cancel}>
       <ChooserBody request={request} />
     </DialogCard>
   );
@@ -42,7 +44,7 @@ function ChooserBody({ request }: { request: ChooserRequest }) {
   return (
     <>
       <Text style={styles.title} accessibilityRole="header">
-        Choisissez un compte
+        {CHOOSER_TITLE}
       </Text>
       {accounts === null ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
       {accounts?.map((account) => (

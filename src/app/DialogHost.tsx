@@ -10,7 +10,7 @@ export function DialogHost() {
   const dialog = useCurrentDialog();
   if (!dialog) return null;
   return (
-    <DialogCard onRequestClose={() => dismiss(dialog)}>
+    <DialogCard label={dialog.title} kind="alert" onRequestClose={() => dismiss(dialog)}>
       <Text style={styles.title}>{dialog.title}</Text>
       {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
       {dialog.kind === 'alert' ? (

@@ -74,9 +74,16 @@ export function UpdateModal() {
 
   return (
     // The back request and touches outside the card do nothing: the only way on is the update.
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {}}
+      statusBarTranslucent
+      aria-label="Mise à jour disponible"
+    >
       <View style={styles.veil}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal testID="update-notice">
+        <View style={styles.card} accessibilityRole="alert" testID="update-notice">
           <Ionicons aria-hidden name="cloud-download" size={64} color={colors.accent} />
           <Text accessibilityRole="header" style={styles.title}>
             Mise à jour disponible

@@ -1,19 +1,15 @@
 // The blocking progress overlay of the account screens: it takes every touch
 // and ignores the system back action while it shows.
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../theme';
+import { LoadingCard, loadingStyles, loadingText, type LoadingModalProps } from './LoadingCard';
 
-export interface LoadingModalProps {
-  isVisible: boolean;
-  /** "Chargement..." when not given. */
-  message?: string;
-}
+export type { LoadingModalProps } from './LoadingCard';
 
 const ignoreBack = () => {};
 
 export function LoadingModal({ isVisible, message }: LoadingModalProps) {
-  const text = typeof message === 'string' && message !== '' ? message : 'Chargement...';
+  const text = loadingText(message);
   return (
     <Modal
       visible={isVisible}
@@ -23,26 +19,9 @@ export function LoadingModal({ isVisible, message }: LoadingModalProps) {
       statusBarTranslucent
       aria-label={text}
     >
-      <View style={styles.veil} accessibilityViewIsModal>
-        <View style={styles.card}>
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={text} />
-          <Text style={styles.message}>{text}</Text>
-        </View>
+      <View style={loadingStyles.veil} accessibilityViewIsModal>
+        <LoadingCard text={text} />
       </View>
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.blockingVeil },
-  card: {
-    minWidth: 200,
-    maxWidth: '80%',
-    paddingHorizontal: spacing.xxlPlus,
-    paddingVertical: spacing.xxl,
-    borderRadius: 16,
-    alignItems: 'center',
-    backgroundColor: colors.background,
-  },
-  message: { marginTop: spacing.mdPlus, fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
-});

@@ -1,5 +1,5 @@
 // One product as a card of the two-column grid: picture with the heart over
-// it, title, storage line, price. Only the heart toggles the favourite; a tap
+// it, title, storage line (its room kept when there is none), price. Only the heart toggles the favourite; a tap
 // anywhere else runs `onPress`.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -12,6 +12,8 @@ import Ionicons from './Icon';
 import { sameCardProps, storageLine } from './productCardParts';
 import { ProductPicture } from './ProductPicture';
 import { useStableCallback } from './useStableCallback';
+
+const STORAGE_LINE_HEIGHT = 16;
 
 export interface ProductGridCardProps {
   product: Product;
@@ -45,7 +47,14 @@ function GridCardView({ product, pictureWidth, promoted, isFavorite, onPress, to
           <Text style={styles.title} numberOfLines={2}>
             {product.title ?? ''}
           </Text>
-          {storage !== null ? <Text style={styles.storage}>{storage}</Text> : null}
+          {/* The line's room is kept without one, so that the cards of a row stand as high as each other. */}
+          {storage !== null ? (
+            <Text style={styles.storage} numberOfLines={1}>
+              {storage}
+            </Text>
+          ) : (
+            <View style={styles.storageRoom} />
+          )}
           <View style={styles.priceRow}>
             <Ionicons aria-hidden name="flash-outline" size={16} color={colors.accent} />
             <Text style={styles.price}>{formatPrice(product.price)}</Text>
@@ -103,7 +112,14 @@ const styles = StyleSheet.create({
   picture: { width: '100%', aspectRatio: 1 },
   body: { paddingHorizontal: spacing.smPlus, paddingTop: spacing.sm, paddingBottom: spacing.smPlus },
   title: { minHeight: 32, fontSize: fontSizes.small, lineHeight: 16, color: colors.text },
-  storage: { marginTop: spacing.xs, fontSize: fontSizes.caption, fontWeight: fontWeights.bold, color: colors.muted },
+  storage: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.caption,
+    lineHeight: STORAGE_LINE_HEIGHT,
+    fontWeight: fontWeights.bold,
+    color: colors.muted,
+  },
+  storageRoom: { marginTop: spacing.xs, height: STORAGE_LINE_HEIGHT },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsPlus },
   price: { marginLeft: spacing.xs, fontSize: fontSizes.body, fontWeight: fontWeights.heavy, color: colors.text },
   heart: { position: 'absolute', top: spacing.sm, right: spacing.sm },

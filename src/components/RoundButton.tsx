@@ -17,7 +17,7 @@ interface Props {
   iconSize?: number;
   /** White icon on a dark disc, for a picture behind it. */
   onPicture?: boolean;
-  /** Greys the icon out; the button does not respond. */
+  /** Greys the icon out, still readable on the disc; the button does not respond. */
   disabled?: boolean;
   hitSlop?: number;
   style?: StyleProp<ViewStyle>;
@@ -33,7 +33,7 @@ export function RoundButton({
   hitSlop,
   style,
 }: Props) {
-  const iconColor = disabled ? colors.border : onPicture ? colors.onPicture : colors.text;
+  const iconColor = disabled ? colors.disabledIcon : onPicture ? colors.onPicture : colors.text;
   return (
     <Pressable
       accessibilityRole="button"

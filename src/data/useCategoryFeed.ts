@@ -1,10 +1,12 @@
 // The state of one category tab: its products read ten at a time, the flags
 // of the first load, the pull-to-refresh and the next page, and for
-// "Populaires" the promotion cards.
+// "Populaires" the promotion cards. A first page (or the cards) that found no
+// way to the server is read again when the connection comes back.
 import { useCallback, useEffect, useState } from 'react';
 
 import { log } from '../platform/log';
-import type { QuerySnapshot } from './backend';
+import { isConnectionFailure, type QuerySnapshot } from './backend';
+import { useReadAgainOnReconnect } from './connection';
 import { usePagedList } from './paging';
 import { mapDocToProduct, type Product } from './product';
 import { PAGE_SIZE, POPULAR_CATEGORY, readCategoryPage } from './products';
@@ -48,6 +50,9 @@ export function useCategoryFeed(category: string): CategoryFeed {
   const [refreshing, setRefreshing] = useState(false);
   const [promoCards, setPromoCards] = useState<PromoCard[]>([]);
   const [promoCardsLoading, setPromoCardsLoading] = useState(true);
+  // Whether the newest read of each failed for want of a connection.
+  const [pageOffline, setPageOffline] = useState(false);
+  const [promoCardsOffline, setPromoCardsOffline] = useState(false);
   const { startRead: startPromoRead, isMounted } = useNewestRead();
 
   const pages = usePagedList<FeedProduct>({
@@ -70,6 +75,7 @@ export function useCategoryFeed(category: string): CategoryFeed {
       if (outcome.current) {
         setLoading(false);
         setRefreshing(false);
+        setPageOffline(isConnectionFailure(outcome.error));
       }
     },
     [category, reload],
@@ -87,9 +93,13 @@ export function useCategoryFeed(category: string): CategoryFeed {
     setPromoCardsLoading(true);
     try {
       const cards = await readActivePromoCards();
-      if (isCurrent()) setPromoCards(cards);
+      if (isCurrent()) {
+        setPromoCards(cards);
+        setPromoCardsOffline(false);
+      }
     } catch (error) {
       if (isMounted()) log.error('Erreur de chargement des cartes promo :', error);
+      if (isCurrent()) setPromoCardsOffline(isConnectionFailure(error));
     } finally {
       if (isCurrent()) setPromoCardsLoading(false);
     }
@@ -102,6 +112,9 @@ export function useCategoryFeed(category: string): CategoryFeed {
   }, [category, load, fetchPromoCards]);
 
   const refresh = useCallback(() => load(true), [load]);
+  // Only what the feed still lacks: a failed refresh keeps the list it had, which needs no second read.
+  useReadAgainOnReconnect(pageOffline && pages.items.length === 0, () => load(false));
+  useReadAgainOnReconnect(promoCardsOffline && promoCards.length === 0, fetchPromoCards);
 
   return {
     products: pages.items,

@@ -25,20 +25,20 @@ describe('BoutiqueProvider', () => {
   ])('%s', async (_name, config, expected, logLevel) => {
     testBackend = startTestBackend({ shop: config ? { config } : {} });
     const { result } = renderHook(() => useBoutique(), { wrapper });
-    expect(result.current).toEqual({ boutiqueInfo: undefined, loading: true });
+    expect(result.current).toMatchObject({ boutiqueInfo: undefined, loading: true, offline: false });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.boutiqueInfo).toEqual(expected);
     expect(recentLogLines().map((line) => line.level)).toEqual(logLevel ? [logLevel] : []);
   });
 
-  it('logs a failed read and stops loading', async () => {
+  it('logs a failed read, stops loading, and says whether the connection was missing', async () => {
     testBackend = startTestBackend({});
     // The backend cannot be reached: every request fails as a lost connection does.
     const unreachable = new BackendError('unavailable', CONNECTION_FAILED_MESSAGE);
     db.useTransport({ ...testBackend.transport, request: () => Promise.reject(unreachable) });
     const { result } = renderHook(() => useBoutique(), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(result.current.boutiqueInfo).toBeUndefined();
+    expect(result.current).toMatchObject({ boutiqueInfo: undefined, offline: true });
     expect(recentLogLines().at(-1)).toMatchObject({
       level: 'error',
       message: 'Erreur lors de la récupération des infos de la boutique:',

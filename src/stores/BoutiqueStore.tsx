@@ -1,6 +1,8 @@
-// The shop's own details, read once when the app starts.
+// The shop's own details, read once when the app starts; the shop page may
+// ask for them again when that read found no way to the server.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
+import { isConnectionFailure } from '../data/backend';
 import { readBoutiqueInfo } from '../data/config';
 import type { BoutiqueInfo } from '../data/records';
 import { useRead } from '../data/useRead';
@@ -10,6 +12,10 @@ export interface BoutiqueValue {
   /** Nothing while unread, when the document is missing, or after a failed read. */
   boutiqueInfo: BoutiqueInfo | undefined;
   loading: boolean;
+  /** The newest read failed for want of a connection. */
+  offline: boolean;
+  /** Reads the details again. */
+  reload: () => void;
 }
 
 const BoutiqueContext = createContext<BoutiqueValue | null>(null);
@@ -24,8 +30,19 @@ async function fetchBoutiqueInfo(): Promise<BoutiqueInfo | undefined> {
 const logReadFailure = (error: unknown) => log.error('Erreur lors de la récupération des infos de la boutique:', error);
 
 export function BoutiqueProvider({ children }: { children: ReactNode }) {
-  const { data: boutiqueInfo, loading } = useRead(() => fetchBoutiqueInfo(), [], { onError: logReadFailure });
-  const value = useMemo(() => ({ boutiqueInfo, loading }), [boutiqueInfo, loading]);
+  const {
+    data: boutiqueInfo,
+    loading,
+    error,
+    reload,
+  } = useRead(() => fetchBoutiqueInfo(), [], {
+    onError: logReadFailure,
+  });
+  const offline = isConnectionFailure(error);
+  const value = useMemo(
+    () => ({ boutiqueInfo, loading, offline, reload: () => void reload() }),
+    [boutiqueInfo, loading, offline, reload],
+  );
   return <BoutiqueContext.Provider value={value}>{children}</BoutiqueContext.Provider>;
 }
 

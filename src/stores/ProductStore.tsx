@@ -15,7 +15,14 @@ export { fetchBrandsFromDB } from '../data/brands';
 export interface ProductsValue {
   brands: Brand[];
   brandsLoading: boolean;
+  /** The product read afresh (and cached); nothing when it does not exist or the read failed. */
   getProductById(productId: string): Promise<Product | undefined>;
+  /**
+   * The same read, for a view that must tell a missing product from a read
+   * that did not happen: nothing when it does not exist, a failure when the
+   * read fails.
+   */
+  fetchProduct(productId: string): Promise<Product | undefined>;
   getProductFromCache(productId: string): Product | undefined;
 }
 
@@ -29,7 +36,7 @@ export function ProductProvider({ children }: { children: ReactNode }) {
   // The cache is read synchronously and never drives a redraw, so it lives in a ref.
   const cache = useRef(new Map<string, Product>());
 
-  const getProductById = useCallback(async (productId: string) => {
+  const fetchProduct = useCallback(async (productId: string) => {
     try {
       const product = await readProduct(productId);
       if (!product) {
@@ -40,15 +47,20 @@ export function ProductProvider({ children }: { children: ReactNode }) {
       return product;
     } catch (error) {
       log.error(`Erreur de récupération du produit ${productId}:`, error);
-      return undefined;
+      throw error;
     }
   }, []);
+
+  const getProductById = useCallback(
+    (productId: string) => fetchProduct(productId).catch((): undefined => undefined),
+    [fetchProduct],
+  );
 
   const getProductFromCache = useCallback((productId: string) => cache.current.get(productId), []);
 
   const value = useMemo(
-    () => ({ brands, brandsLoading: brandsRead.loading, getProductById, getProductFromCache }),
-    [brands, brandsRead.loading, getProductById, getProductFromCache],
+    () => ({ brands, brandsLoading: brandsRead.loading, getProductById, fetchProduct, getProductFromCache }),
+    [brands, brandsRead.loading, getProductById, fetchProduct, getProductFromCache],
   );
   return <ProductsContext.Provider value={value}>{children}</ProductsContext.Provider>;
 }

@@ -88,7 +88,7 @@ function late(what: string): BackendError {
  * backend address, so that a read the test did not wait for never leaves the
  * process and shows in the output.
  */
-const closedBackend: Transport = {
+export const closedBackend: Transport = {
   async request(path) {
     throw late(`Request ${path}`);
   },

@@ -30,6 +30,19 @@ export function connectionFailed(code: 'unavailable' | 'deadline-exceeded' = 'un
   return new BackendError(code, CONNECTION_FAILED_MESSAGE);
 }
 
+/**
+ * Whether a failure came from finding no way to the server, as opposed to an
+ * answer that refused: a screen then says that the connection is missing,
+ * never that what it asked for does not exist.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  return (
+    error instanceof BackendError &&
+    (error.code === 'unavailable' || error.code === 'deadline-exceeded') &&
+    error.message === CONNECTION_FAILED_MESSAGE
+  );
+}
+
 const SERVER_CODES: ReadonlySet<string> = new Set<BackendErrorCode>([
   'invalid-argument',
   'unauthenticated',

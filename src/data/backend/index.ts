@@ -19,7 +19,7 @@ export { getDoc, getDocs, onSnapshot, setDoc, updateDoc } from './operations';
 export type { Unsubscribe } from './operations';
 export { arrayUnion, serverTimestamp, FieldValue } from './fieldValues';
 export { Timestamp } from './timestamp';
-export { BackendError, CONNECTION_FAILED_MESSAGE } from './errors';
+export { BackendError, CONNECTION_FAILED_MESSAGE, isConnectionFailure } from './errors';
 export type { BackendErrorCode } from './errors';
 export type { DocumentData } from './codec';
 export type { Transport, ListenHandlers, RequestOptions } from './transport';

@@ -2,26 +2,35 @@
 // `orderBy`, `limit` and `startAfter`. They only describe what to read; the
 // operations (operations.ts) send them through the database's transport.
 import { encodeValue } from './codec';
+import { reportingConnection } from './connectionReports';
 import { BackendError } from './errors';
 import type { Transport } from './transport';
 import type { FilterOp, Json, OrderDirection, QueryWire } from './wire';
 
-/** The database handle: one per app, bound to one transport at a time. */
+/**
+ * The database handle: one per app, bound to one transport at a time, whose
+ * outcomes tell the platform's network state whether the server is reached.
+ */
 export class Database {
   private current: Transport | null = null;
+  private reporting: Transport | null = null;
 
   constructor(private readonly makeDefault: () => Transport) {}
 
   /** The transport in use, made on first use from the app's settings. */
   get transport(): Transport {
-    this.current ??= this.makeDefault();
-    return this.current;
+    if (!this.reporting) {
+      this.current ??= this.makeDefault();
+      this.reporting = reportingConnection(this.current);
+    }
+    return this.reporting;
   }
 
   /** Binds the handle to another transport (tests bind it to the in-process backend); returns the previous one. */
   useTransport(transport: Transport | null): Transport | null {
     const previous = this.current;
     this.current = transport;
+    this.reporting = null;
     return previous;
   }
 }

@@ -1,5 +1,6 @@
 // The full-width buttons of the account screens: dark for the way forward,
-// light grey for the other choice, Google's blue for the Google sign-in.
+// white with a grey outline for the other choice (it stands out on the
+// visitor's grey card as on white), Google's blue for the Google sign-in.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     borderRadius: sizes.radius,
   },
   primary: { backgroundColor: colors.primary },
-  secondary: { backgroundColor: colors.border },
+  secondary: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.muted },
   google: { backgroundColor: colors.google },
   dimmed: { opacity: 0.6 },
   label: { fontSize: fontSizes.emphasis, fontWeight: fontWeights.bold },

@@ -323,7 +323,7 @@ describe('FavoritesScreen order', () => {
   it('starts in the order of addition, with that choice checked', async () => {
     await openTab();
     fireEvent.press(screen.getByRole('button', { name: 'Trier' }));
-    expect(screen.getByRole('radio', { name: 'Plus récents' }).props.accessibilityState).toMatchObject({
+    expect(screen.getByRole('radio', { name: 'Ordre d’ajout' }).props.accessibilityState).toMatchObject({
       checked: true,
     });
     for (const label of ['Prix croissant', 'Prix décroissant']) {
@@ -335,11 +335,11 @@ describe('FavoritesScreen order', () => {
   it.each([
     ['Prix croissant', ['p3', 'p1', 'p4', 'p2', 'p5']],
     ['Prix décroissant', ['p2', 'p1', 'p4', 'p3', 'p5']],
-    ['Plus récents', ['p5', 'p1', 'p2', 'p4', 'p3']],
+    ['Ordre d’ajout', ['p5', 'p1', 'p2', 'p4', 'p3']],
   ])('"%s" reloads and orders the products %p', async (label, expected) => {
     await openTab();
     for (const id of ['p5', 'p1', 'p2', 'p4', 'p3']) await heart(id);
-    if (label === 'Plus récents') await chooseSort('Prix croissant');
+    if (label === 'Ordre d’ajout') await chooseSort('Prix croissant');
     reads = [];
     await chooseSort(label);
     expect(reads.sort()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);

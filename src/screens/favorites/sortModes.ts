@@ -5,7 +5,7 @@ import type { Product } from '../../data/product';
 export type SortMode = 'date' | 'priceAsc' | 'priceDesc';
 
 export const SORT_MODES: readonly { mode: SortMode; label: string }[] = [
-  { mode: 'date', label: 'Plus récents' },
+  { mode: 'date', label: 'Ordre d’ajout' },
   { mode: 'priceAsc', label: 'Prix croissant' },
   { mode: 'priceDesc', label: 'Prix décroissant' },
 ];

@@ -7,7 +7,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BackendError, db } from '../../data/backend';
+import { BackendError, CONNECTION_FAILED_MESSAGE, db } from '../../data/backend';
+import { readAppUpdateConfig } from '../../data/config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DialogHost } from '../../app/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
@@ -178,6 +179,32 @@ describe('MatchListScreen', () => {
       details: [failure],
     });
   });
+
+  // Each listener started, whether it was stopped since.
+  it.each<[string, BackendError, boolean[]]>([
+    ['found no way to the server', new BackendError('unavailable', CONNECTION_FAILED_MESSAGE), [true, false]],
+    ['was refused', new BackendError('permission-denied', 'Lecture refusée par le test'), [false]],
+  ])(
+    'when the first result %s, the connection coming back starts the listener again at most once',
+    async (_kase, failure, stopped) => {
+      start({ matches: { coming: matches.coming } });
+      recorder.hold();
+      await openList();
+      act(() => listens[0].handlers.error(failure));
+      await settle();
+      expect(screen.getByText('Aucun match disponible')).toBeTruthy();
+      recorder.deliverHeld();
+      // Any answer of the server tells the app that the connection is back (here the read the connection watch makes).
+      for (let turn = 0; turn < 2; turn += 1) {
+        await act(async () => {
+          await readAppUpdateConfig();
+        });
+        await settle();
+      }
+      expect(listens.map((entry) => entry.stopped)).toEqual(stopped);
+      expect(rowIds()).toEqual(['coming']);
+    },
+  );
 
   it('on a failure after the first update, logs it and keeps the list', async () => {
     start({ matches: { coming: matches.coming } });

@@ -1,6 +1,7 @@
 // The prediction game's entry: every match, live, latest start first. The
 // listener runs from the first showing until the screen closes; it is not
-// restarted on coming back from a match.
+// restarted on coming back from a match, only when its first result failed to
+// come for want of a connection and the connection is back.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +10,8 @@ import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { EmptyState } from '../../components/EmptyState';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { isConnectionFailure } from '../../data/backend';
+import { useReadAgainOnReconnect } from '../../data/connection';
 import { listenToMatches, type Match } from '../../data/matches';
 import type { RootStackParamList } from '../../navigation/routes';
 import { log } from '../../platform/log';
@@ -22,22 +25,32 @@ export function MatchListScreen({ navigation }: Props) {
   const [list, setList] = useState<{ matches: Match[]; at: number }>({ matches: [], at: 0 });
   const { matches, at } = list;
   const [loading, setLoading] = useState(true);
+  // The listener's first result failed to come for want of a connection: it is started again once the connection is back.
+  const [firstReadOffline, setFirstReadOffline] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
-  useEffect(
-    () =>
-      listenToMatches(
-        (next) => {
-          setList({ matches: next, at: Date.now() });
-          setLoading(false);
-        },
-        (error) => {
-          // The list keeps what it showed; with nothing yet, the empty texts show.
-          log.error('Erreur de lecture des matchs: ', error);
-          setLoading(false);
-        },
-      ),
-    [],
-  );
+  useEffect(() => {
+    let received = false;
+    return listenToMatches(
+      (next) => {
+        received = true;
+        setList({ matches: next, at: Date.now() });
+        setLoading(false);
+      },
+      (error) => {
+        // The list keeps what it showed; with nothing yet, the empty texts show.
+        log.error('Erreur de lecture des matchs: ', error);
+        setLoading(false);
+        if (!received) setFirstReadOffline(isConnectionFailure(error));
+      },
+    );
+  }, [attempt]);
+
+  useReadAgainOnReconnect(firstReadOffline, () => {
+    setFirstReadOffline(false);
+    setLoading(true);
+    setAttempt((before) => before + 1);
+  });
 
   const handlePress = useCallback(
     (matchId: string) => navigation.navigate('PredictionGame', { matchId }),

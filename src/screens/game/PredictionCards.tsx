@@ -1,5 +1,6 @@
 // The cards about the person's own prediction: once the match is over, whether
-// it was the exact score; before that, the prediction as it stands.
+// it was the exact score (a gold card) or not (a white outlined card, as the
+// match's), before that, the prediction as it stands.
 import { StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
@@ -24,7 +25,7 @@ export function ResultCard({ prediction }: { prediction: Prediction }) {
     );
   }
   return (
-    <View style={[cardStyles.frame, styles.card, styles.missed]} testID="result-card">
+    <View style={[cardStyles.frame, cardStyles.outlined, styles.card]} testID="result-card">
       <Ionicons aria-hidden name="sad-outline" size={36} color={colors.muted} />
       <Text style={styles.title}>Dommage, ce n&apos;est pas le bon score.</Text>
       <Text style={styles.text}>{`Votre pronostic : ${predictedScore(prediction)}`}</Text>
@@ -44,7 +45,6 @@ export function CurrentPredictionCard({ prediction }: { prediction: Prediction }
 const styles = StyleSheet.create({
   card: { alignItems: 'center', gap: spacing.sm },
   winner: { backgroundColor: colors.winnerCard, borderWidth: 1, borderColor: colors.winnerAccent },
-  missed: { backgroundColor: colors.control },
   current: { backgroundColor: colors.predictionCard },
   title: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: colors.text, textAlign: 'center' },
   text: { fontSize: fontSizes.label, color: colors.messageText, textAlign: 'center' },

@@ -1,5 +1,5 @@
 // The product page's header bar: back, the title on one line, the heart and
-// the share button, which stays light grey and disabled until the picture is ready.
+// the share button, which stays greyed out and disabled until the picture is ready.
 import { StyleSheet, View } from 'react-native';
 
 import { FavoriteHeart } from '../../components/FavoriteHeart';

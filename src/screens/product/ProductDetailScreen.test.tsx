@@ -4,6 +4,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking, Pressable } from 'react-native';
 
+import { BackendError, CONNECTION_FAILED_MESSAGE } from '../../data/backend';
+import { readAppUpdateConfig } from '../../data/config';
 import type { Product } from '../../data/product';
 import { DialogHost } from '../../app/DialogHost';
 
@@ -71,6 +73,9 @@ function start(boutiqueInfo: Record<string, unknown> | null = SHOP_INFO) {
   shop = startProductShop({ products: products(), ...(boutiqueInfo ? { config: { boutiqueInfo } } : {}) });
 }
 
+/** What the transport gives when nothing answers: the server down, or no network. */
+const connectionLost = () => new BackendError('unavailable', CONNECTION_FAILED_MESSAGE);
+
 const button = (name: string) => screen.getByRole('button', { name });
 const tap = (name: string) => fireEvent.press(button(name));
 const spinner = () => screen.queryByLabelText('Chargement');
@@ -136,23 +141,81 @@ describe('loading the product', () => {
     await shareImageReady();
   });
 
-  it.each<[string, unknown, boolean]>([
-    ['an unknown id', { productId: 'disparu' }, true],
-    ['a failed read and no cached copy', { productId: 'k5' }, true],
-    ['no parameters at all', undefined, false],
-    ['an id that is no text', { productId: 42 }, false],
-    ['an empty id', { productId: '' }, false],
-  ])('shows "Produit non trouvé." with a way back for %s', async (kase, params, reads) => {
+  const NOT_FOUND = 'Produit non trouvé.';
+  const OFFLINE = 'Impossible de charger ce produit : vérifiez votre connexion.';
+  const FAILED = 'Impossible de charger ce produit.';
+
+  it.each<[string, unknown, unknown, string, boolean]>([
+    ['an unknown id', { productId: 'disparu' }, undefined, NOT_FOUND, true],
+    ['a read that found no way to the server', { productId: 'k5' }, connectionLost(), OFFLINE, true],
+    ['a read that the server refused', { productId: 'k5' }, readRefused(), FAILED, true],
+    ['no parameters at all', undefined, undefined, NOT_FOUND, false],
+    ['an id that is no text', { productId: 42 }, undefined, NOT_FOUND, false],
+    ['an empty id', { productId: '' }, undefined, NOT_FOUND, false],
+  ])('without a cached copy, %s shows its own text and a way back', async (_kase, params, failure, text, reads) => {
     start();
-    if (kase.startsWith('a failed read')) shop.failWith('product', readRefused());
+    if (failure) shop.failWith('product', failure);
     await openProductPage(params as { productId: string });
     expect(spinner()).toBeNull();
-    expect(screen.getByText('Produit non trouvé.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    // Only a product that does not exist is said not to exist; only a failed read offers to read again.
+    expect(screen.queryByText(NOT_FOUND) !== null).toBe(text === NOT_FOUND);
+    expect(screen.queryByRole('button', { name: 'Réessayer' }) !== null).toBe(failure !== undefined);
     expect(shop.sent('product').length > 0).toBe(reads);
     tap('Retour');
     await settle();
     expect(screen.getByText('Accueil')).toBeTruthy();
-    expect(screen.queryByText('Produit non trouvé.')).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('goes from the spinner to the connection failure, and through « Réessayer » to the product', async () => {
+    start();
+    shop.failWith('product', connectionLost());
+    shop.hold('product');
+    await openProductPage({ productId: 'k5' });
+    const states: string[] = [];
+    const seen = () =>
+      states.push(
+        spinner()
+          ? 'loading'
+          : header()
+            ? `found ${header()?.props.children}`
+            : screen.queryByText(OFFLINE)
+              ? 'offline'
+              : '?',
+      );
+    seen();
+    await shop.release('product');
+    seen();
+    shop.failWith('product', undefined);
+    tap('Réessayer');
+    await settle();
+    seen();
+    await shop.release('product');
+    seen();
+    expect(states).toEqual(['loading', 'offline', 'loading', 'found Kaloa K5']);
+    expect(shop.sent('product')).toHaveLength(2);
+  });
+
+  it('reads again, once, when the connection comes back while it says the connection is missing', async () => {
+    start();
+    shop.failWith('product', connectionLost());
+    await openProductPage({ productId: 'k5' });
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    shop.failWith('product', undefined);
+    // Any answer of the server tells the app that the connection is back (here the read the connection watch makes).
+    await act(async () => {
+      await readAppUpdateConfig();
+    });
+    await pageSettled();
+    expect(header()?.props.children).toBe('Kaloa K5');
+    expect(shop.sent('product')).toHaveLength(2);
+    await act(async () => {
+      await readAppUpdateConfig();
+    });
+    await pageSettled();
+    expect(shop.sent('product')).toHaveLength(2);
+    await shareImageReady();
   });
 
   it('loads again when the product id changes, and only the newest read wins', async () => {

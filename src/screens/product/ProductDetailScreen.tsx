@@ -17,7 +17,7 @@ import { ProductDetailHeader } from './ProductDetailHeader';
 import { ProductGallery } from './ProductGallery';
 import { productImages } from './productImages';
 import { ProductInfoTabs } from './ProductInfoTabs';
-import { ProductNotFound } from './ProductNotFound';
+import { ProductUnavailable } from './ProductUnavailable';
 import { PromoCodeModal } from './PromoCodeModal';
 import { usePromoCode } from './usePromoCode';
 import { useProductLoad } from './useProductLoad';
@@ -37,7 +37,7 @@ function productIdOf(params: unknown): string | undefined {
 
 export function ProductDetailScreen({ route, navigation }: Props) {
   const productId = productIdOf(route.params);
-  const { product, loading } = useProductLoad(productId);
+  const { product, loading, missing, retry } = useProductLoad(productId);
   const images = useMemo(() => productImages(product), [product]);
   const { shareImageReady, handleSharePress } = useShareImage(productId, product, images);
   const promo = usePromoCode();
@@ -51,7 +51,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
       <CenteredSpinner />
     </Screen>
   ) : !product ? (
-    <ProductNotFound onBack={goBack} />
+    <ProductUnavailable missing={missing ?? 'not-found'} onBack={goBack} onRetry={retry} />
   ) : (
     <Screen edges={['top']} testID="product-page">
       <ProductDetailHeader

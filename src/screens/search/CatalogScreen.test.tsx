@@ -8,7 +8,8 @@ import { Keyboard, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Icon';
-import { BackendError, db, type SearchParams, type Transport } from '../../data/backend';
+import { BackendError, CONNECTION_FAILED_MESSAGE, db, type SearchParams, type Transport } from '../../data/backend';
+import { readAppUpdateConfig } from '../../data/config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DialogHost } from '../../app/DialogHost';
 import { clearLogLines, recentLogLines } from '../../platform/log';
@@ -55,8 +56,8 @@ interface Shop {
   searches: SearchRequest[];
   /** Search requests wait from now on until released. */
   holdSearches(): void;
-  /** Search requests fail from now on. */
-  failSearches(): void;
+  /** Search requests fail from now on, with this error (the server's refusal by default); null: they answer again. */
+  failSearches(error?: BackendError | null): void;
   /** Product reads fail from now on. */
   failProductReads(): void;
   /** Product reads wait from now on until the returned function is called. */
@@ -85,7 +86,7 @@ function startShop(): Shop {
   const backend = startTestBackend({ shop: { products: PRODUCTS } });
   const inner = backend.transport;
   let holding = false;
-  let failingSearches = false;
+  let searchFailure: BackendError | null = null;
   let failingReads = false;
   let readsHeld: Promise<void> | null = null;
   const state: Shop = {
@@ -95,8 +96,8 @@ function startShop(): Shop {
     holdSearches: () => {
       holding = true;
     },
-    failSearches: () => {
-      failingSearches = true;
+    failSearches: (error = new BackendError('unavailable', 'Recherche refusée par le test')) => {
+      searchFailure = error;
     },
     failProductReads: () => {
       failingReads = true;
@@ -120,7 +121,7 @@ function startShop(): Shop {
         return inner.request(path, body, options);
       }
       if (!path.startsWith('/v1/search/')) return inner.request(path, body, options);
-      let outcome: Outcome = failingSearches ? 'fail' : 'answer';
+      let outcome: Outcome = searchFailure ? 'fail' : 'answer';
       if (holding) {
         outcome = await new Promise<Outcome>((decide) =>
           state.searches.push({
@@ -134,7 +135,7 @@ function startShop(): Shop {
       } else {
         state.searches.push({ params: body as SearchParams, release: async () => {} });
       }
-      if (outcome === 'fail') throw new BackendError('unavailable', 'Recherche refusée par le test');
+      if (outcome === 'fail') throw searchFailure ?? new BackendError('unavailable', 'Recherche refusée par le test');
       return inner.request(path, body, options);
     },
   };
@@ -374,18 +375,46 @@ describe('live results', () => {
     expect(recentLogLines()).toEqual([]);
   });
 
-  it('logs a failed search and shows the empty text, with no dialog', async () => {
+  it('logs a search the server refused and shows the empty text, with no dialog', async () => {
     shop.failSearches();
     await openSearchTab();
     type('Oale ');
     await wait(300);
     expect(screen.getByText('Aucun résultat pour "Oale "')).toBeTruthy();
     expect(screen.queryByLabelText('Recherche en cours')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
     expect(recentLogLines()).toEqual([
       { level: 'error', message: 'Erreur lors de la recherche:', details: [expect.any(BackendError)] },
     ]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each<[string, () => Promise<void>]>([
+    ['« Réessayer »', async () => fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }))],
+    [
+      'the connection coming back',
+      async () => {
+        // Any answer of the server tells the app that the connection is back (here the read the connection watch makes).
+        await readAppUpdateConfig();
+      },
+    ],
+  ])(
+    'says a search that found no way to the server could not be made, and searches again on %s',
+    async (_way, again) => {
+      shop.failSearches(new BackendError('unavailable', CONNECTION_FAILED_MESSAGE));
+      await openSearchTab();
+      type('Oale');
+      await wait(300);
+      expect(screen.getByText('Recherche impossible : vérifiez votre connexion.')).toBeTruthy();
+      expect(screen.queryByText('Aucun résultat pour "Oale"')).toBeNull();
+      shop.failSearches(null);
+      await act(again);
+      await wait(0);
+      expect(resultTitles()).toEqual(['Oale X5']);
+      expect(screen.queryByText('Recherche impossible : vérifiez votre connexion.')).toBeNull();
+      expect(queriesSent()).toEqual(['Oale', 'Oale']);
+    },
+  );
 
   it('sends nothing once the screen is closed during the wait, and ignores an answer that comes after', async () => {
     shop.holdSearches();

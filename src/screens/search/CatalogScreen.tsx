@@ -21,7 +21,7 @@ export function CatalogScreen() {
   const navigation = useNavigation();
   const [text, setText] = useState('');
   const query = useDebounce(text, SEARCH_DEBOUNCE_MS);
-  const { results, searching } = useCatalogSearch(query);
+  const search = useCatalogSearch(query);
   const { featured, featuredLoading } = useFeaturedProducts();
 
   const handleOpenProduct = useCallback(
@@ -43,7 +43,14 @@ export function CatalogScreen() {
       </Text>
       <SearchBar text={text} onChangeText={setText} onSubmit={handleSearchSubmit} />
       {text.trim() !== '' ? (
-        <SearchResults query={query} results={results} searching={searching} onOpenProduct={handleOpenProduct} />
+        <SearchResults
+          query={query}
+          results={search.results}
+          searching={search.searching}
+          offline={search.offline}
+          onRetry={search.retry}
+          onOpenProduct={handleOpenProduct}
+        />
       ) : (
         <SearchHub
           featured={featured}

@@ -54,7 +54,7 @@ export function SearchHub({ featured, featuredLoading, onSearchTerm, onOpenProdu
       ) : (
         <Section title="Produits en Vedette">
           {pairs(featured).map((row) => (
-            <View key={row[0].id} style={styles.gridRow}>
+            <View key={row[0].id} style={styles.gridRow} testID="featured-row">
               {row.map((product) => (
                 <View key={product.id} style={styles.cell}>
                   <ProductGridCard product={product} onPress={() => onOpenProduct(product.id)} />

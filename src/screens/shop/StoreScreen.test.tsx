@@ -168,7 +168,7 @@ describe('StoreScreen states', () => {
     expect(stackRoutes(navigationRef)).toEqual(['Main']);
   });
 
-  it('shows the defaults and the placeholder pictures for a document without fields', async () => {
+  it('shows the defaults, the grey band in place of the cover and the placeholder logo for a document without fields', async () => {
     await openStorePage({});
     expect(screen.getByRole('header', { name: 'Nom de la boutique' })).toBeTruthy();
     expect(screen.getByText("Boutique d'électronique")).toBeTruthy();
@@ -178,7 +178,9 @@ describe('StoreScreen states', () => {
     expect(screen.queryByText('À propos de nous')).toBeNull();
     expect(linkRows()).toEqual([]);
     const base = settings.placeholderBaseUrl;
-    expect(pictureUri('store-cover')).toBe(`${base}/600x400/cccccc/ffffff?text=Image`);
+    // No picture is asked for the missing cover: a grey band with a small sign, nothing to cut off.
+    expect(screen.queryByTestId('store-cover')).toBeNull();
+    expect(screen.getByTestId('store-cover-placeholder')).toBeTruthy();
     expect(pictureUri('store-logo')).toBe(`${base}/100x100/FF7A00/ffffff?text=N`);
   });
 

@@ -1,6 +1,8 @@
 // The shop's contact page: everything the shop information store holds, with
 // each address or number opening in the app that handles it. The page reads
-// nothing itself; it follows the store from its loading state to the page.
+// nothing itself; it follows the store from its loading state to the page,
+// and has the store read again when the connection comes back after a read
+// that found no way to the server.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RoundBackButton } from '../../components/RoundButton';
 import { Screen } from '../../components/Screen';
 import { settings } from '../../config/settings';
+import { useReadAgainOnReconnect } from '../../data/connection';
 import { textOf } from '../../data/fields';
 import type { BoutiqueInfo } from '../../data/records';
 import { useBoutique } from '../../stores/BoutiqueStore';
@@ -20,7 +23,8 @@ import { LOGO_SIZE, StoreCover } from './StoreCover';
 import { callLink, contactNumber, mailLink, textOr, websiteLabel, whatsAppChatLink } from './storeLinks';
 
 export function StoreScreen() {
-  const { boutiqueInfo, loading } = useBoutique();
+  const { boutiqueInfo, loading, offline, reload } = useBoutique();
+  useReadAgainOnReconnect(offline && !boutiqueInfo, reload);
   if (loading) return <StoreLoading />;
   if (!boutiqueInfo) return <StoreUnavailable />;
   return <StorePage info={boutiqueInfo} />;

@@ -1,7 +1,6 @@
 import {
   callLink,
   contactNumber,
-  coverPlaceholderUrl,
   logoPlaceholderUrl,
   mailLink,
   textOr,
@@ -57,12 +56,6 @@ describe('shop page link rules', () => {
     [42, 'défaut'],
   ])('a field %p shows as "%s"', (value, expected) => {
     expect(textOr(value, 'défaut')).toBe(expected);
-  });
-
-  it('asks the placeholder service for the grey cover', () => {
-    expect(coverPlaceholderUrl('http://127.0.0.1:8080/placeholder')).toBe(
-      'http://127.0.0.1:8080/placeholder/600x400/cccccc/ffffff?text=Image',
-    );
   });
 
   it.each([

@@ -33,11 +33,6 @@ export function websiteLabel(url: string): string {
   return url.replace('https://', '').replace('http://', '');
 }
 
-/** The grey cover shown when the shop has no cover image. */
-export function coverPlaceholderUrl(baseUrl: string): string {
-  return `${baseUrl}/600x400/cccccc/ffffff?text=Image`;
-}
-
 /** The orange logo shown when the shop has no logo: the first letter or digit of its name, "B" without one. */
 export function logoPlaceholderUrl(baseUrl: string, name: string): string {
   const letter = /[\p{L}\p{N}]/u.exec(name)?.[0].toLocaleUpperCase('fr-FR') ?? 'B';

@@ -1,0 +1,45 @@
+// The client port's own word on the connection: each request and each
+// listener result tells the platform's network state whether the server was
+// reached. Whichever transport is bound reports the same way, so a phone, a
+// browser and the tests' in-process backend all feed the connection notice.
+import { reportServerReached, reportServerUnreachable } from '../../platform/network';
+import { BackendError, isConnectionFailure } from './errors';
+import type { ListenHandlers, Transport } from './transport';
+
+/** A refusal from the server is an answer: only a failure to reach it says that the connection is gone. */
+function reportFailure(error: unknown): void {
+  if (isConnectionFailure(error)) reportServerUnreachable();
+  else if (error instanceof BackendError) reportServerReached();
+}
+
+function reportingHandlers(handlers: ListenHandlers): ListenHandlers {
+  return {
+    next(docs) {
+      reportServerReached();
+      handlers.next(docs);
+    },
+    error(error) {
+      reportFailure(error);
+      handlers.error(error);
+    },
+  };
+}
+
+export function reportingConnection(transport: Transport): Transport {
+  return {
+    async request(path, body, options) {
+      try {
+        const answer = await transport.request(path, body, options);
+        reportServerReached();
+        return answer;
+      } catch (error) {
+        reportFailure(error);
+        throw error;
+      }
+    },
+    listen: (target, handlers) => transport.listen(target, reportingHandlers(handlers)),
+    setAuthToken: (token) => transport.setAuthToken(token),
+    setTokenRenewer: (renew) => transport.setTokenRenewer?.(renew),
+    close: () => transport.close(),
+  };
+}
