@@ -199,11 +199,11 @@ test.describe('product page', () => {
   test('the share button, disabled while its picture is not ready, stays readable and says it is disabled', async ({
     page,
   }) => {
-    // The download of the product's first picture for sharing fails (the gallery still draws it).
+    // The product's first picture never arrives: the share, which uses the gallery's copy, waits for it.
     const first = new URL(pictures[0], 'http://picture.invalid').pathname;
     await page.route(
       (url) => url.pathname === first,
-      (route) => (route.request().resourceType() === 'fetch' ? route.abort('connectionfailed') : route.fallback()),
+      () => new Promise<void>(() => {}),
     );
     await openProduct(page);
     const share = page.getByRole('button', { name: 'Partager' });
