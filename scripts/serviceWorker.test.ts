@@ -73,7 +73,7 @@ it('precaches the shell, each file once, and nothing else', async () => {
 it('names a revision for every file whose name does not change with it, and the server revalidates those', async () => {
   for (const { url, revision } of await precacheList()) {
     const served = await serveStatic(webDir, `/${url}`);
-    const cacheControl = served && 'headers' in served ? served.headers['cache-control'] : undefined;
+    const cacheControl = served && 'headers' in served ? served.headers?.['cache-control'] : undefined;
     if (revision === null) expect([url, cacheControl]).toEqual([url, 'public, max-age=31536000, immutable']);
     else expect([url, cacheControl]).toEqual([url, 'no-cache']);
   }
