@@ -11,8 +11,9 @@
 // - with the service worker in place: a repeat visit's bytes as the server
 //   sent and received them (the worker's own requests and the listen socket
 //   included, through a counting proxy), against the same visit without a
-//   worker (no more than it); and a start offline after one visit, its first
-//   card against the same start online (it must show);
+//   worker (no more than it), and the first visit's beside its own (the
+//   install adds ≤ 40 kB); and a start offline after one visit, its first card
+//   against the same start online (it must show);
 // - the product cards mounted after scrolling the home feed through 500
 //   products, against the products loaded (bounded).
 // Medians over the visits, with their min and max (too few visits for a p95).
@@ -45,6 +46,8 @@ const BUNDLE_RATIO_GOAL = 1.3;
 const SLOW_CARD_GOAL_MS = 3_500;
 const FIRST_VISIT_GOAL_KB = 300;
 const REPEAT_VISIT_GOAL_KB = 20;
+/** The worker (9 kB as sent), the icons (13 kB), the page fetched again, the navigation's small pictures. */
+const INSTALL_GOAL_KB = 40;
 
 const TRACE_FILE = path.join(__dirname, '.results', 'webApp-regular-3g.trace.json');
 
@@ -303,6 +306,28 @@ async function measureWorker(browser: Browser, serverUrl: string, names: string[
         fmtKB,
       )} / ${fmtKB(median(wire.worker.map((v) => v.up)))}`,
     );
+    line(
+      '  premières visites, reçus sans / avec',
+      `${fmtKB(median(wire.none.map((v) => v.firstDown)))} / ${fmtKB(median(wire.worker.map((v) => v.firstDown)))}`,
+    );
+    const firstWith = median(wire.worker.map((v) => v.firstDown));
+    const firstWithout = median(wire.none.map((v) => v.firstDown));
+    record({
+      name: 'bytes of a first visit, service worker installed, as the server sent them',
+      value: Number(kB(firstWith).toFixed(1)),
+      unit: 'kB',
+      reference: {
+        name: 'the same first visit without a service worker',
+        value: Number(kB(firstWithout).toFixed(1)),
+        unit: 'kB',
+      },
+      ratio: Number((firstWith / firstWithout).toFixed(3)),
+      goal: {
+        text: `the install adds ≤ ${INSTALL_GOAL_KB} kB (the worker, the icons; the bundle comes from the browser’s cache)`,
+        met: kB(firstWith - firstWithout) <= INSTALL_GOAL_KB,
+      },
+      details: { visits: wire.worker.map((v) => Number(kB(v.firstDown).toFixed(1))) },
+    });
     const withWorker = median(wire.worker.map((v) => v.down));
     const without = median(wire.none.map((v) => v.down));
     record({

@@ -100,7 +100,9 @@ async function firstVisit(browser: Browser, url: string, names: string[], worker
 }
 
 export interface WireVisit {
-  /** Bytes the server sent, and those it received, headers and the socket included. */
+  /** Bytes the server sent for the first visit (the worker's install included, when there is one). */
+  firstDown: number;
+  /** Bytes the server sent for the repeat visit, and those it received, headers and the socket included. */
   down: number;
   up: number;
   visit: Visit;
@@ -114,13 +116,15 @@ export async function repeatVisitOnWire(
   worker: boolean,
 ): Promise<WireVisit> {
   const url = `${proxy.url}/`;
+  proxy.reset();
   const context = await firstVisit(browser, url, names, worker);
   try {
     await proxy.quiet(QUIET_MS, 10_000);
+    const firstDown = proxy.down;
     proxy.reset();
     const visit = await visitHome(context, url, names, { timeoutMs: WORKER_MS });
     await proxy.quiet(QUIET_MS, 10_000);
-    return { down: proxy.down, up: proxy.up, visit };
+    return { firstDown, down: proxy.down, up: proxy.up, visit };
   } finally {
     await context.close();
   }
