@@ -34,7 +34,11 @@ function handOver(): void {
 
 function register(): void {
   navigator.serviceWorker.register(SCRIPT_URL, { scope: '/' }).then(
-    (registration) => send(registration.waiting, { type: 'take-over' }),
+    // A browser that blocks workers (a test browser, some embedded views) may resolve without a registration.
+    (registration: ServiceWorkerRegistration | undefined) => {
+      if (registration) send(registration.waiting, { type: 'take-over' });
+      else held = null;
+    },
     (error: unknown) => {
       held = null;
       log.warn('Service worker non enregistré : l’application ne s’ouvrira pas hors connexion.', error);
