@@ -31,10 +31,11 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
     },
     {
-      // The repository's tools and the app's config plugins; the tools' fixtures are found by their own configs only.
+      // The repository's tools, the app's config plugins and its service worker's rules; the tools' fixtures are
+      // found by their own configs only.
       displayName: 'scripts',
       testEnvironment: 'node',
-      roots: ['<rootDir>/scripts', '<rootDir>/plugins'],
+      roots: ['<rootDir>/scripts', '<rootDir>/plugins', '<rootDir>/web'],
       testMatch: ['**/*.test.ts'],
     },
   ],

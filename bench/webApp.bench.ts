@@ -8,6 +8,12 @@
 //   (≤ 3.5 s; the ratio to loopback);
 // - the bytes of a first visit until that card, against the bundle alone
 //   (≤ 300 kB), and of a repeat visit in the same context (≤ 20 kB);
+// - with the service worker in place: a repeat visit's bytes as the server
+//   sent and received them (the worker's own requests and the listen socket
+//   included, through a counting proxy), against the same visit without a
+//   worker (no more than it), and the first visit's beside its own (the
+//   install adds ≤ 40 kB); and a start offline after one visit, its first card
+//   against the same start online (it must show);
 // - the product cards mounted after scrolling the home feed through 500
 //   products, against the products loaded (bounded);
 // - the bytes of a customer's session (home, three screens of scrolling,
@@ -37,6 +43,7 @@ import {
 } from './support/web/build';
 import { FEED_TARGET, addFeedProducts, scrollFeed } from './support/web/feedScroll';
 import { playSession, visitProductLink, type SessionBytes } from './support/web/session';
+import { CountingProxy, offlineReload, repeatVisitOnWire, type WireVisit } from './support/web/offline';
 import { visitHome, type Visit } from './support/web/visits';
 import { quietLog } from '../backend/src/testing/logKit';
 import { ONE_MACHINE_CROWD } from './support/backendProcess';
@@ -54,6 +61,8 @@ const BEFORE_KB = { session: 1098.0, warm: 28.1, productLink: 626.4 };
 const SESSION_PIXEL_RATIO = 2;
 const SESSION_QUERY = 'tablette';
 const SESSIONS = 3;
+/** The worker (9 kB as sent), the icons (13 kB), the page fetched again, the navigation's small pictures. */
+const INSTALL_GOAL_KB = 40;
 
 const TRACE_FILE = path.join(__dirname, '.results', 'webApp-regular-3g.trace.json');
 
@@ -61,6 +70,7 @@ const LOOPBACK_VISITS = 7;
 const SLOW_VISITS = 5;
 const REPEAT_VISITS = 3;
 const WARM_UP_VISITS = 1;
+const WORKER_VISITS = 3;
 
 const kB = (bytes: number) => bytes / 1024;
 const fmtKB = (bytes: number) => `${kB(bytes).toFixed(1)} kB`;
@@ -292,8 +302,117 @@ async function measureVisits(browser: Browser): Promise<void> {
         },
       });
     }
+    await measureWorker(browser, server.url, names);
   } finally {
     await close();
+  }
+}
+
+// ---------- the service worker ----------
+
+async function measureWorker(browser: Browser, serverUrl: string, names: string[]): Promise<void> {
+  const proxy = await CountingProxy.start(new URL(serverUrl));
+  try {
+    const wire: Record<'worker' | 'none', WireVisit[]> = { worker: [], none: [] };
+    for (let i = 0; i < WORKER_VISITS; i++) {
+      wire.none.push(await repeatVisitOnWire(browser, proxy, names, false));
+      wire.worker.push(await repeatVisitOnWire(browser, proxy, names, true));
+    }
+    console.log(`${WORKER_VISITS} visites répétées sur loopback, octets comptés sur le fil (proxy) :`);
+    line(
+      '  sans service worker, reçus / envoyés',
+      `${spread(
+        wire.none.map((v) => v.down),
+        fmtKB,
+      )} / ${fmtKB(median(wire.none.map((v) => v.up)))}`,
+    );
+    line(
+      '  avec le service worker, reçus / envoyés',
+      `${spread(
+        wire.worker.map((v) => v.down),
+        fmtKB,
+      )} / ${fmtKB(median(wire.worker.map((v) => v.up)))}`,
+    );
+    line(
+      '  premières visites, reçus sans / avec',
+      `${fmtKB(median(wire.none.map((v) => v.firstDown)))} / ${fmtKB(median(wire.worker.map((v) => v.firstDown)))}`,
+    );
+    const firstWith = median(wire.worker.map((v) => v.firstDown));
+    const firstWithout = median(wire.none.map((v) => v.firstDown));
+    record({
+      name: 'bytes of a first visit, service worker installed, as the server sent them',
+      value: Number(kB(firstWith).toFixed(1)),
+      unit: 'kB',
+      reference: {
+        name: 'the same first visit without a service worker',
+        value: Number(kB(firstWithout).toFixed(1)),
+        unit: 'kB',
+      },
+      ratio: Number((firstWith / firstWithout).toFixed(3)),
+      goal: {
+        text: `the install adds ≤ ${INSTALL_GOAL_KB} kB (the worker, the icons; the bundle comes from the browser’s cache)`,
+        met: kB(firstWith - firstWithout) <= INSTALL_GOAL_KB,
+      },
+      details: { visits: wire.worker.map((v) => Number(kB(v.firstDown).toFixed(1))) },
+    });
+    const withWorker = median(wire.worker.map((v) => v.down));
+    const without = median(wire.none.map((v) => v.down));
+    record({
+      name: 'bytes of a repeat visit, service worker in place, as the server sent them',
+      value: Number(kB(withWorker).toFixed(1)),
+      unit: 'kB',
+      reference: {
+        name: 'the same repeat visit without a service worker',
+        value: Number(kB(without).toFixed(1)),
+        unit: 'kB',
+      },
+      ratio: Number((withWorker / without).toFixed(3)),
+      goal: { text: 'no more than without it', met: withWorker <= without },
+      details: {
+        visits: wire.worker.map((v) => Number(kB(v.down).toFixed(1))),
+        withoutVisits: wire.none.map((v) => Number(kB(v.down).toFixed(1))),
+        upKB: Number(kB(median(wire.worker.map((v) => v.up))).toFixed(1)),
+        withoutUpKB: Number(kB(median(wire.none.map((v) => v.up))).toFixed(1)),
+      },
+    });
+
+    const reloads = [];
+    for (let i = 0; i < WORKER_VISITS; i++) reloads.push(await offlineReload(browser, `${serverUrl}/`, names));
+    const shown = reloads.flatMap((r) => (r.offline ? [r.offline] : []));
+    const onlineCard = median(reloads.map((r) => r.online.cardMs));
+    console.log(`${WORKER_VISITS} démarrages après une visite, service worker en place :`);
+    line(
+      '  première carte en ligne',
+      spread(
+        reloads.map((r) => r.online.cardMs),
+        fmtMs,
+      ),
+    );
+    line(
+      '  première carte hors connexion',
+      shown.length > 0
+        ? `${spread(
+            shown.map((v) => v.cardMs),
+            fmtMs,
+          )}, ${shown.length}/${reloads.length} montrées`
+        : 'jamais',
+    );
+    const offlineCard = shown.length > 0 ? median(shown.map((v) => v.cardMs)) : 0;
+    record({
+      name: 'first product card of a start offline after one visit',
+      value: Math.round(offlineCard),
+      unit: 'ms',
+      reference: { name: 'the same start online, service worker in place', value: Math.round(onlineCard), unit: 'ms' },
+      ratio: Number((offlineCard / onlineCard).toFixed(2)),
+      goal: { text: 'every start offline shows the home and its cards', met: shown.length === reloads.length },
+      details: {
+        shown: `${shown.length}/${reloads.length}`,
+        visits: shown.map((v) => Math.round(v.cardMs)),
+        onlineVisits: reloads.map((r) => Math.round(r.online.cardMs)),
+      },
+    });
+  } finally {
+    await proxy.close();
   }
 }
 

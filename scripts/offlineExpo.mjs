@@ -10,7 +10,9 @@
 // an export and the tests want, not a developer at the dev server.
 import { spawn } from 'node:child_process';
 
+import { writeAppIcons } from './appIcons.mjs';
 import { precompressDir } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const OFFLINE_EXPO_ENV = {
   EXPO_OFFLINE: '1',
@@ -33,8 +35,19 @@ export function runExpo(args, env = CI_EXPO_ENV) {
   });
 }
 
-/** Exports the web build into `outputDir` (`dist/` by default), its text files precompressed for the backend. */
+/**
+ * What an export gets beside Expo's files: the icons, then the service worker
+ * (which precaches them with the rest of the shell), then the precompressed
+ * copies of its text files for the backend.
+ */
+export async function completeWebExport(outputDir) {
+  await writeAppIcons(outputDir);
+  await writeServiceWorker(outputDir);
+  await precompressDir(outputDir);
+}
+
+/** Exports the web build into `outputDir` (`dist/` by default), ready for the backend to serve. */
 export async function exportWeb(outputDir = 'dist') {
   await runExpo(['export', '--platform', 'web', '--output-dir', outputDir]);
-  await precompressDir(outputDir);
+  await completeWebExport(outputDir);
 }

@@ -173,10 +173,11 @@ export function writeResponse(res: http.ServerResponse, response: ApiResponse, o
   if ('bytes' in response) {
     const headers = { ...extraHeaders, ...response.headers };
     const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+    const pathname = res.req?.url?.split('?')[0];
     res.writeHead(response.status, {
       'content-length': String(response.bytes.length),
       ...headers,
-      ...securityHeaders(contentType, host),
+      ...securityHeaders(contentType, host, pathname),
     });
     res.end(response.bytes);
     return;

@@ -11,7 +11,7 @@ import { ApiError } from '../errors';
 import { type RunningServer, startServer } from '../server';
 import { type RawAnswer, rawExchange, rawRequest } from '../testing/rawHttp';
 import { withTestKeys } from '../testing/testKeys';
-import { RESOURCE_POLICY, webAppPolicy } from './securityHeaders';
+import { RESOURCE_POLICY, WORKER_POLICY, webAppPolicy } from './securityHeaders';
 import { quietLog } from '../testing/logKit';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
@@ -26,6 +26,9 @@ beforeAll(async () => {
   fs.mkdirSync(webDir);
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Boutique</title>');
   fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1);\n');
+  fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
+  fs.mkdirSync(path.join(webDir, 'scripts'));
+  fs.writeFileSync(path.join(webDir, 'scripts', 'sw.js'), 'console.log(2);\n');
   fs.mkdirSync(path.join(dataDir, 'media'), { recursive: true });
   fs.writeFileSync(path.join(dataDir, 'media', 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   const config = {
@@ -93,6 +96,12 @@ describe('the web app’s page', () => {
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+  });
+
+  it('takes its service worker and its manifest from this server only', async () => {
+    const policy = directives((await raw('GET', '/')).headers['content-security-policy'] as string);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
   });
 
   it('keeps its policy on a revalidation answered 304', async () => {
@@ -206,6 +215,26 @@ describe('answers that are no page', () => {
     expect(policy.has('script-src')).toBe(false);
     expect(policy.get('img-src')).toEqual(['data:']);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+  });
+});
+
+describe('the service worker’s script', () => {
+  it('runs under a policy of its own: fetching from this server, and nothing else', async () => {
+    const res = await raw('GET', '/sw.js');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-security-policy']).toBe(WORKER_POLICY);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const policy = directives(WORKER_POLICY);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.has('script-src')).toBe(false);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it('is the one at the root alone: another script of that name, or with a query, keeps the resources’ policy', async () => {
+    expect((await raw('GET', '/scripts/sw.js')).headers['content-security-policy']).toBe(RESOURCE_POLICY);
+    expect((await raw('GET', '/sw.js?v=2')).headers['content-security-policy']).toBe(WORKER_POLICY);
+    expect((await raw('POST', '/sw.js', '{}', JSON_TYPE)).headers['content-security-policy']).toBe(RESOURCE_POLICY);
   });
 });
 

@@ -3,8 +3,12 @@
 // - the web app's page runs under a policy that allows its own bundle and
 //   font, the inline styles react-native-web writes, Google Identity Services
 //   for sign-in in production, pictures from the shop and from any https host
-//   (an imported catalogue may keep its pictures elsewhere), and requests to
-//   this server only (HTTP and the listen socket);
+//   (an imported catalogue may keep its pictures elsewhere), requests to this
+//   server only (HTTP and the listen socket), and its service worker and
+//   manifest from this server only;
+// - the service worker's script (a worker runs under the policy its script
+//   came with) may fetch from this server and nothing else: the shell it
+//   precaches and the pages, pictures and reads it answers for the page;
 // - everything else (JSON, pictures, SVG placeholders, the bundle itself) is
 //   never a page: it may run nothing, load nothing but inline styles and data:
 //   pictures (what an SVG draws with), and be framed by nobody;
@@ -29,6 +33,8 @@ export function webAppPolicy(host: string | undefined): string {
     "font-src 'self'",
     `connect-src 'self'${sockets} ${GOOGLE_IDENTITY}`,
     `frame-src ${GOOGLE_IDENTITY}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -39,11 +45,28 @@ export function webAppPolicy(host: string | undefined): string {
 export const RESOURCE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
-const isPage = (contentType: string | undefined): boolean => /^text\/html\s*(;|$)/i.test(contentType ?? '');
+/** Where the export puts the service worker (scripts/serviceWorker.mjs), so that its scope is the whole app. */
+export const SERVICE_WORKER_PATH = '/sw.js';
 
-export function securityHeaders(contentType: string | undefined, host: string | undefined): Record<string, string> {
+export const WORKER_POLICY =
+  "default-src 'none'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+const isPage = (contentType: string | undefined): boolean => /^text\/html\s*(;|$)/i.test(contentType ?? '');
+const isScript = (contentType: string | undefined): boolean => /^text\/javascript\s*(;|$)/i.test(contentType ?? '');
+
+function policyOf(contentType: string | undefined, host: string | undefined, pathname: string | undefined): string {
+  if (isPage(contentType)) return webAppPolicy(host);
+  return isScript(contentType) && pathname === SERVICE_WORKER_PATH ? WORKER_POLICY : RESOURCE_POLICY;
+}
+
+/** The headers of an answer of `contentType`, to a request for `pathname` on `host`. */
+export function securityHeaders(
+  contentType: string | undefined,
+  host: string | undefined,
+  pathname?: string,
+): Record<string, string> {
   return {
-    'content-security-policy': isPage(contentType) ? webAppPolicy(host) : RESOURCE_POLICY,
+    'content-security-policy': policyOf(contentType, host, pathname),
     'x-content-type-options': 'nosniff',
     // For browsers that know no frame-ancestors.
     'x-frame-options': 'DENY',

@@ -40,6 +40,8 @@ beforeEach(() => {
   write(BUNDLE, SCRIPT);
   write(FONT, Buffer.alloc(4000, 7));
   write(PICTURE, Buffer.from([0x89, 0x50, 0x4e, 0x47, 9]));
+  write('sw.js', 'self.addEventListener("fetch", () => {});\n'.repeat(40));
+  write('manifest.webmanifest', JSON.stringify({ name: 'Boutique', icons: [] }, null, 2).repeat(8));
 });
 afterEach(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
@@ -68,11 +70,23 @@ describe('cache headers', () => {
     ['/produit/akili-nova-5', 'no-cache'],
     ['/favicon.png', 'no-cache'],
     ['/metadata.json', 'no-cache'],
+    // A new release's worker and manifest are found at the next start.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s: %s', async (pathname, cacheControl) => {
     const response = await get(pathname, { acceptEncoding: 'br, gzip' });
     expect(response.status).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
     expect(response.headers.etag).toMatch(/^"[A-Za-z0-9_-]{20,}(-br|-gzip)?"$/);
+  });
+});
+
+describe('the manifest', () => {
+  it('goes out as a web app manifest, compressed', async () => {
+    const response = await get('/manifest.webmanifest', { acceptEncoding: 'br' });
+    expect(response.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(decoded(response)).toContain('"name": "Boutique"');
   });
 });
 

@@ -9,7 +9,9 @@
 //   asking again;
 // - the others (index.html, favicon.png, …) may change at any deployment: the
 //   browser asks each time, with the ETag it holds, and gets a bodiless 304
-//   while the file is the same;
+//   while the file is the same; among them the service worker (sw.js, whose
+//   scope is the whole app from where it lies) and the manifest, so that a new
+//   release's worker is found at the next start;
 // - text files go out brotli- or gzip-compressed, as the browser accepts: the
 //   `.br` / `.gz` files written beside them at build (scripts/precompress.mjs)
 //   when they hold the file as it is, or else compressed here at the first
@@ -37,6 +39,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -60,6 +63,7 @@ const COMPRESSIBLE = new Set([
   '.mjs',
   '.css',
   '.json',
+  '.webmanifest',
   '.map',
   '.txt',
   '.svg',

@@ -43,14 +43,23 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
-/** A fresh context: an empty cache, as on a first visit; `pixelRatio`, the screen's device pixels per point. */
-export async function newVisitorContext(browser: Browser, pixelRatio = 1): Promise<BrowserContext> {
+/**
+ * A fresh context: an empty cache, as on a first visit; `pixelRatio`, the
+ * screen's device pixels per point. Without the app's service worker unless
+ * asked, so that the figures kept over time stay those of the browser's cache
+ * alone; the offline figures ask for it.
+ */
+export async function newVisitorContext(
+  browser: Browser,
+  pixelRatio = 1,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: pixelRatio,
     locale: 'fr-FR',
     timezoneId: 'Africa/Porto-Novo',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   // tsx keeps function names through an `__name` helper that the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });

@@ -21,6 +21,9 @@ const SOURCES = [
   'src',
   'public',
   'assets',
+  'web',
+  'scripts/appIcons.mjs',
+  'scripts/serviceWorker.mjs',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -66,6 +69,7 @@ function staleReason(): string | null {
   if (!fs.existsSync(page)) return `pas de ${path.relative(ROOT, page)}`;
   if (!filesUnder(APP_DIST).some((file) => file.endsWith('.js'))) return 'pas de bundle JavaScript';
   if (!filesUnder(APP_DIST).some((file) => file.endsWith('.js.br'))) return 'pas de copies précompressées';
+  if (!fs.existsSync(path.join(APP_DIST, 'sw.js'))) return 'pas de service worker';
   const built = fs.statSync(page).mtimeMs;
   const newest = newestSource();
   return newest.mtimeMs > built ? `${path.relative(ROOT, newest.file)} est plus récent que l’export` : null;
@@ -113,13 +117,21 @@ function exportWeb(cwd: string, outputDir: string): Promise<void> {
   });
 }
 
-async function exportAndPrecompress(cwd: string, outputDir: string): Promise<number> {
+/** The export, then what `npm run build` adds: for the app its icons and service worker, for both the compressed copies. */
+async function exportAndPrecompress(cwd: string, outputDir: string, whole: boolean): Promise<number> {
   const started = performance.now();
   await exportWeb(cwd, outputDir);
-  const { precompressDir } = (await import('../../../scripts/precompress.mjs')) as {
-    precompressDir: (dir: string) => Promise<unknown>;
-  };
-  await precompressDir(outputDir);
+  if (whole) {
+    const { completeWebExport } = (await import('../../../scripts/offlineExpo.mjs')) as {
+      completeWebExport: (dir: string) => Promise<unknown>;
+    };
+    await completeWebExport(outputDir);
+  } else {
+    const { precompressDir } = (await import('../../../scripts/precompress.mjs')) as {
+      precompressDir: (dir: string) => Promise<unknown>;
+    };
+    await precompressDir(outputDir);
+  }
   return performance.now() - started;
 }
 
@@ -131,7 +143,7 @@ export async function ensureAppExport(): Promise<void> {
     return;
   }
   console.log(`export web de l’application (${reason})…`);
-  const ms = await exportAndPrecompress(ROOT, APP_DIST);
+  const ms = await exportAndPrecompress(ROOT, APP_DIST, true);
   console.log(`export fait en ${(ms / 1000).toFixed(1)} s`);
   const still = staleReason();
   if (still) throw new Error(`export toujours pas à jour : ${still}`);
@@ -222,7 +234,7 @@ export async function exportBareApp(): Promise<void> {
   fs.mkdirSync(BARE_APP, { recursive: true });
   for (const [name, text] of Object.entries(BARE_FILES)) fs.writeFileSync(path.join(BARE_APP, name), text);
   console.log('export web de l’application nue (mêmes bibliothèques de navigation)…');
-  const ms = await exportAndPrecompress(BARE_APP, BARE_DIST);
+  const ms = await exportAndPrecompress(BARE_APP, BARE_DIST, false);
   console.log(`export fait en ${(ms / 1000).toFixed(1)} s`);
 }
 

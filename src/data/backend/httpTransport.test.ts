@@ -131,3 +131,34 @@ it('gives up on a server that never answers after the timeout', async () => {
   for (const socket of sockets) socket.destroy();
   await new Promise((resolve) => silent.close(resolve));
 });
+
+it('tells of the answers to requests sent without credentials only, as they came', async () => {
+  const server = await serve();
+  await server.backend.store.transaction((tx) => tx.set({ collection: 'products', id: 'p1' }, { name: 'Kaloa K5' }));
+  const seen: { path: string; body: string; answer: string }[] = [];
+  const transport = createHttpTransport({
+    baseUrl: server.url,
+    fetch: nodeFetch,
+    onAnonymousAnswer: (read) => seen.push(read),
+  });
+  try {
+    const answer = await transport.request('/v1/docs/get', { path: 'products/p1' });
+    expect(seen).toEqual([{ path: '/v1/docs/get', body: '{"path":"products/p1"}', answer: JSON.stringify(answer) }]);
+
+    // A refusal is no answer to keep.
+    await expect(transport.request('/v1/docs/get', { path: 'nope' })).rejects.toBeInstanceOf(BackendError);
+    // Nor is anything read with credentials: signed in, or with an Authorization header of the caller's.
+    transport.setAuthToken('awa-token');
+    await transport.request('/v1/docs/get', { path: 'products/p1' });
+    transport.setAuthToken(null);
+    await transport.request(
+      '/v1/docs/get',
+      { path: 'products/p1' },
+      { headers: { Authorization: 'Bearer awa-token' } },
+    );
+    expect(seen).toHaveLength(1);
+  } finally {
+    transport.close();
+    await server.close();
+  }
+});

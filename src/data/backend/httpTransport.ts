@@ -40,6 +40,8 @@ export interface HttpTransportOptions {
   /** Delay before the first reconnection attempt, doubled at each failure up to `maxReconnectDelayMs`. */
   reconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
+  /** Told of each successful answer to a request sent without credentials (the web keeps public reads for offline). */
+  onAnonymousAnswer?: (read: { path: string; body: string; answer: string }) => void;
 }
 
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -57,15 +59,17 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let status: number;
     let text: string;
+    const sent = JSON.stringify(body);
+    const sentHeaders: Record<string, string> = {
+      'content-type': 'application/json',
+      ...(token !== null ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    };
     try {
       const response = await fetchImpl(`${options.baseUrl}${path}`, {
         method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token !== null ? { authorization: `Bearer ${token}` } : {}),
-          ...headers,
-        },
-        body: JSON.stringify(body),
+        headers: sentHeaders,
+        body: sent,
         signal: controller.signal,
       });
       status = response.status;
@@ -84,6 +88,9 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
       throw new BackendError('internal', 'Réponse illisible du serveur.');
     }
     if (status >= 400) throw fromServerError(json);
+    if (status === 200 && !Object.keys(sentHeaders).some((name) => name.toLowerCase() === 'authorization')) {
+      options.onAnonymousAnswer?.({ path, body: sent, answer: text });
+    }
     return json;
   }
 
