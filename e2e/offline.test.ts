@@ -12,6 +12,7 @@ import type { Page } from '@playwright/test';
 
 import { featuredOrder } from './demoProducts';
 import { expect, workerTest as test } from './fixtures';
+import { createOwnBackend } from './ownBackend';
 import { listInView, openHome } from './shopPages';
 
 /** How long the worker may take to install and control the page on a loaded machine. */
@@ -68,6 +69,35 @@ test('after one visit, an offline reload opens the home on what was seen', async
   // Its pictures too: the card's picture is drawn, from the worker's cache or the browser's.
   const picture = feed.getByRole('img', { name: FIRST.name }).first();
   await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth ?? 0)).toBeGreaterThan(0);
+});
+
+test('a server out of reach on a device that says it is online: the page shows what was kept and says the connection is gone', async ({
+  page,
+}) => {
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!webDir) throw new Error('E2E_WEB_DIR is not set: run the journeys through scripts/e2e.mjs');
+  const backend = await createOwnBackend(webDir);
+  try {
+    await backend.start();
+    await openHome(page, `${backend.url}/`);
+    await untilKept(page, 4);
+    // The app's files are still served, every backend request is dropped: a captive network, a server down.
+    await backend.stop({ appStaysServed: true });
+    await page.reload();
+    await expectAppPage(page);
+    const feed = await listInView(page, 'product-grid');
+    await expect(feed.getByText(FIRST.name, { exact: true }).first()).toBeVisible();
+    // What the worker kept stands in for the server: the notice comes, and stays through the background checks.
+    const notice = page.getByText('Pas de connexion : ce que vous voyez peut dater.');
+    await expect(notice).toBeVisible();
+    await page.waitForTimeout(5_000);
+    await expect(notice).toBeVisible();
+
+    await backend.start();
+    await expect(notice).toBeHidden({ timeout: 40_000 });
+  } finally {
+    await backend.dispose();
+  }
 });
 
 test('a product seen before opens offline, and one never seen says so in the app', async ({ page, context }) => {

@@ -21,7 +21,13 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEn
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 
-import { isPublicRead, readCacheKey, type SeenRead, type WorkerMessage } from '../src/platform/workerProtocol';
+import {
+  isPublicRead,
+  KEPT_ANSWER_HEADER,
+  readCacheKey,
+  type SeenRead,
+  type WorkerMessage,
+} from '../src/platform/workerProtocol';
 import {
   NAVIGATION_TIMEOUT_MS,
   READ_TIMEOUT_SECONDS,
@@ -48,6 +54,16 @@ const expiry = (cache: (typeof RUNTIME_CACHES)[keyof typeof RUNTIME_CACHES]) => 
   maxAgeSeconds: cache.maxAgeSeconds,
 });
 const wholeAnswers = new CacheableResponsePlugin({ statuses: [200] });
+
+/** A read answered from the cache says so, for the page's connection notice. */
+const markedKept = {
+  cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) => {
+    if (!cachedResponse) return cachedResponse;
+    const headers = new Headers(cachedResponse.headers);
+    headers.set(KEPT_ANSWER_HEADER, '1');
+    return new Response(cachedResponse.body, { status: cachedResponse.status, headers });
+  },
+};
 
 async function openPage({ request }: { request: Request }): Promise<Response> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -80,6 +96,7 @@ const reads = new NetworkFirst({
         (params as { readKey?: string } | undefined)?.readKey ?? request,
     },
     wholeAnswers,
+    markedKept,
     new ExpirationPlugin({ ...expiry(RUNTIME_CACHES.reads), purgeOnQuotaError: true }),
   ],
 });

@@ -14,6 +14,13 @@ export const PUBLIC_COLLECTIONS: readonly string[] = ['products', 'brands', 'pro
 
 export const READ_PATHS = { get: '/v1/docs/get', query: '/v1/docs/query' } as const;
 
+/**
+ * The header the worker adds to a read it answers from what it kept (the
+ * network failed or hung): the page shows it, but the server was not reached,
+ * so the connection notice must stay.
+ */
+export const KEPT_ANSWER_HEADER = 'x-boutique-reponse-gardee';
+
 const isPublicCollection = (value: unknown): boolean => typeof value === 'string' && PUBLIC_COLLECTIONS.includes(value);
 
 /**

@@ -4,6 +4,7 @@
 // browser and the tests' in-process backend all feed the connection notice.
 import { reportServerReached, reportServerUnreachable } from '../../platform/network';
 import { BackendError, isConnectionFailure } from './errors';
+import { wasKept } from './keptAnswers';
 import type { ListenHandlers, Transport } from './transport';
 
 /** A refusal from the server is an answer: only a failure to reach it says that the connection is gone. */
@@ -30,7 +31,9 @@ export function reportingConnection(transport: Transport): Transport {
     async request(path, body, options) {
       try {
         const answer = await transport.request(path, body, options);
-        reportServerReached();
+        // What the web app's worker kept stands in for the server, which was not reached.
+        if (wasKept(answer)) reportServerUnreachable();
+        else reportServerReached();
         return answer;
       } catch (error) {
         reportFailure(error);

@@ -7,7 +7,9 @@
 // ends the socket's session (token expired, session signed out), the
 // listeners it stopped are sent again after a fresh token, or as a visitor
 // once nobody is signed in.
+import { KEPT_ANSWER_HEADER } from '../../platform/workerProtocol';
 import { BackendError, connectionFailed, fromServerError } from './errors';
+import { markKept } from './keptAnswers';
 import { ListenerRegistry, type ListenerEntry } from './listenerRegistry';
 import type { ListenHandlers, RequestOptions, Transport } from './transport';
 import type { ClientSocketMessage, ListenTargetWire } from './wire';
@@ -28,7 +30,7 @@ export type SocketConstructor = new (url: string) => SocketLike;
 export type FetchLike = (
   url: string,
   init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
 
 export interface HttpTransportOptions {
   /** The backend's base address, without a trailing "/". */
@@ -59,6 +61,7 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let status: number;
     let text: string;
+    let keptByWorker = false;
     const sent = JSON.stringify(body);
     const sentHeaders: Record<string, string> = {
       'content-type': 'application/json',
@@ -73,6 +76,7 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
         signal: controller.signal,
       });
       status = response.status;
+      keptByWorker = response.headers?.get(KEPT_ANSWER_HEADER) != null;
       text = await response.text();
     } catch {
       throw connectionFailed(controller.signal.aborted ? 'deadline-exceeded' : 'unavailable');
@@ -88,6 +92,10 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
       throw new BackendError('internal', 'Réponse illisible du serveur.');
     }
     if (status >= 400) throw fromServerError(json);
+    if (keptByWorker) {
+      markKept(json);
+      return json;
+    }
     if (status === 200 && !Object.keys(sentHeaders).some((name) => name.toLowerCase() === 'authorization')) {
       options.onAnonymousAnswer?.({ path, body: sent, answer: text });
     }
