@@ -14,7 +14,7 @@ import type { DocumentStore } from '../store/store';
 import { parseInput } from '../validation';
 import { backupDatabase } from './backup';
 import { count } from './counts';
-import { readShopDocument } from './shopFile';
+import { readShopDocument } from '../shop/readDocument';
 import { importShop } from './shopImport';
 
 export const adminRequest = z.discriminatedUnion('op', [
