@@ -40,7 +40,10 @@ const SAMPLES: Record<string, (who: Who) => unknown> = {
   'products/duplicate': () => ({ id: 'p1' }),
   'products/featuredOrder': () => ({ ids: ['p1'] }),
   'pictures/upload': () => ({}),
-  'import/preview': () => ({ kind: 'json', content: base64('[{"name":"Akili","price":1,"category":"tablette"}]') }),
+  'import/preview': () => ({
+    kind: 'json',
+    content: base64('[{"id":"akili","name":"Akili","price":1,"category":"tablette"}]'),
+  }),
   'import/apply': () => ({ previewId: 'aucun' }),
   'promoCodes/stats': () => ({}),
   'matches/finish': () => ({ id: 'm1', scoreA: 2, scoreB: 1 }),

@@ -43,7 +43,12 @@ export const replyOf = (answer: ApiResponse): Reply => {
 
 export async function consoleKit(
   engine: TestEngine,
-  options: { config?: Partial<BackendConfig>; shop?: Record<string, Record<string, DocData>> } = {},
+  options: {
+    config?: Partial<BackendConfig>;
+    shop?: Record<string, Record<string, DocData>>;
+    /** The backend's clock (default: the system's). */
+    now?: () => number;
+  } = {},
 ): Promise<ConsoleKit> {
   const backend = createShopBackend({
     config: {
@@ -52,6 +57,7 @@ export async function consoleKit(
       ...options.config,
     },
     store: await engine.open(),
+    now: options.now,
   });
   await backend.ready();
   if (options.shop) await backend.store.replaceCollections(options.shop);
