@@ -50,12 +50,18 @@ interface ChangeRow {
 
 const MAX_AT = 10 ** 15;
 
+let made = 0;
+
 /**
- * Ids in the order the changes were made: the time, written to a fixed width,
- * then a random part that keeps two changes of the same millisecond apart.
+ * Ids in the order the changes were made: the time, written to a fixed width;
+ * a count of this process's changes, so that two of the same millisecond keep
+ * their order; a random part that keeps apart those of two instances.
  */
-export const changeId = (at: number): string =>
-  `${String(Math.min(at, MAX_AT - 1)).padStart(15, '0')}-${randomBytes(6).toString('hex')}`;
+export function changeId(at: number): string {
+  made = (made + 1) % 1_000_000;
+  const time = String(Math.min(at, MAX_AT - 1)).padStart(15, '0');
+  return `${time}-${String(made).padStart(6, '0')}-${randomBytes(4).toString('hex')}`;
+}
 
 const parsed = (json: string | null): JsonMap | null => (json === null ? null : (JSON.parse(json) as JsonMap));
 
