@@ -18,6 +18,15 @@ const appLayerZones = [
     message: 'The client port sits below the collection modules of src/data.',
   },
   {
+    // The console is a chunk of its own on the web: a customer's screen that
+    // imported it would pull it into the bundle every customer downloads.
+    target: ['home', 'search', 'product', 'favorites', 'account', 'game', 'shop'].map(
+      (family) => `./src/screens/${family}`,
+    ),
+    from: './src/screens/console',
+    message: 'Customer screens never import the shop console (src/screens/console).',
+  },
+  {
     target: './src/theme.ts',
     from: APP_LAYERS.map((layer) => `./src/${layer}`),
     message: 'The design tokens sit below every view.',

@@ -11,9 +11,15 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+import {
+  CONSOLE_SECTIONS,
+  type ConsoleStackParamList,
+  type MainStackParamList,
+  type RootStackParamList,
+  type TabParamList,
+} from './routes';
 
-type RouteName = keyof RootStackParamList | keyof MainStackParamList | keyof TabParamList;
+type RouteName = keyof RootStackParamList | keyof MainStackParamList | keyof TabParamList | keyof ConsoleStackParamList;
 /** Routes that no address opens. */
 type Unaddressed = 'CreateProfile';
 
@@ -37,6 +43,23 @@ export const SCREEN_PATHS = {
     AuthPrompt: 'connexion-requise',
     FilterScreenResults: { path: 'resultats', parse: { rom: Number, ram: Number } },
     ProductList: 'liste',
+    // The shop console. An address inside it opens over the console's home, so that its back arrow leads there.
+    Console: {
+      path: 'gestion',
+      initialRouteName: 'ConsoleHome',
+      screens: {
+        ConsoleHome: '',
+        ConsoleImport: 'import',
+        ConsoleBoutique: 'boutique',
+        ConsoleAppUpdate: 'mise-a-jour',
+        ConsoleNotifications: 'notifications',
+        ConsoleHistory: 'historique',
+        ConsoleTeam: 'equipe',
+        ConsoleDocuments: ':collection',
+        ConsoleNewDocument: ':collection/nouveau',
+        ConsoleDocument: ':collection/:id',
+      },
+    },
   },
 } satisfies NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
@@ -81,6 +104,9 @@ const isPriceBound: Check = (value) => typeof value === 'string' && /^\d{0,12}$/
 /** GB of storage or memory. */
 const isGigabytes: Check = (value) => typeof value === 'number' && Number.isInteger(value) && value > 0;
 
+const consoleSections: readonly string[] = CONSOLE_SECTIONS;
+const isConsoleSection: Check = (value) => typeof value === 'string' && consoleSections.includes(value);
+
 const required = (check: Check): ParamRule => ({ check, required: true });
 const optional = (check: Check): ParamRule => ({ check });
 
@@ -113,6 +139,17 @@ export const ROUTE_PARAMS: Record<Exclude<RouteName, Unaddressed>, Record<string
     category: optional(isText),
     brandId: optional(isText),
   },
+  Console: {},
+  ConsoleHome: {},
+  ConsoleDocuments: { collection: required(isConsoleSection) },
+  ConsoleNewDocument: { collection: required(isConsoleSection) },
+  ConsoleDocument: { collection: required(isConsoleSection), id: required(isDocumentId) },
+  ConsoleImport: {},
+  ConsoleBoutique: {},
+  ConsoleAppUpdate: {},
+  ConsoleNotifications: {},
+  ConsoleHistory: {},
+  ConsoleTeam: {},
 };
 
 // ---- Address → navigation state -----------------------------------------
@@ -216,6 +253,16 @@ const SCREEN_TITLES: Record<string, string> = {
   CreateProfile: 'Votre profil',
   FilterScreenResults: 'Résultats',
   ProductList: 'Produits',
+  ConsoleHome: 'Gestion',
+  ConsoleDocuments: 'Gestion',
+  ConsoleNewDocument: 'Gestion',
+  ConsoleDocument: 'Gestion',
+  ConsoleImport: 'Import · Gestion',
+  ConsoleBoutique: 'La boutique · Gestion',
+  ConsoleAppUpdate: 'Mise à jour · Gestion',
+  ConsoleNotifications: 'Notifications · Gestion',
+  ConsoleHistory: 'Historique · Gestion',
+  ConsoleTeam: 'Équipe · Gestion',
 };
 
 export const SITE_TITLE = 'Boutique';

@@ -9,7 +9,7 @@
 // once nobody is signed in.
 import { BackendError, connectionFailed, fromServerError } from './errors';
 import { ListenerRegistry, type ListenerEntry } from './listenerRegistry';
-import type { ListenHandlers, RequestOptions, Transport } from './transport';
+import type { ListenHandlers, Transport } from './transport';
 import type { ClientSocketMessage, ListenTargetWire } from './wire';
 
 /** The part of the WebSocket API used here (browsers, React Native and the `ws` package all have it). */
@@ -27,7 +27,12 @@ export type SocketConstructor = new (url: string) => SocketLike;
 /** The part of fetch used here. */
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body: string | Uint8Array<ArrayBuffer>;
+    signal: AbortSignal;
+  },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
 export interface HttpTransportOptions {
@@ -51,7 +56,12 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
   const socketUrl = `${options.baseUrl.replace(/^http/, 'ws')}/v1/listen`;
   let token: string | null = null;
 
-  async function request(path: string, body: unknown, { headers = {} }: RequestOptions = {}): Promise<unknown> {
+  /** One POST, its answer read as JSON; a body of bytes goes as it is, anything else as JSON. */
+  async function post(
+    path: string,
+    body: string | Uint8Array<ArrayBuffer>,
+    headers: Record<string, string>,
+  ): Promise<unknown> {
     const fetchImpl: FetchLike = options.fetch ?? globalThis.fetch;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -61,11 +71,11 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
       const response = await fetchImpl(`${options.baseUrl}${path}`, {
         method: 'POST',
         headers: {
-          'content-type': 'application/json',
+          'content-type': typeof body === 'string' ? 'application/json' : 'application/octet-stream',
           ...(token !== null ? { authorization: `Bearer ${token}` } : {}),
           ...headers,
         },
-        body: JSON.stringify(body),
+        body,
         signal: controller.signal,
       });
       status = response.status;
@@ -220,7 +230,8 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
   }
 
   return {
-    request,
+    request: (path, body, { headers = {} } = {}) => post(path, JSON.stringify(body), headers),
+    sendBytes: (path, bytes, { headers = {} } = {}) => post(path, bytes, headers),
     listen(target: ListenTargetWire, handlers: ListenHandlers) {
       if (closed) throw new BackendError('failed-precondition', 'Connexion au serveur fermée.');
       const entry = listeners.add(target, handlers);
