@@ -5,7 +5,6 @@
 // is in the history with the document before and after, and can be undone
 // only while the document is still as the change left it. A refused action
 // writes nothing, history included.
-import type { ServerMessage } from '../listen/messages';
 import { NOBODY } from '../api';
 import { Timestamp } from '../store/values';
 import { type ConsoleKit, consoleKit, OWNER_EMAIL, STAFF_EMAIL } from '../testing/consoleKit';
@@ -96,7 +95,7 @@ describe.each(testEngines())('console documents on $name', (engine) => {
   });
 
   it('reaches an open listener and the search index at once', async () => {
-    const received: ServerMessage[] = [];
+    const received: Parameters<Parameters<typeof kit.backend.hub.openChannel>[0]>[0][] = [];
     const channel = kit.backend.hub.openChannel((msg) => received.push(msg), NOBODY);
     await channel.receive({ op: 'listen', id: 'l', target: { kind: 'doc', path: 'products/p9' } });
     expect(received).toHaveLength(1);

@@ -9,15 +9,15 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { DEMO_ACCOUNTS } from '../auth/demoAccounts';
-import { readConfig } from '../config';
-import { type RunningServer, startServer } from '../server';
-import { quietLog } from '../testing/logKit';
-import { rawRequest } from '../testing/rawHttp';
-import { devSignIn } from '../testing/serverProcess';
-import { withTestKeys } from '../testing/testKeys';
-import { STAFF_ONLY } from './access';
-import { createRoleStore } from './roleStore';
+import { DEMO_ACCOUNTS } from './auth/demoAccounts';
+import { readConfig } from './config';
+import { type RunningServer, startServer } from './server';
+import { quietLog } from './testing/logKit';
+import { rawRequest } from './testing/rawHttp';
+import { devSignIn } from './testing/serverProcess';
+import { withTestKeys } from './testing/testKeys';
+import { STAFF_ONLY } from './console/access';
+import { createRoleStore } from './console/roleStore';
 
 const MAX_BYTES = 64 * 1024;
 
