@@ -71,7 +71,7 @@ describe.each(testEngines())('console matches and codes on $name', (engine) => {
   });
 
   it('counts each code’s verdicts, and nothing for a text that is no code of the shop', async () => {
-    const routes = kit.backend.routes;
+    const routes = [...kit.backend.routes];
     for (const code of ['bienvenue', 'BIENVENUE ', 'ETE', 'PAUSE', 'PAUSE', 'INCONNU']) {
       await callFunction(routes, 'validatePromoCode', { code }, { remoteAddress: '127.0.0.1' });
     }
