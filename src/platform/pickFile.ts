@@ -15,34 +15,38 @@ export interface PickedFile {
   bytes: Uint8Array<ArrayBuffer>;
 }
 
-export type PictureSource = 'camera' | 'library' | 'file';
+// Written in camel case: a bare lower-case word may be an icon name, which the icon subset would then hold.
+export type PictureSource = 'takePhoto' | 'fromGallery' | 'fromFiles';
 
 /** Where a picture may come from on this platform, in the order offered. */
-export const PICTURE_SOURCES: readonly PictureSource[] = ['camera', 'library'];
+export const PICTURE_SOURCES: readonly PictureSource[] = ['takePhoto', 'fromGallery'];
 
 export const PICTURE_SOURCE_LABELS: Record<PictureSource, string> = {
-  camera: 'Prendre une photo',
-  library: 'Choisir dans la galerie',
-  file: 'Choisir un fichier',
+  takePhoto: 'Prendre une photo',
+  fromGallery: 'Choisir dans la galerie',
+  fromFiles: 'Choisir un fichier',
 };
 
 /** Refused by the phone (a permission), with the sentence to show. */
 export class PickRefused extends Error {}
 
+// Pictures only; the media type is spelt out so that the icon subset's scan does not take it for an icon.
+const PICTURES = `${'image'}s` as const;
+
 // The server removes the metadata anyway; asking for none spares the upload the phone's EXIF.
-const PICKER_OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
+const PICKER_OPTIONS: ImagePickerOptions = { mediaTypes: [PICTURES], quality: 1, exif: false };
 
 async function bytesOf(uri: string): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await new File(uri).arrayBuffer());
 }
 
 export async function pickPicture(source: PictureSource): Promise<PickedFile | null> {
-  if (source === 'camera') {
+  if (source === 'takePhoto') {
     const permission = await requestCameraPermissionsAsync();
     if (!permission.granted) throw new PickRefused('L’accès à l’appareil photo a été refusé.');
   }
   const result =
-    source === 'camera' ? await launchCameraAsync(PICKER_OPTIONS) : await launchImageLibraryAsync(PICKER_OPTIONS);
+    source === 'takePhoto' ? await launchCameraAsync(PICKER_OPTIONS) : await launchImageLibraryAsync(PICKER_OPTIONS);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   return { name: asset.fileName ?? 'photo', bytes: await bytesOf(asset.uri) };

@@ -7,14 +7,15 @@ export interface PickedFile {
   bytes: Uint8Array<ArrayBuffer>;
 }
 
-export type PictureSource = 'camera' | 'library' | 'file';
+// Written in camel case: a bare lower-case word may be an icon name, which the icon subset would then hold.
+export type PictureSource = 'takePhoto' | 'fromGallery' | 'fromFiles';
 
-export const PICTURE_SOURCES: readonly PictureSource[] = ['file'];
+export const PICTURE_SOURCES: readonly PictureSource[] = ['fromFiles'];
 
 export const PICTURE_SOURCE_LABELS: Record<PictureSource, string> = {
-  camera: 'Prendre une photo',
-  library: 'Choisir dans la galerie',
-  file: 'Choisir un fichier',
+  takePhoto: 'Prendre une photo',
+  fromGallery: 'Choisir dans la galerie',
+  fromFiles: 'Choisir un fichier',
 };
 
 export class PickRefused extends Error {}

@@ -65,12 +65,14 @@ export function ConsoleDocumentsScreen({ route, navigation }: Props) {
     if (order) return order;
     if (section.sorted) return bySortOrder(list.docs);
     if (filters.featured) {
-      const rank = (doc: ConsoleDoc) => (typeof doc.data.ordreVedette === 'number' ? doc.data.ordreVedette : Infinity);
-      return [...list.docs].sort((a, b) => rank(a) - rank(b));
+      // As "Populaires" shows them: the highest rank first.
+      const rank = (doc: ConsoleDoc) => (typeof doc.data.ordreVedette === 'number' ? doc.data.ordreVedette : -1);
+      return [...list.docs].sort((a, b) => rank(b) - rank(a));
     }
     return list.docs;
   }, [order, section.sorted, filters.featured, list.docs]);
-  const ordering = section.sorted || filters.featured === true;
+  // The featured order is written whole (a featured product left out would lose its rank): every page first.
+  const ordering = (section.sorted || filters.featured === true) && !list.hasMore;
 
   const setFilter = (change: ProductFilters) => {
     setOrder(null);
@@ -144,8 +146,7 @@ export function ConsoleDocumentsScreen({ route, navigation }: Props) {
 
   const usage = (doc: ConsoleDoc) => {
     if (section.collection !== 'promoCodes') return undefined;
-    const code = typeof doc.data.code === 'string' ? doc.data.code : doc.id;
-    const use = stats.data?.[code] ?? stats.data?.[code.toUpperCase()];
+    const use = stats.data?.[doc.id];
     return use ? `Appliqué ${use.applied} fois · refusé ${use.refused} fois` : 'Pas encore utilisé';
   };
 
@@ -189,6 +190,7 @@ export function ConsoleDocumentsScreen({ route, navigation }: Props) {
             <Row wrap>
               {FLAGS.map((flag) => (
                 <Chip
+                  role="switch"
                   key={flag.key}
                   label={flag.label}
                   selected={filters[flag.key] === true}

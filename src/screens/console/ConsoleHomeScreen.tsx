@@ -12,7 +12,8 @@ import { ROLE_LABELS, useConsoleMe } from './consoleMe';
 import { Card } from './controls';
 
 type Props = NativeStackScreenProps<ConsoleStackParamList, 'ConsoleHome'>;
-type Target = Parameters<Props['navigation']['navigate']>[0];
+// A screen of the stack with its parameters, in the object form the navigation takes.
+type Target = Props['navigation'] extends { navigate(target: infer T): void } ? T : never;
 
 interface Entry {
   label: string;

@@ -10,7 +10,7 @@ import { useConsoleMe } from './consoleMe';
 import { Card, Chip, ConsoleButton, Notice, Row } from './controls';
 import { TextBox } from './FormFields';
 import { SECTIONS } from './sections';
-import { figuresText, useNotificationJob } from './useNotificationJob';
+import { progressText, resultText, useNotificationJob } from './useNotificationJob';
 
 const STAGES = { sending: 'Envoi en cours', receipts: 'Lecture des accusés', done: 'Terminé', failed: 'Échec' };
 
@@ -84,13 +84,13 @@ export function ConsoleNotificationsScreen() {
       {state.phase === 'following' ? (
         <Notice
           kind="info"
-          text={`${STAGES[state.status?.stage ?? 'sending']}… ${figuresText(state.status?.progress)}`.trim()}
+          text={`${STAGES[state.status?.stage ?? 'sending']}… ${progressText(state.status?.progress)}`.trim()}
         />
       ) : null}
       {state.phase === 'ended' ? (
         <Notice
           kind={state.status.stage === 'done' ? 'success' : 'error'}
-          text={`${STAGES[state.status.stage]} : ${figuresText(state.status.result ?? state.status.progress) || 'rien à signaler'}.`}
+          text={`${STAGES[state.status.stage]} : ${resultText(state.status)}`}
         />
       ) : null}
       {state.phase === 'unwatched' ? (

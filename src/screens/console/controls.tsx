@@ -71,10 +71,24 @@ export function IconButton({
   );
 }
 
-export function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+/**
+ * A chip: one choice of a group (`radio`, the default) or a filter that is on
+ * or off (`switch`).
+ */
+export function Chip({
+  label,
+  selected,
+  onPress,
+  role = 'radio',
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  role?: 'radio' | 'switch';
+}) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
       onPress={onPress}

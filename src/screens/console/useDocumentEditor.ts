@@ -66,6 +66,23 @@ const STALE = 'Ce document a changé depuis que vous l’avez ouvert : rechargez
 const failureText = (error: unknown) =>
   error instanceof BackendError ? error.message : 'L’opération a échoué. Réessayez.';
 
+const REFUSAL_LINE = /^Champ « ([^»]+) » : (.+)$/;
+
+/**
+ * A refusal's lines by the form field each names ("Champ « price » : un
+ * nombre entier est attendu."); a message of another form goes to `field`.
+ */
+export function refusalsByField(message: string, field: string): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const line of message.split('\n')) {
+    const match = REFUSAL_LINE.exec(line.trim());
+    if (!match) continue;
+    const key = formFieldOf(match[1]);
+    errors[key] = errors[key] ? `${errors[key]}\n${match[2]}` : match[2];
+  }
+  return Object.keys(errors).length > 0 ? errors : { [formFieldOf(field)]: message };
+}
+
 export function useDocumentEditor({
   collection,
   id,
@@ -160,7 +177,7 @@ export function useDocumentEditor({
         setStale(true);
         setNotice({ kind: 'error', text: STALE });
       } else if (error instanceof BackendError && error.field) {
-        setErrors({ [formFieldOf(error.field)]: error.message });
+        setErrors(refusalsByField(error.message, error.field));
         setNotice({ kind: 'error', text: 'Corrigez les champs signalés.' });
       } else {
         setNotice({ kind: 'error', text: failureText(error) });

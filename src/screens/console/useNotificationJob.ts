@@ -83,23 +83,26 @@ export function useNotificationJob() {
   return { state, send };
 }
 
-/** A job's figures in words: "envoyés : 12 · erreurs : 1". */
-export function figuresText(figures: Record<string, unknown> | undefined): string {
-  if (!figures) return '';
-  return Object.entries(figures)
-    .filter(([, value]) => typeof value === 'number' || typeof value === 'string')
-    .map(([key, value]) => `${FIGURE_LABELS[key] ?? key} : ${String(value)}`)
-    .join(' · ');
+const count = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+/** Where a job stands, in words: "lots envoyés : 1 sur 2 · jetons acceptés : 120 · refusés : 1". */
+export function progressText(progress: Record<string, unknown> | undefined): string {
+  if (!progress) return '';
+  return (
+    `lots envoyés : ${count(progress.batchesSent)} sur ${count(progress.batchesTotal)} · ` +
+    `jetons acceptés : ${count(progress.tokensOk)} · refusés : ${count(progress.tokensFailed)}`
+  );
 }
 
-const FIGURE_LABELS: Record<string, string> = {
-  devices: 'appareils',
-  sent: 'envoyés',
-  delivered: 'remis',
-  failed: 'échecs',
-  errors: 'erreurs',
-  total: 'total',
-  done: 'faits',
-  tokens: 'jetons',
-  accounts: 'comptes',
-};
+/** How a job ended, in words. */
+export function resultText(status: JobStatus): string {
+  const result = status.result ?? {};
+  if (status.stage === 'failed') return typeof result.message === 'string' ? result.message : 'L’envoi a échoué.';
+  const reached =
+    `${count(result.recipients)} client(s), ${count(result.tokens)} appareil(s) : ` +
+    `${count(result.tokensOk)} accepté(s), ${count(result.tokensFailed)} refusé(s), ` +
+    `${count(result.tokensRemoved)} retiré(s) des profils`;
+  return result.delivery === 'would-send'
+    ? `${reached}. Aucun service d’envoi n’est configuré : rien n’a été envoyé.`
+    : `${reached}.`;
+}
