@@ -1,7 +1,8 @@
 // The console's route in the root stack. Who opens it is checked first (the
 // server's word, through `me`); only the shop's team then loads the console
-// itself, which on the web is a chunk of its own that customers never download.
-import { lazy, Suspense } from 'react';
+// itself, which on the web is a chunk of its own that customers never download
+// (consoleNavigator.web.ts).
+import { Suspense } from 'react';
 
 import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { Screen } from '../../components/Screen';
@@ -9,8 +10,7 @@ import { BackendError } from '../../data/backend';
 import { useStaffAccess } from '../../data/console/useStaffAccess';
 import { ConsoleRefusalScreen } from '../../screens/account/ConsoleRefusalScreen';
 import { useStore } from '../../stores/UserStore';
-
-const ConsoleNavigator = lazy(() => import('../../screens/console/ConsoleNavigator'));
+import { ConsoleNavigator } from './consoleNavigator';
 
 function Loading() {
   return (
