@@ -6,7 +6,8 @@ export interface TeamMember {
   email: string;
   role: ConsoleRole;
   grantedBy: string;
-  grantedAt: string;
+  /** When, in ms since 1970. */
+  grantedAt: number;
 }
 
 export async function listTeam(): Promise<TeamMember[]> {

@@ -115,5 +115,5 @@ export function ConsoleHomeScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  who: { fontSize: fontSizes.label, color: colors.muted },
+  who: { fontSize: fontSizes.label, color: colors.controlText },
 });

@@ -70,7 +70,13 @@ export function ConsoleTeamScreen() {
       {team.error ? <Notice kind="error" text={failure(team.error)} /> : null}
       {notice ? <Notice kind={notice.kind} text={notice.text} /> : null}
       <Card title="Ajouter à l’équipe">
-        <TextBox label="Adresse e-mail du compte Google" value={email} onChange={setEmail} keyboard="email-address" />
+        <TextBox
+          label="Adresse e-mail du compte Google"
+          placeholder="Adresse e-mail du compte Google"
+          value={email}
+          onChange={setEmail}
+          keyboard="email-address"
+        />
         <Row wrap>
           {(['staff', 'owner'] as const).map((choice) => (
             <Chip key={choice} label={ROLE_LABELS[choice]} selected={role === choice} onPress={() => setRole(choice)} />

@@ -19,14 +19,14 @@ interface Props {
 export function DocumentRow({ title, detail, picture, onOpen, end, extra }: Props) {
   return (
     <View style={styles.row}>
+      {/* Its name is what it shows, title and details: the picture beside them says nothing more. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Modifier ${title}`}
         onPress={onOpen}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
         {picture ? (
-          <Image source={{ uri: picture }} accessibilityLabel={title} resizeMode="contain" style={styles.picture} />
+          <Image source={{ uri: picture }} aria-hidden resizeMode="contain" style={styles.picture} />
         ) : (
           <View style={styles.picture} aria-hidden />
         )}

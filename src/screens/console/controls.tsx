@@ -90,7 +90,7 @@ export function Chip({
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >

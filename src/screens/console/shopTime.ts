@@ -43,9 +43,8 @@ export function parseShopTime(text: string, timeZone: string): string | null {
   return new Date(wall - offsetAt(first, timeZone)).toISOString();
 }
 
-/** An instant in words, for lists: "14 juin 2026 à 19:00". */
-export function describeShopTime(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('fr-FR', { timeZone, dateStyle: 'long', timeStyle: 'short' }).format(
-    new Date(Date.parse(iso)),
-  );
+/** An instant (ISO text, or ms since 1970) in words, for lists: "14 juin 2026 à 19:00". */
+export function describeShopTime(instant: string | number, timeZone: string): string {
+  const ms = typeof instant === 'number' ? instant : Date.parse(instant);
+  return new Intl.DateTimeFormat('fr-FR', { timeZone, dateStyle: 'long', timeStyle: 'short' }).format(new Date(ms));
 }
