@@ -169,6 +169,8 @@ describe('browser tab titles', () => {
     ['Description', 'Produit · Boutique'],
     ['Store', 'À propos de nous · Boutique'],
     ['toString', 'Boutique'],
+    ['ConsoleHome', 'Gestion · Boutique'],
+    ['ConsoleDocument', 'Gestion · Boutique'],
   ])('%p is titled %p', (route, title) => {
     expect(documentTitleOf(route)).toBe(title);
   });

@@ -253,22 +253,17 @@ const SCREEN_TITLES: Record<string, string> = {
   CreateProfile: 'Votre profil',
   FilterScreenResults: 'Résultats',
   ProductList: 'Produits',
-  ConsoleHome: 'Gestion',
-  ConsoleDocuments: 'Gestion',
-  ConsoleNewDocument: 'Gestion',
-  ConsoleDocument: 'Gestion',
-  ConsoleImport: 'Import · Gestion',
-  ConsoleBoutique: 'La boutique · Gestion',
-  ConsoleAppUpdate: 'Mise à jour · Gestion',
-  ConsoleNotifications: 'Notifications · Gestion',
-  ConsoleHistory: 'Historique · Gestion',
-  ConsoleTeam: 'Équipe · Gestion',
 };
 
 export const SITE_TITLE = 'Boutique';
 
 /** The browser tab's title for the focused route: its French name, or the shop's alone at home. */
 export function documentTitleOf(routeName: string | undefined): string {
-  const title = routeName !== undefined && Object.hasOwn(SCREEN_TITLES, routeName) ? SCREEN_TITLES[routeName] : '';
+  // Every screen of the console is titled alike, so that the customers' bundle holds no list of them.
+  const title = routeName?.startsWith('Console')
+    ? 'Gestion'
+    : routeName !== undefined && Object.hasOwn(SCREEN_TITLES, routeName)
+      ? SCREEN_TITLES[routeName]
+      : '';
   return title ? `${title} · ${SITE_TITLE}` : SITE_TITLE;
 }
