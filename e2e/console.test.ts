@@ -257,6 +257,21 @@ test('the console’s screens have no serious accessibility fault, and fit 360 p
   await narrow.context().close();
 });
 
+test('on a desktop the console is a centred column of a readable width', async ({ browser }) => {
+  const wide = await newPage(browser, { width: 1280, height: 800 });
+  await signInFromProfile(wide, backend.url, OWNER_NAME);
+  await wide.goto(`${backend.url}/gestion/produits`);
+  const search = wide.getByLabel('Rechercher : Produits');
+  await expect(search).toBeVisible();
+  const box = (await search.boundingBox())!;
+  // The column is at most 760 px wide, its margins equal on both sides.
+  expect(box.width).toBeLessThanOrEqual(760);
+  expect(Math.abs(box.x - (1280 - (box.x + box.width)))).toBeLessThanOrEqual(2);
+  expect(await seriousViolations(wide)).toEqual([]);
+  await wide.screenshot({ path: 'e2e/.screenshots/console-desktop.png' });
+  await wide.context().close();
+});
+
 test.describe('notifications', () => {
   test('reach the push service’s stand-in with the customers’ tokens', async ({ page }) => {
     await backend.dispose();

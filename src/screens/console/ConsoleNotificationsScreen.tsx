@@ -63,12 +63,14 @@ export function ConsoleNotificationsScreen() {
       </Card>
       <Card title="Message">
         <TextBox
+          showLabel
           label="Titre de la notification"
           value={title}
           onChange={setTitle}
           invalid={missing && !title.trim()}
         />
         <TextBox
+          showLabel
           label="Texte de la notification"
           value={body}
           onChange={setBody}

@@ -71,8 +71,8 @@ export function ConsoleTeamScreen() {
       {notice ? <Notice kind={notice.kind} text={notice.text} /> : null}
       <Card title="Ajouter à l’équipe">
         <TextBox
+          showLabel
           label="Adresse e-mail du compte Google"
-          placeholder="Adresse e-mail du compte Google"
           value={email}
           onChange={setEmail}
           keyboard="email-address"

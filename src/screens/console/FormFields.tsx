@@ -45,6 +45,7 @@ export function TextBox({
   keyboard,
   invalid = false,
   placeholder,
+  showLabel = false,
 }: {
   label: string;
   value: string;
@@ -53,8 +54,10 @@ export function TextBox({
   keyboard?: FieldSpec['keyboard'] | 'numeric';
   invalid?: boolean;
   placeholder?: string;
+  /** Writes the label above the box, for a box outside a form field (whose frame writes it). */
+  showLabel?: boolean;
 }) {
-  return (
+  const box = (
     <TextInput
       accessibilityLabel={label}
       aria-invalid={invalid}
@@ -67,6 +70,13 @@ export function TextBox({
       placeholderTextColor={colors.muted}
       style={[styles.input, multiline && styles.multiline, invalid && styles.inputInvalid]}
     />
+  );
+  if (!showLabel) return box;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {box}
+    </View>
   );
 }
 

@@ -76,6 +76,7 @@ export function MatchPanel({ matchId }: { matchId: string }) {
         <Row>
           <View style={styles.score}>
             <TextBox
+              showLabel
               label={`Score ${String(match?.teamA ?? 'A')}`}
               value={scoreA}
               onChange={setScoreA}
@@ -84,6 +85,7 @@ export function MatchPanel({ matchId }: { matchId: string }) {
           </View>
           <View style={styles.score}>
             <TextBox
+              showLabel
               label={`Score ${String(match?.teamB ?? 'B')}`}
               value={scoreB}
               onChange={setScoreB}
