@@ -73,6 +73,15 @@ const config: ExpoConfig = {
     // the channel the app creates at registration (src/platform/pushRegistration.ts).
     ['expo-notifications', { defaultChannel: 'default' }],
     ['./plugins/withLinkQueries', QUERIED_LINK_SCHEMES],
+    // The shop console's pictures: iOS refuses the camera and the photo library to an app that does not say why.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'L’appareil photo sert à photographier les produits de la boutique.',
+        photosPermission: 'Vos photos servent à illustrer les produits de la boutique.',
+        microphonePermission: false,
+      },
+    ],
   ],
   extra: {
     versionCode: VERSION_CODE,

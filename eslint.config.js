@@ -18,6 +18,15 @@ const appLayerZones = [
     message: 'The client port sits below the collection modules of src/data.',
   },
   {
+    // The console is a chunk of its own on the web: a customer's screen that
+    // imported it would pull it into the bundle every customer downloads.
+    target: ['home', 'search', 'product', 'favorites', 'account', 'game', 'shop'].map(
+      (family) => `./src/screens/${family}`,
+    ),
+    from: './src/screens/console',
+    message: 'Customer screens never import the shop console (src/screens/console).',
+  },
+  {
     target: './src/theme.ts',
     from: APP_LAYERS.map((layer) => `./src/${layer}`),
     message: 'The design tokens sit below every view.',
@@ -30,7 +39,10 @@ const appLayerZones = [
 // modules (the router, the route table and the backend put together, the
 // server, the CLI) above rules, shop (the shapes of the shop's documents) and
 // auth, store at the bottom; api, errors, validation, config, log, metrics,
-// jsonBounds and forwarding are neutral, below them all.
+// jsonBounds and forwarding are neutral, below them all. The shop console
+// (console/) sits between: above rules, shop, auth, store, push, media and
+// functions, whose work it puts in the staff's hands, and below the route
+// table and the admin commands, which build on it.
 const BACKEND_TOP = [
   'http',
   'docs',
@@ -67,9 +79,31 @@ const backendLayerZones = [
   },
   ...['rules', 'shop', 'auth'].map((layer) => ({
     target: src(layer),
-    from: BACKEND_TOP.map(src),
-    message: `${layer}/ sits below http, docs, listen, functions, push, search and admin.`,
+    from: [...BACKEND_TOP, 'console'].map(src),
+    message: `${layer}/ sits below http, docs, listen, functions, push, search, admin and the console.`,
   })),
+  {
+    target: src('console'),
+    from: [
+      'http',
+      'docs',
+      'listen',
+      'search',
+      'admin',
+      'app.ts',
+      'routes.ts',
+      'probes.ts',
+      'server.ts',
+      'shopBackend.ts',
+      'cli.ts',
+    ].map(src),
+    message: 'console/ sits below the route table and the admin commands: it is handed what it needs of the others.',
+  },
+  {
+    target: [src('media'), src('functions')],
+    from: src('console'),
+    message: 'media/ and functions/ sit below the console that uses them.',
+  },
   {
     // The shop console and the admin commands send notifications through push/; it knows nothing of them.
     target: src('push'),
@@ -117,7 +151,7 @@ const backendLayerZones = [
 // Which engine holds the documents is store/open.ts's choice: above store/,
 // only tests and their kits name an engine.
 const engineZone = {
-  target: [...BACKEND_TOP, 'auth', 'rules', 'shop', ...NEUTRAL].map(src),
+  target: [...BACKEND_TOP, 'console', 'auth', 'rules', 'shop', ...NEUTRAL].map(src),
   from: [src('store/sqlite'), src('store/postgres')],
   message: 'Above store/, the engine is opened through store/open.ts: nothing else imports sqlite/ or postgres/.',
 };

@@ -1,7 +1,8 @@
 // The web app as a customer meets it, each figure beside its reference from
 // the same run:
-// - the JavaScript bundle, gzip and brotli as served, against a bare Expo web
-//   app with the same navigation libraries exported in this run (≤ 1.3×);
+// - the JavaScript bundle the page loads, gzip and brotli as served, against
+//   a bare Expo web app with the same navigation libraries exported in this
+//   run (≤ 1.3×); chunks loaded later (the shop console's) are listed apart;
 // - the first visit in Chromium, served by the real backend on 127.0.0.1 from
 //   a freshly seeded data folder, a fresh browser context each time (nothing
 //   cached): the first product card on loopback, and on DevTools' "Regular 3G"
@@ -126,6 +127,12 @@ async function measureBundle(): Promise<void> {
     });
   }
   printLargest(app, bare);
+  for (const chunk of app.lazyChunks) {
+    line(
+      `  chargé à la demande : ${path.basename(chunk.file).replace(/-[0-9a-f]{32}\.js$/, '')}`,
+      `${fmtKB(chunk.raw)} brut, ${fmtKB(chunk.brotli)} brotli 11 (hors premier chargement)`,
+    );
+  }
 }
 
 // ---------- the visits ----------

@@ -99,7 +99,8 @@ export interface OwnBackend {
   dispose(): Promise<void>;
 }
 
-export async function createOwnBackend(webDir: string): Promise<OwnBackend> {
+/** `env`: settings of this backend's own (a push service's stand-in, say), over the journeys' defaults. */
+export async function createOwnBackend(webDir: string, env: Record<string, string> = {}): Promise<OwnBackend> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'boutique-outage-'));
@@ -132,7 +133,11 @@ export async function createOwnBackend(webDir: string): Promise<OwnBackend> {
     async start() {
       if (server) return;
       await leavePort();
-      server = await spawnServer(dataDir, { WEB_DIR: webDir }, { port, ownGroup: true, startMs: START_TIMEOUT_MS });
+      server = await spawnServer(
+        dataDir,
+        { WEB_DIR: webDir, ...env },
+        { port, ownGroup: true, startMs: START_TIMEOUT_MS },
+      );
     },
     stop,
     freeze: () => server?.signal('SIGSTOP'),

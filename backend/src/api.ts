@@ -37,7 +37,7 @@ export interface ApiRequest {
   query: URLSearchParams;
   /** Header names in lower case. */
   headers: Record<string, string | undefined>;
-  /** Parsed JSON body (undefined when the request had none). */
+  /** Parsed JSON body (undefined when the request had none); the bytes as sent for a route that takes a raw body. */
   body: unknown;
   caller: Caller;
   /** The peer's address as the socket sees it (never a header a client could set). */
@@ -77,8 +77,12 @@ export interface Route<Body = unknown, Answer extends ApiResponse = ApiResponse>
   name?: string;
   /** The schema of the JSON body; a route without one reads none. */
   body?: z.ZodType<Body>;
-  /** Refusals that come before the body is read: a search without its key learns nothing of what it should send. */
-  admit?(req: ApiRequest, params: string[]): void;
+  /**
+   * Refusals that come before the body is read: a search without its key
+   * learns nothing of what it should send, nor a customer of what a console
+   * route takes.
+   */
+  admit?(req: ApiRequest, params: string[]): void | Promise<void>;
   handle(req: ApiRequest, params: string[], body: Body): Promise<Answer> | Answer;
   /**
    * The route does not look at who calls, so the Authorization header is not
@@ -94,6 +98,14 @@ export interface Route<Body = unknown, Answer extends ApiResponse = ApiResponse>
   probe?: boolean;
   /** Its answers carry session tokens: they go out uncompressed, as compressed secrets leak through their length. */
   secret?: boolean;
+  /**
+   * The body is taken as the bytes sent (a Buffer in `body`), whatever its
+   * content type, instead of JSON: a picture is sent as it is, not grown by
+   * a third in base64.
+   */
+  rawBody?: boolean;
+  /** The largest body the route reads, in bytes (default: the HTTP adapter's 1 MiB); beyond it, 413. */
+  maxBodyBytes?: number;
 }
 
 /** A route with its body's type read from its schema and its answer's type from `handle`. */

@@ -82,7 +82,7 @@ export function createRouter({ routes, resolveCaller, startup = [] }: RouterOpti
         if (!started) await startups;
         const caller = route.anonymous ? NOBODY : await resolveCaller(req.headers.authorization);
         const request = { ...req, caller };
-        route.admit?.(request, params);
+        await route.admit?.(request, params);
         const body = route.body ? parseInput(route.body, req.body) : undefined;
         return await route.handle(request, params, body);
       } catch (error) {

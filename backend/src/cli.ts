@@ -27,6 +27,11 @@ const USAGE = `Usage : npm run backend -- <commande>
   check-backup FICHIER  vérifie qu’une copie s’ouvre, est saine et contient la boutique
   metrics            les mesures du serveur en marche (format Prometheus)
   finish-match ID A B  inscrit le score final d’un match et désigne les pronostics gagnants
+  grant owner|staff E-MAIL
+                     donne un rôle de la gestion de la boutique au compte Google de cette adresse
+                     (owner : tout, l’équipe comprise ; staff : catalogue, promotions, codes, matchs, notifications)
+  revoke E-MAIL      retire son rôle à cette adresse (la boutique garde toujours un propriétaire)
+  history [CHEMIN]   les dernières modifications faites depuis la gestion (ex. products/p1), qui, quand, quels champs
 Le dossier de données est DATA_DIR (par défaut .data/).`;
 
 class UsageError extends Error {}
@@ -57,8 +62,12 @@ function toRequest(args: string[], dataDir: string): AdminRequest {
     backup: 1,
     metrics: 0,
     'finish-match': 3,
+    grant: 2,
+    revoke: 1,
   };
-  if (!command || !(command in arity) || rest.length !== arity[command]) throw new UsageError(USAGE);
+  // A path is optional: the whole history without one.
+  const fits = command === 'history' ? rest.length <= 1 : command in arity && rest.length === arity[command];
+  if (!command || !fits) throw new UsageError(USAGE);
   switch (command) {
     case 'seed':
       return { op: 'seed' };
@@ -79,6 +88,12 @@ function toRequest(args: string[], dataDir: string): AdminRequest {
       return { op: 'metrics' };
     case 'finish-match':
       return { op: 'finish-match', matchId: rest[0], scoreA: rest[1], scoreB: rest[2] };
+    case 'grant':
+      return { op: 'grant', role: rest[0], email: rest[1] };
+    case 'revoke':
+      return { op: 'revoke', email: rest[0] };
+    case 'history':
+      return { op: 'history', ...(rest[0] === undefined ? {} : { path: rest[0] }) };
     default:
       return { op: 'delete', path: rest[0] };
   }

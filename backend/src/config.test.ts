@@ -171,3 +171,24 @@ describe('picture upload settings', () => {
     expect(() => readConfig({ ...base, [name]: value })).toThrow(new RegExp(`^${name} doit être un nombre entier`));
   });
 });
+
+describe('console settings', () => {
+  const base: NodeJS.ProcessEnv = { NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: ':memory:' };
+
+  it.each<[string, Record<string, string>, object]>([
+    ['defaults for a shop in Benin', {}, { shopTimeZone: 'Africa/Porto-Novo', pushReceiptDelayMs: 900_000 }],
+    [
+      'a zone written in any case, and no wait for receipts',
+      { SHOP_TIME_ZONE: 'africa/abidjan', PUSH_RECEIPT_DELAY_SECONDS: '0' },
+      { shopTimeZone: 'Africa/Abidjan', pushReceiptDelayMs: 0 },
+    ],
+  ])('take %s', (_case, env, expected) => {
+    expect(readConfig({ ...base, ...env })).toMatchObject(expected);
+  });
+
+  it.each([['Europe/Cotonou'], ['UTC+1 '], ['Mars/Olympus']])('refuse SHOP_TIME_ZONE=%s, naming it', (zone) => {
+    expect(() => readConfig({ ...base, SHOP_TIME_ZONE: zone })).toThrow(
+      /SHOP_TIME_ZONE doit être un fuseau horaire IANA/,
+    );
+  });
+});

@@ -76,6 +76,10 @@ export interface BackendConfig {
   pushApiUrl: string | null;
   /** The shop's access token at the push service (PUSH_ACCESS_TOKEN), a secret; null when the account needs none. */
   pushAccessToken: string | null;
+  /** How long after the last batch a notification's receipts are asked for (PUSH_RECEIPT_DELAY_SECONDS). */
+  pushReceiptDelayMs: number;
+  /** The IANA time zone the console shows and takes match times in (SHOP_TIME_ZONE). */
+  shopTimeZone: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -84,6 +88,7 @@ export const DEV_GOOGLE_WEB_CLIENT_ID = '000000000000-boutiquedevwebclient000000
 export const DEMO_SEARCH_APP_ID = 'BTQDEMO001';
 export const DEMO_SEARCH_API_KEY = '5e4a1c0b9d2f4e6a8b7c3d1e0f9a2b4c';
 export const DEFAULT_PUSH_API_URL = 'https://exp.host';
+export const DEFAULT_SHOP_TIME_ZONE = 'Africa/Porto-Novo';
 
 /** The backend package's folder: the nearest with a package.json, from backend/src or the compiled backend/dist/src. */
 function backendPackageDir(): string {
@@ -179,6 +184,17 @@ function pushTokenSetting(raw: string | undefined): string | null {
   return value;
 }
 
+/** An IANA time zone that this Node knows (Intl), so that the console never shows times in a zone it cannot convert. */
+function timeZoneSetting(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value === '') return DEFAULT_SHOP_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('fr-FR', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`SHOP_TIME_ZONE doit être un fuseau horaire IANA (ex. Africa/Porto-Novo), et non « ${value} ».`);
+  }
+}
+
 /** Production unless dev is asked for by name; any other word is a mistake, never a quiet dev start. */
 function modeSetting(raw: string | undefined): BackendMode {
   if (raw === undefined || raw === '' || raw === 'production') return 'production';
@@ -244,6 +260,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     logFormat: choiceSetting<LogFormat>(env, 'LOG_FORMAT', ['json', 'text'], mode === 'dev' ? 'text' : 'json'),
     pushApiUrl: pushApiSetting(env.PUSH_API_URL, mode),
     pushAccessToken: pushTokenSetting(env.PUSH_ACCESS_TOKEN),
+    // The push service makes receipts within minutes; asked for sooner, most are not there yet.
+    pushReceiptDelayMs: countSetting(env, 'PUSH_RECEIPT_DELAY_SECONDS', 15 * 60, 0) * 1000,
+    shopTimeZone: timeZoneSetting(env.SHOP_TIME_ZONE),
   };
 }
 

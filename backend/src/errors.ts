@@ -1,5 +1,5 @@
 // Failures, as every layer of the backend raises them and as they leave it:
-// `{ error: { status, message } }` with the matching HTTP status. Faults that
+// `{ error: { status, message, field? } }` with the matching HTTP status. Faults that
 // were not thrown on purpose are logged here and shown as a plain "internal"
 // error, so no stack or SQL ever reaches a client.
 import type { ApiResponse } from './api';
@@ -33,6 +33,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: ErrorStatus,
     message: string,
+    /** The document field the refusal is about ("price", "specifications[0].value"), for a form to show it beside. */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -54,6 +56,12 @@ export function errorResponse(error: unknown, httpStatus?: number): ApiResponse 
   const known = publicError(error);
   return {
     status: httpStatus ?? known.httpStatus,
-    json: { error: { status: known.status, message: known.message } },
+    json: {
+      error: {
+        status: known.status,
+        message: known.message,
+        ...(known.field === undefined ? {} : { field: known.field }),
+      },
+    },
   };
 }

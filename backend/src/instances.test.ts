@@ -20,7 +20,8 @@ import { openPostgresStore } from './store/postgres/postgresStore';
 import { Timestamp } from './store/values';
 import { freshSchema, testDatabaseUrl } from './testing/engines';
 import { devSignIn, postJson } from './testing/serverProcess';
-import { DEMO_ACCOUNTS } from './auth/demoAccounts';
+import { DEMO_ACCOUNTS, DEMO_OWNER } from './auth/demoAccounts';
+import { createRoleStore } from './console/roleStore';
 import { messagesLog, quietLog } from './testing/logKit';
 
 const adminUrl = testDatabaseUrl();
@@ -120,6 +121,36 @@ describePostgres('two instances on one PostgreSQL database', () => {
       `Mode dev, base PostgreSQL, base ${database} sur ${new URL(databaseUrl).host}, utilisateur postgres`,
     );
     expect(lines.join('\n')).not.toContain('hunter2');
+  });
+
+  it('puts a product saved in the console on A into B’s listeners and search index, and the change in the history both read', async () => {
+    await createRoleStore(a.backend.store.tables).grant({
+      email: DEMO_OWNER.email as string,
+      role: 'owner',
+      grantedBy: 'test',
+      grantedAt: 0,
+    });
+    const owner = await signIn(a, DEMO_OWNER.sub);
+    const socket = await openSocket(b);
+    try {
+      socket.send({ op: 'listen', id: 'p', target: { kind: 'doc', path: 'products/console-1' } });
+      await until(() => socket.inbox.length === 1, 'the first result');
+      const data = { name: 'Zanzi Pro Max', price: 250000, category: 'smartphone' };
+      const saved = await post(a, '/v1/console/docs/save', { path: 'products/console-1', data, version: null }, owner);
+      expect(saved.status).toBe(200);
+      await until(() => socket.inbox.length === 2, 'the push on B');
+      expect(socket.inbox[1]).toMatchObject({ id: 'p', docs: [{ id: 'console-1', data }] });
+      await until(
+        () => b.backend.searchIndex.search({ query: 'zanzi' }).hits.some((hit) => hit.objectID === 'console-1'),
+        'B’s search index',
+      );
+      const history = await post(b, '/v1/console/history/list', { path: 'products/console-1' }, owner);
+      expect(history.json.changes).toMatchObject([
+        { actor: DEMO_OWNER.email, before: null, after: data, undoable: true },
+      ]);
+    } finally {
+      socket.close();
+    }
   });
 
   it('pushes a write made through A to a listener on B, its session opened on A', async () => {

@@ -19,8 +19,14 @@ import type { Metrics } from './metrics';
 import { probeRoutes } from './probes';
 import type { ProductIndex } from './search/productIndex';
 import { searchRoutes } from './search/routes';
+import { MAX_HITS_PER_PAGE } from './search/productIndex';
 import { seoRoutes } from './seo/routes';
 import type { DocumentStore } from './store/store';
+import { consoleRoutes } from './console/routes';
+import { createPromoCodeUses } from './functions/promoCodeUses';
+import { createUploadLimiter } from './media/uploadLimit';
+import { pushSenderFromConfig } from './push/httpPushSender';
+import { createNotifier } from './push/notifier';
 
 /** The parts of the backend that answer requests. */
 export interface RouteParts {
@@ -40,6 +46,7 @@ export interface RouteParts {
 
 export function shopRoutes(parts: RouteParts): Route[] {
   const { config, store, auth } = parts;
+  const now = parts.now ?? Date.now;
   return [
     // POST /v1/docs/get, /query, /set, /update
     ...documentRoutes(store, parts.keptAnswers),
@@ -51,6 +58,31 @@ export function shopRoutes(parts: RouteParts): Route[] {
     ...functionRoutes({ store, now: parts.now, trustProxy: config.trustProxy }),
     // POST /v1/search/:index/query
     ...searchRoutes({ index: parts.searchIndex, appId: config.searchAppId, apiKey: config.searchApiKey }),
+    // POST /v1/console/…: the shop console, its staff only
+    ...consoleRoutes({
+      store,
+      verifiedEmail: (uid) => auth.verifiedEmail(uid),
+      searchProducts: (query) =>
+        parts.searchIndex
+          .search({ query, hitsPerPage: MAX_HITS_PER_PAGE, attributesToRetrieve: [] })
+          .hits.map((hit) => hit.objectID),
+      pictures: {
+        mediaDir: parts.mediaDir,
+        limits: { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels, maxSide: config.uploadMaxSide },
+        limiter: createUploadLimiter({ tables: store.tables, perHour: config.uploadsPerHour, now }),
+        publicUrl: config.publicUrl,
+        trustProxy: config.trustProxy,
+      },
+      notifier: createNotifier({
+        store,
+        sender: pushSenderFromConfig(config),
+        receiptDelayMs: config.pushReceiptDelayMs,
+        now,
+      }),
+      promoCodeUses: createPromoCodeUses(store.tables),
+      timeZone: config.shopTimeZone,
+      now,
+    }),
     // GET /media/:file, /placeholder/:size
     ...mediaRoutes({ mediaDir: parts.mediaDir, cacheMaxBytes: config.mediaCacheMaxBytes }),
     // GET /robots.txt, /sitemap.xml

@@ -24,6 +24,24 @@ export function DialogHost() {
             }}
           />
         </View>
+      ) : dialog.kind === 'confirm' ? (
+        <View style={styles.buttons}>
+          <DialogButton
+            text={dialog.cancelText}
+            onPress={() => {
+              closeDialog(dialog.id);
+              dialog.onCancel?.();
+            }}
+          />
+          <DialogButton
+            text={dialog.confirmText}
+            primary
+            onPress={() => {
+              closeDialog(dialog.id);
+              dialog.onConfirm();
+            }}
+          />
+        </View>
       ) : (
         <PromptBody key={dialog.id} dialog={dialog} />
       )}
@@ -34,8 +52,8 @@ export function DialogHost() {
 // The system back button answers like the cancel button; an alert has only its one button.
 function dismiss(dialog: Dialog): void {
   closeDialog(dialog.id);
-  if (dialog.kind === 'prompt') dialog.onCancel?.();
-  else dialog.onPress?.();
+  if (dialog.kind === 'alert') dialog.onPress?.();
+  else dialog.onCancel?.();
 }
 
 function PromptBody({ dialog }: { dialog: PromptDialog }) {

@@ -3,9 +3,9 @@
 // and each time it returns to the foreground; once shown it never closes, and
 // its only button opens the update's address.
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import Ionicons from '../components/Icon';
+import { UpdateNoticeCard } from '../components/UpdateNoticeCard';
 import { settings } from '../config/settings';
 import { readAppUpdateConfig } from '../data/config';
 import { textOf } from '../data/fields';
@@ -13,10 +13,7 @@ import { useMounted } from '../data/readGuards';
 import { onAppForeground } from '../platform/appState';
 import { openLink } from '../platform/links';
 import { log } from '../platform/log';
-import { colors, fontSizes, fontWeights, sizes, spacing } from '../theme';
-
-const UPDATE_MESSAGE =
-  "Une nouvelle version de l'application est disponible. Veuillez mettre à jour pour continuer à profiter de toutes les fonctionnalités.";
+import { colors, spacing } from '../theme';
 
 /** The announced version code as a number: a number, or a text made of digits; nothing otherwise. */
 export function announcedVersion(value: unknown): number | undefined {
@@ -83,20 +80,7 @@ export function UpdateModal() {
       aria-label="Mise à jour disponible"
     >
       <View style={styles.veil}>
-        <View style={styles.card} accessibilityRole="alert" testID="update-notice">
-          <Ionicons aria-hidden name="cloud-download" size={64} color={colors.accent} />
-          <Text accessibilityRole="header" style={styles.title}>
-            Mise à jour disponible
-          </Text>
-          <Text style={styles.message}>{UPDATE_MESSAGE}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={handleUpdatePress}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>Mettre à jour maintenant</Text>
-          </Pressable>
-        </View>
+        <UpdateNoticeCard onUpdatePress={handleUpdatePress} />
       </View>
     </Modal>
   );
@@ -110,36 +94,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xxl,
   },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    alignItems: 'center',
-    padding: spacing.xxl,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.background,
-  },
-  title: {
-    marginTop: spacing.lg,
-    fontSize: fontSizes.display,
-    fontWeight: fontWeights.bold,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  message: {
-    marginTop: spacing.md,
-    fontSize: fontSizes.body,
-    lineHeight: 22,
-    color: colors.messageText,
-    textAlign: 'center',
-  },
-  button: {
-    alignSelf: 'stretch',
-    marginTop: spacing.xxl,
-    paddingVertical: spacing.mdPlus,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontSize: fontSizes.emphasis, fontWeight: fontWeights.bold, color: colors.onPrimary },
 });

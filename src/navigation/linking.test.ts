@@ -47,6 +47,16 @@ const ADDRESSES: [path: string, route: string, params: object | undefined][] = [
     { minPrice: '', maxPrice: '49999', rom: 128, ram: 8 },
   ],
   ['/resultats?minPrice=200000&maxPrice=', 'FilterScreenResults', { minPrice: '200000', maxPrice: '' }],
+  ['/gestion', 'ConsoleHome', undefined],
+  ['/gestion/produits', 'ConsoleDocuments', { collection: 'produits' }],
+  ['/gestion/matchs/nouveau', 'ConsoleNewDocument', { collection: 'matchs' }],
+  ['/gestion/marques/akili', 'ConsoleDocument', { collection: 'marques', id: 'akili' }],
+  ['/gestion/import', 'ConsoleImport', undefined],
+  ['/gestion/boutique', 'ConsoleBoutique', undefined],
+  ['/gestion/mise-a-jour', 'ConsoleAppUpdate', undefined],
+  ['/gestion/notifications', 'ConsoleNotifications', undefined],
+  ['/gestion/historique', 'ConsoleHistory', undefined],
+  ['/gestion/equipe', 'ConsoleTeam', undefined],
   [
     '/liste?title=Recherche%3A%20%22Gal%22&searchQuery=Gal',
     'ProductList',
@@ -56,9 +66,15 @@ const ADDRESSES: [path: string, route: string, params: object | undefined][] = [
 
 const TABS = new Set(['Home', 'Catalog', 'Favorites', 'Profile']);
 
+/** The state held with a console screen open: the console over the tabs, its home under the screen. */
+function consoleState(route: string, params?: object): AnyState {
+  const routes = route === 'ConsoleHome' ? [{ name: route }] : [{ name: 'ConsoleHome' }, { name: route, params }];
+  return appState('Home', { name: 'Console', state: { index: routes.length - 1, routes } as AnyState });
+}
+
 describe('web addresses', () => {
   it('give every screen but profile completion an address', () => {
-    const containers = ['Main', 'Tabs'];
+    const containers = ['Main', 'Tabs', 'Console'];
     const screens = Object.keys(ROUTE_PARAMS).filter((name) => !containers.includes(name));
     expect(new Set(ADDRESSES.map(([, route]) => route))).toEqual(new Set(screens));
     expect(Object.keys(SCREEN_PATHS.screens)).not.toContain('CreateProfile');
@@ -71,7 +87,11 @@ describe('web addresses', () => {
       expect(focused(state)).toEqual({ name: route, params });
       expect(pathFromState(state as AnyState, options)).toBe(path);
       // The state the app holds when the screen was opened by a tap gives the same address.
-      const held = TABS.has(route) ? appState(route) : appState('Home', { name: route, params });
+      const held = TABS.has(route)
+        ? appState(route)
+        : route.startsWith('Console')
+          ? consoleState(route, params)
+          : appState('Home', { name: route, params });
       expect(pathFromState(held as NavigationState, options)).toBe(path);
     },
   );
@@ -102,6 +122,8 @@ describe('web addresses', () => {
     ['a storage size of zero', '/resultats?rom=0&ram=0'],
     ['a fractional memory size', '/resultats?ram=1.5'],
     ['a product list without title', '/liste?searchQuery=Gal'],
+    ['a console section that does not exist', '/gestion/clients'],
+    ['a console document of an unknown section', '/gestion/clients/c1'],
   ])('refuse %s: the home tab opens', (_case, path) => {
     expect(stateFromPath(path, options)).toBeUndefined();
   });
@@ -147,6 +169,8 @@ describe('browser tab titles', () => {
     ['Description', 'Produit · Boutique'],
     ['Store', 'À propos de nous · Boutique'],
     ['toString', 'Boutique'],
+    ['ConsoleHome', 'Gestion · Boutique'],
+    ['ConsoleDocument', 'Gestion · Boutique'],
   ])('%p is titled %p', (route, title) => {
     expect(documentTitleOf(route)).toBe(title);
   });

@@ -11,9 +11,15 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+import {
+  CONSOLE_SECTIONS,
+  type ConsoleStackParamList,
+  type MainStackParamList,
+  type RootStackParamList,
+  type TabParamList,
+} from './routes';
 
-type RouteName = keyof RootStackParamList | keyof MainStackParamList | keyof TabParamList;
+type RouteName = keyof RootStackParamList | keyof MainStackParamList | keyof TabParamList | keyof ConsoleStackParamList;
 /** Routes that no address opens. */
 type Unaddressed = 'CreateProfile';
 
@@ -37,6 +43,23 @@ export const SCREEN_PATHS = {
     AuthPrompt: 'connexion-requise',
     FilterScreenResults: { path: 'resultats', parse: { rom: Number, ram: Number } },
     ProductList: 'liste',
+    // The shop console. An address inside it opens over the console's home, so that its back arrow leads there.
+    // Each path is written whole: a bare lower-case word may be an icon name, which the icon subset would then hold.
+    Console: {
+      initialRouteName: 'ConsoleHome',
+      screens: {
+        ConsoleHome: 'gestion',
+        ConsoleImport: 'gestion/import',
+        ConsoleBoutique: 'gestion/boutique',
+        ConsoleAppUpdate: 'gestion/mise-a-jour',
+        ConsoleNotifications: 'gestion/notifications',
+        ConsoleHistory: 'gestion/historique',
+        ConsoleTeam: 'gestion/equipe',
+        ConsoleDocuments: 'gestion/:collection',
+        ConsoleNewDocument: 'gestion/:collection/nouveau',
+        ConsoleDocument: 'gestion/:collection/:id',
+      },
+    },
   },
 } satisfies NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
@@ -81,6 +104,9 @@ const isPriceBound: Check = (value) => typeof value === 'string' && /^\d{0,12}$/
 /** GB of storage or memory. */
 const isGigabytes: Check = (value) => typeof value === 'number' && Number.isInteger(value) && value > 0;
 
+const consoleSections: readonly string[] = CONSOLE_SECTIONS;
+const isConsoleSection: Check = (value) => typeof value === 'string' && consoleSections.includes(value);
+
 const required = (check: Check): ParamRule => ({ check, required: true });
 const optional = (check: Check): ParamRule => ({ check });
 
@@ -113,6 +139,17 @@ export const ROUTE_PARAMS: Record<Exclude<RouteName, Unaddressed>, Record<string
     category: optional(isText),
     brandId: optional(isText),
   },
+  Console: {},
+  ConsoleHome: {},
+  ConsoleDocuments: { collection: required(isConsoleSection) },
+  ConsoleNewDocument: { collection: required(isConsoleSection) },
+  ConsoleDocument: { collection: required(isConsoleSection), id: required(isDocumentId) },
+  ConsoleImport: {},
+  ConsoleBoutique: {},
+  ConsoleAppUpdate: {},
+  ConsoleNotifications: {},
+  ConsoleHistory: {},
+  ConsoleTeam: {},
 };
 
 // ---- Address → navigation state -----------------------------------------
@@ -230,7 +267,12 @@ export const SITE_TITLE = 'Boutique';
  */
 export function documentTitleOf(routeName: string | undefined, screenTitle?: unknown): string {
   const own = typeof screenTitle === 'string' ? screenTitle.trim() : '';
-  const named = routeName !== undefined && Object.hasOwn(SCREEN_TITLES, routeName) ? SCREEN_TITLES[routeName] : '';
+  // Every screen of the console is titled alike, so that the customers' bundle holds no list of them.
+  const named = routeName?.startsWith('Console')
+    ? 'Gestion'
+    : routeName !== undefined && Object.hasOwn(SCREEN_TITLES, routeName)
+      ? SCREEN_TITLES[routeName]
+      : '';
   const title = own || named;
   return title ? `${title} · ${SITE_TITLE}` : SITE_TITLE;
 }

@@ -24,8 +24,27 @@ export type MainStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
 };
 
+/** The console's sections that list documents of one collection, by their address. */
+export const CONSOLE_SECTIONS = ['produits', 'marques', 'cartes', 'codes', 'matchs'] as const;
+export type ConsoleSection = (typeof CONSOLE_SECTIONS)[number];
+
+/** The shop console's own stack: staff and owners only, loaded on the web when it first opens. */
+export type ConsoleStackParamList = {
+  ConsoleHome: undefined;
+  ConsoleDocuments: { collection: ConsoleSection };
+  ConsoleNewDocument: { collection: ConsoleSection };
+  ConsoleDocument: { collection: ConsoleSection; id: string };
+  ConsoleImport: undefined;
+  ConsoleBoutique: undefined;
+  ConsoleAppUpdate: undefined;
+  ConsoleNotifications: undefined;
+  ConsoleHistory: undefined;
+  ConsoleTeam: undefined;
+};
+
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainStackParamList> | undefined;
+  Console: NavigatorScreenParams<ConsoleStackParamList> | undefined;
   ProductDetail: { productId: string };
   Brand: { brandId: string };
   MatchList: undefined;

@@ -24,7 +24,19 @@ export interface PromptDialog {
   onConfirm: (text: string) => void;
 }
 
-export type Dialog = AlertDialog | PromptDialog;
+/** A question with two answers: the confirming one does what was asked, the other nothing. */
+export interface ConfirmDialog {
+  kind: 'confirm';
+  id: number;
+  title: string;
+  message?: string;
+  cancelText: string;
+  confirmText: string;
+  onConfirm: () => void;
+  onCancel?: () => void;
+}
+
+export type Dialog = AlertDialog | PromptDialog | ConfirmDialog;
 
 let nextId = 1;
 let queue: readonly Dialog[] = [];
@@ -79,6 +91,29 @@ export function showPrompt(options: PromptOptions): void {
     confirmText: options.confirmText ?? 'OK',
     onCancel: options.onCancel,
     onConfirm: options.onConfirm,
+  });
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  cancelText?: string;
+  confirmText: string;
+  onConfirm: () => void;
+  onCancel?: () => void;
+}
+
+/** Asks before an action that cannot be taken back (a deletion, an undo). */
+export function showConfirm(options: ConfirmOptions): void {
+  enqueue({
+    kind: 'confirm',
+    id: nextId++,
+    title: options.title,
+    message: options.message,
+    cancelText: options.cancelText ?? 'Annuler',
+    confirmText: options.confirmText,
+    onConfirm: options.onConfirm,
+    onCancel: options.onCancel,
   });
 }
 

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { auth, db, GoogleAuthProvider, signInWithCredential, signOut } from '../data/backend';
 import type { RootStackParamList } from '../navigation/routes';
 import { DialogHost } from '../app/DialogHost';
+import { ConsoleRoute } from '../app/navigators/ConsoleRoute';
 import { closeDialog, useCurrentDialog } from '../platform/dialogs';
 import { AuthPromptScreen } from '../screens/account/AuthPromptScreen';
 import { CreateProfileScreen } from '../screens/account/CreateProfileScreen';
@@ -38,6 +39,7 @@ export async function renderAccountScreens() {
               options={{ presentation: 'modal', gestureEnabled: false }}
             />
             <Stack.Screen name="Store">{() => <Text>Page boutique</Text>}</Stack.Screen>
+            <Stack.Screen name="Console" component={ConsoleRoute} />
             <Stack.Screen name="PredictionGame">
               {({ route }) => <Text>Page pronostic {route.params.matchId}</Text>}
             </Stack.Screen>

@@ -21,7 +21,8 @@ export { forgeTokens, type ForgedKind } from '../../backend/src/testing/forgedTo
 export { TEST_KEYS_DIR, withTestKeys } from '../../backend/src/testing/testKeys';
 export { captureLog, quietLog } from '../../backend/src/testing/logKit';
 export { printRunFigures } from '../../backend/src/testing/runFigures';
-export { DEMO_ACCOUNTS, demoUid, type DemoAccount } from '../../backend/src/auth/demoAccounts';
+export { DEMO_ACCOUNTS, DEMO_OWNER, demoUid, type DemoAccount } from '../../backend/src/auth/demoAccounts';
+export { createRoleStore } from '../../backend/src/console/roleStore';
 
 // What it holds: shop files, the demo shop, stored values.
 export { decodeShopFile, type ShopFile } from '../../backend/src/admin/shopFile';

@@ -69,23 +69,30 @@ export function createInProcessTransport(backend: Backend): Transport {
     }
   }
 
+  /** A POST through the backend's router, its JSON answer copied as the wire would carry it. */
+  async function post(path: string, body: unknown, contentType: string, headers: Record<string, string>) {
+    const url = new URL(path, 'http://in-process');
+    const lowered: Record<string, string> = { 'content-type': contentType };
+    for (const [name, value] of Object.entries(headers)) lowered[name.toLowerCase()] = value;
+    const response = await backend.handle({
+      method: 'POST',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: { ...lowered, authorization: authorization() },
+      body,
+    });
+    if (!('json' in response)) throw new BackendError('internal', 'Réponse inattendue du serveur.');
+    const json = overJson(response.json);
+    if (response.status >= 400) throw fromServerError(json);
+    return json;
+  }
+
   return {
-    async request(path: string, body: unknown, { headers = {} }: RequestOptions = {}) {
-      const url = new URL(path, 'http://in-process');
-      const lowered: Record<string, string> = { 'content-type': 'application/json' };
-      for (const [name, value] of Object.entries(headers)) lowered[name.toLowerCase()] = value;
-      const response = await backend.handle({
-        method: 'POST',
-        path: url.pathname,
-        query: url.searchParams,
-        headers: { ...lowered, authorization: authorization() },
-        body: overJson(body),
-      });
-      if (!('json' in response)) throw new BackendError('internal', 'Réponse inattendue du serveur.');
-      const json = overJson(response.json);
-      if (response.status >= 400) throw fromServerError(json);
-      return json;
-    },
+    request: (path: string, body: unknown, { headers = {} }: RequestOptions = {}) =>
+      post(path, overJson(body), 'application/json', headers),
+    // The Node adapter hands a raw-body route the bytes as a Buffer.
+    sendBytes: (path: string, bytes: Uint8Array<ArrayBuffer>, { headers = {} }: RequestOptions = {}) =>
+      post(path, Buffer.from(bytes), 'application/octet-stream', headers),
     listen(target: ListenTargetWire, handlers: ListenHandlers) {
       const entry = listeners.add(target, handlers);
       const first = !channel;

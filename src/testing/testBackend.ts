@@ -92,6 +92,9 @@ export const closedBackend: Transport = {
   async request(path) {
     throw late(`Request ${path}`);
   },
+  async sendBytes(path) {
+    throw late(`Request ${path}`);
+  },
   listen(target, handlers) {
     const refused = late(`Listener on ${target.kind === 'doc' ? target.path : target.query.collection}`);
     queueMicrotask(() => handlers.error(refused));

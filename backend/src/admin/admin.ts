@@ -12,9 +12,12 @@ import type { JsonMap } from '../store/codec';
 import { formatDocPath, parseDocPath } from '../store/paths';
 import type { DocumentStore } from '../store/store';
 import { parseInput } from '../validation';
+import { createHistory } from '../console/history';
+import { createRoleStore, normaliseEmail } from '../console/roleStore';
 import { backupDatabase } from './backup';
+import { checkedEmail, grantRole, historyLines } from './consoleCommands';
 import { count } from './counts';
-import { readShopDocument } from './shopFile';
+import { readShopDocument } from '../shop/readDocument';
 import { importShop } from './shopImport';
 
 export const adminRequest = z.discriminatedUnion('op', [
@@ -26,6 +29,9 @@ export const adminRequest = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('backup'), file: z.string() }),
   z.strictObject({ op: z.literal('metrics') }),
   z.strictObject({ op: z.literal('finish-match'), matchId: z.string(), scoreA: z.string(), scoreB: z.string() }),
+  z.strictObject({ op: z.literal('grant'), role: z.string(), email: z.string() }),
+  z.strictObject({ op: z.literal('revoke'), email: z.string() }),
+  z.strictObject({ op: z.literal('history'), path: z.string().optional() }),
 ]);
 export type AdminRequest = z.infer<typeof adminRequest>;
 
@@ -49,6 +55,8 @@ export function createAdminOps(
   seed: () => Promise<number>,
   scrapeMetrics?: ScrapeMetrics,
 ): (request: unknown) => Promise<AdminResult> {
+  const roles = createRoleStore(store.tables);
+  const history = createHistory(store.tables);
   return async (input) => {
     const request = parseInput(adminRequest, input);
     switch (request.op) {
@@ -108,6 +116,13 @@ export function createAdminOps(
           summary: `Match ${done.matchId} terminé sur ${done.finalScoreA} - ${done.finalScoreB} : ${count(done.winners, 'gagnant', 'gagnants')} sur ${count(done.predictions, 'pronostic', 'pronostics')}.`,
         };
       }
+      case 'grant':
+        return grantRole(roles, request.role, request.email, Date.now());
+      case 'revoke':
+        await roles.revoke(checkedEmail(request.email));
+        return { summary: `Rôle retiré à ${normaliseEmail(request.email)}.` };
+      case 'history':
+        return historyLines(history, request.path);
     }
   };
 }

@@ -3,7 +3,8 @@
 // demo shop is written in this form too.
 import { ApiError } from '../errors';
 import type { Refusal } from '../shop/refusals';
-import { checkShopDocument, collectionRefusal } from '../shop/shopDocuments';
+import { readShopDocument } from '../shop/readDocument';
+import { collectionRefusal } from '../shop/shopDocuments';
 import { decodeData } from '../store/codec';
 import { checkCollection, checkDocId } from '../store/paths';
 import type { DocData } from '../store/values';
@@ -42,31 +43,6 @@ export function decodeShopFile(input: unknown): Documents {
     out[collection] = decoded;
   }
   return out;
-}
-
-/**
- * One document the shop writes, in the file form: decoded, then checked
- * against the shop's shapes. A value the decoder refuses ("products/p1.startTime
- * : horodatage attendu…") is told like every other refusal.
- */
-export function readShopDocument(
-  collection: string,
-  id: string,
-  fields: unknown,
-): { data: DocData } | { refusals: Refusal[] } {
-  const path = `${collection}/${id}`;
-  let data: DocData;
-  try {
-    data = decodeData(fields, path);
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-    const rest = error.message.slice(path.length);
-    const cut = rest.indexOf(' : ');
-    const field = rest.slice(0, cut).replace(/^\./, '');
-    return { refusals: [{ path, field: field === '' ? undefined : field, problem: rest.slice(cut + 3) }] };
-  }
-  const refusals = checkShopDocument(collection, id, data);
-  return refusals.length > 0 ? { refusals } : { data };
 }
 
 export interface CheckedFile {

@@ -28,6 +28,8 @@ export interface AccountStore {
   /** Creates or refreshes the account of this identity and returns it. */
   upsert(db: SqlRunner, identity: GoogleIdentity, nowMs: number): Promise<AccountRecord>;
   get(uid: string): Promise<AccountRecord | null>;
+  /** The account's e-mail when its provider vouched for it; null otherwise (no account, no e-mail, unverified). */
+  verifiedEmail(uid: string): Promise<string | null>;
 }
 
 const toRecord = (row: AccountRow): AccountRecord => ({
@@ -46,19 +48,30 @@ const TABLE = `
     email TEXT,
     phone_number TEXT,
     created_at BIGINT NOT NULL,
-    updated_at BIGINT NOT NULL
+    updated_at BIGINT NOT NULL,
+    email_verified BIGINT NOT NULL DEFAULT 0
   )`;
 
+// Tables made before the flag was kept: every e-mail in them came from a
+// sign-in that refused unverified ones (googleIdToken.ts), so each is verified.
+const ADD_VERIFIED = `
+  ALTER TABLE auth_accounts ADD COLUMN email_verified BIGINT NOT NULL DEFAULT 0;
+  UPDATE auth_accounts SET email_verified = 1 WHERE email IS NOT NULL`;
+
 const UPSERT = `
-  INSERT INTO auth_accounts (uid, issuer, subject, display_name, email, created_at, updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?)
+  INSERT INTO auth_accounts (uid, issuer, subject, display_name, email, email_verified, created_at, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (uid) DO UPDATE SET
-    display_name = excluded.display_name, email = excluded.email, updated_at = excluded.updated_at
+    display_name = excluded.display_name, email = excluded.email, email_verified = excluded.email_verified,
+    updated_at = excluded.updated_at
   RETURNING uid, display_name, email, phone_number`;
 
 export function createAccountStore(tables: SqlTables): AccountStore {
   return {
-    createTable: () => tables.exec(TABLE),
+    async createTable() {
+      await tables.exec(TABLE);
+      if (!(await tables.columnsOf('auth_accounts')).includes('email_verified')) await tables.exec(ADD_VERIFIED);
+    },
     async upsert(db, identity, nowMs) {
       const uid = uidFor(identity.issuer, identity.subject);
       const row = await db.get<AccountRow>(UPSERT, [
@@ -67,6 +80,7 @@ export function createAccountStore(tables: SqlTables): AccountStore {
         identity.subject,
         identity.displayName,
         identity.email,
+        identity.email !== null && identity.emailVerified ? 1 : 0,
         nowMs,
         nowMs,
       ]);
@@ -79,6 +93,13 @@ export function createAccountStore(tables: SqlTables): AccountStore {
         [uid],
       );
       return row ? toRecord(row) : null;
+    },
+    async verifiedEmail(uid) {
+      const row = await tables.get<{ email: string | null }>(
+        'SELECT email FROM auth_accounts WHERE uid = ? AND email_verified = 1',
+        [uid],
+      );
+      return row?.email ?? null;
     },
   };
 }

@@ -17,6 +17,13 @@ export interface GoogleIdentity {
   issuer: string;
   subject: string;
   email: string | null;
+  /**
+   * Google vouches for the e-mail (its `email_verified` claim). Kept with the
+   * account because a role of the shop's staff is granted to an e-mail and
+   * honoured only for one Google has checked; today a token whose e-mail is
+   * not verified is refused outright, so this is true whenever there is one.
+   */
+  emailVerified: boolean;
   displayName: string | null;
 }
 
@@ -55,6 +62,7 @@ function identityOf(payload: JWTPayload): GoogleIdentity {
     issuer: GOOGLE_ISSUERS.includes(iss) ? GOOGLE_ISSUER : iss,
     subject: sub,
     email: email ?? null,
+    emailVerified: email !== undefined && emailVerified === true,
     displayName,
   };
 }

@@ -46,6 +46,8 @@ export interface Auth {
   verifySessionToken(token: string): Promise<Caller>;
   /** Tells `listener` of each session signed out, so that open sockets drop it; returns the unsubscribe. */
   onSessionEnded(listener: (sessionId: string) => void): () => void;
+  /** The account's e-mail as its provider verified it, or null: what a staff role is granted to. */
+  verifiedEmail(uid: string): Promise<string | null>;
 }
 
 /** Answer of `POST /v1/auth/google`. */
@@ -171,6 +173,10 @@ export function createAuth(options: AuthOptions): Auth {
     onSessionEnded(listener) {
       endedListeners.add(listener);
       return () => endedListeners.delete(listener);
+    },
+    async verifiedEmail(uid) {
+      await ready;
+      return accounts.verifiedEmail(uid);
     },
     async resolveCaller(authorizationHeader) {
       if (authorizationHeader === undefined || authorizationHeader.trim() === '') return NOBODY;

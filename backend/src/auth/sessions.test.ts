@@ -248,6 +248,8 @@ describe('bad request bodies', () => {
     const reply = await call(auth, 'POST', path, body);
     expect(reply.status).toBe(400);
     expect(errorOf(reply)).toEqual({ status: 'invalid-argument', message: expect.stringMatching(message) });
+    // A refusal answers before the tables are made: they are counted once they are.
+    await auth.ready;
     expect(await rowCounts(db)).toEqual({ accounts: 0, sessions: 0 });
   });
 });

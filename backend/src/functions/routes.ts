@@ -11,6 +11,7 @@ import type { DocumentStore } from '../store/store';
 import { requestObject } from '../validation';
 import type { CallableFunction } from './callable';
 import { createPromoCodeIndex } from './promoCodeIndex';
+import { createPromoCodeUses } from './promoCodeUses';
 import { submitPredictionFunction } from './submitPrediction';
 import { type ClientKey, clientKeyFor } from './clientAddress';
 import { validatePromoCodeFunction } from './validatePromoCode';
@@ -41,7 +42,13 @@ export function functionRoutes({
   clientKey = clientKeyFor(trustProxy),
 }: FunctionRouteOptions): Route[] {
   const functions: Readonly<Record<string, CallableFunction>> = {
-    validatePromoCode: validatePromoCodeFunction({ store, index: createPromoCodeIndex(store), now, clientKey }),
+    validatePromoCode: validatePromoCodeFunction({
+      store,
+      index: createPromoCodeIndex(store),
+      uses: createPromoCodeUses(store.tables),
+      now,
+      clientKey,
+    }),
     submitPrediction: submitPredictionFunction({ store }),
   };
 

@@ -10,6 +10,7 @@ import { createAttemptLimiter } from './attemptLimiter';
 import type { ClientKey } from './clientAddress';
 import { defineFunction, functionData, type CallableFunction, type CallContext } from './callable';
 import { normaliseCode, PROMO_CODES, type PromoCodeIndex } from './promoCodeIndex';
+import type { PromoCodeUses } from './promoCodeUses';
 
 export const PROMO_MESSAGES = {
   empty: 'Veuillez entrer un code promo.',
@@ -52,11 +53,13 @@ function judge(doc: DocData, now: number): Verdict {
 export interface PromoCodeOptions {
   store: DocumentStore;
   index: PromoCodeIndex;
+  /** Where each verdict on one of the shop's codes is counted. */
+  uses: PromoCodeUses;
   now: () => number;
   clientKey: ClientKey;
 }
 
-export function validatePromoCodeFunction({ store, index, now, clientKey }: PromoCodeOptions): CallableFunction {
+export function validatePromoCodeFunction({ store, index, uses, now, clientKey }: PromoCodeOptions): CallableFunction {
   const limiter = createAttemptLimiter({ tables: store.tables, limit: ATTEMPTS_PER_MINUTE, windowMs: MINUTE_MS, now });
   const tableMade = limiter.createTable();
   // A failure is told at the first attempt, which waits for the table.
@@ -78,13 +81,19 @@ export function validatePromoCodeFunction({ store, index, now, clientKey }: Prom
 
       await index.ready;
       let expired = false;
+      const refused: string[] = [];
       for (const id of index.idsFor(key)) {
         const doc = await store.get({ collection: PROMO_CODES, id });
         if (!doc) continue;
         const verdict = judge(doc, context.now);
-        if (verdict.ok) return verdict.result;
+        if (verdict.ok) {
+          await uses.count(id, 'applied');
+          return verdict.result;
+        }
+        refused.push(id);
         expired ||= verdict.expired;
       }
+      for (const id of refused) await uses.count(id, 'refused');
       throw new ApiError(
         expired ? 'failed-precondition' : 'not-found',
         expired ? PROMO_MESSAGES.expired : PROMO_MESSAGES.invalid,

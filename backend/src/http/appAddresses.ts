@@ -21,6 +21,17 @@ export const APP_ADDRESSES: readonly string[] = [
   '/connexion-requise',
   '/resultats',
   '/liste',
+  // The shop console (src/screens/console), its collections named in French: produits, marques, cartes, codes, matchs.
+  '/gestion',
+  '/gestion/import',
+  '/gestion/boutique',
+  '/gestion/mise-a-jour',
+  '/gestion/notifications',
+  '/gestion/historique',
+  '/gestion/equipe',
+  '/gestion/:collection',
+  '/gestion/:collection/nouveau',
+  '/gestion/:collection/:id',
 ];
 
 /** A path's segments; empty ones (a trailing or a doubled slash) count for nothing, as in the navigation. */

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type net from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import type { ApiResponse, BackendRequest } from '../api';
+import type { ApiResponse, BackendRequest, Route } from '../api';
 import { ApiError, errorResponse } from '../errors';
 import { MAX_JSON_DEPTH, nestedDeeperThan } from '../jsonBounds';
 import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
@@ -58,24 +58,34 @@ export function requestLine(req: http.IncomingMessage, url: URL): Omit<BackendRe
   };
 }
 
+/** What the route that answers asks of the body: its bytes as they are, and how many it takes. */
+export type BodyReading = Pick<Route, 'rawBody' | 'maxBodyBytes'>;
+
+const mebibytes = (bytes: number): string =>
+  (bytes / 1024 / 1024).toLocaleString('fr-FR', { maximumFractionDigits: 1 });
+
 /** The request as the backend takes it, or the error response to send instead. */
 export async function toBackendRequest(
   req: http.IncomingMessage,
   url: URL,
+  reading: BodyReading = {},
 ): Promise<{ request: BackendRequest } | { response: ApiResponse }> {
   let body: unknown;
   if (req.method === 'POST') {
+    const limit = reading.maxBodyBytes ?? MAX_BODY_BYTES;
     let raw: Buffer;
     try {
-      raw = await readBody(req, MAX_BODY_BYTES);
+      raw = await readBody(req, limit);
     } catch (error) {
       if (error instanceof BodyTooLarge) {
         req.resume(); // the rest is read and dropped, so the answer still reaches the client
-        const message = `Corps de requête trop volumineux (${MAX_BODY_BYTES / 1024 / 1024} Mo au plus).`;
+        const message = `Corps de requête trop volumineux (${mebibytes(limit)} Mo au plus).`;
         return { response: errorResponse(new ApiError('invalid-argument', message), 413) };
       }
       throw error;
     }
+    // The bytes go to the route as they are; what they are is for the route to tell from them, never from a header.
+    if (reading.rawBody) return { request: { ...requestLine(req, url), body: raw } };
     if (raw.length > 0) {
       // A form or text body is no request of the app's: refused before it is read as JSON.
       if (!isJsonType(req.headers['content-type'])) {

@@ -44,6 +44,21 @@ export const PAGE_TEXTS: Readonly<Record<string, PageText>> = {
   '/connexion-requise': { screen: 'Connexion', description: 'Connectez-vous pour continuer.' },
   '/resultats': { screen: 'Résultats', description: 'Les produits qui répondent à vos filtres.' },
   '/liste': { screen: 'Produits', description: 'Une liste de produits de la boutique.' },
+  // The shop console: one title for all its screens, as the app gives the tab; robots.txt keeps engines out.
+  ...Object.fromEntries(
+    [
+      '/gestion',
+      '/gestion/import',
+      '/gestion/boutique',
+      '/gestion/mise-a-jour',
+      '/gestion/notifications',
+      '/gestion/historique',
+      '/gestion/equipe',
+      '/gestion/:collection',
+      '/gestion/:collection/nouveau',
+      '/gestion/:collection/:id',
+    ].map((address) => [address, { screen: 'Gestion', description: 'La gestion de la boutique, pour son équipe.' }]),
+  ),
 };
 
 /** « <screen> · Boutique », or the shop's name alone. */

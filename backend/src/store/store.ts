@@ -57,6 +57,13 @@ export interface Transaction {
   query(q: DocQuery): Promise<{ id: string; data: DocData }[]>;
   set(ref: DocRef, data: DocData): void;
   delete(ref: DocRef): void;
+  /**
+   * The tables of other modules, inside the same transaction: a row written
+   * here commits or rolls back with the documents (the console's history of
+   * the changes it makes). On PostgreSQL the pending document writes are sent
+   * first, so the rows and the documents are written in the order the code says.
+   */
+  sql: SqlRunner;
 }
 
 export type SqlValue = string | number | null;

@@ -1,7 +1,7 @@
 // The stand-in keeps the push service's limits, so that a sender which sends
 // too much in one request fails in tests as it would against the service.
 import { MAX_MESSAGES_PER_REQUEST, MAX_RECEIPT_IDS_PER_REQUEST, RECEIPTS_PATH, SEND_PATH } from '../push/pushApi';
-import { type PushStandIn, startPushStandIn } from './pushStandIn';
+import { type PushStandIn, RECEIVED_PATH, startPushStandIn } from './pushStandIn';
 
 let standIn: PushStandIn;
 beforeEach(async () => {
@@ -48,4 +48,10 @@ describe('the push service stand-in', () => {
       });
     },
   );
+
+  it('tells another process the messages it accepted, at GET /received', async () => {
+    await post(SEND_PATH, messages(2));
+    const res = await fetch(standIn.url + RECEIVED_PATH);
+    expect(await res.json()).toEqual({ messages: messages(2) });
+  });
 });

@@ -3,7 +3,8 @@
 // earlier tickets, and a 400 with `errors` for a request over the service's
 // limits. Tests tell it which tokens are gone (in the ticket, or only later in
 // the receipt) and which requests to refuse first, then read what it
-// received, headers included.
+// received, headers included; a test in another process (a browser journey)
+// reads the accepted messages with GET /received.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -48,6 +49,8 @@ export interface PushStandIn {
 type Answer = { status: number; body: unknown; headers?: Record<string, string> };
 
 const MAX_BODY_BYTES = 1024 * 1024;
+/** Where a test of another process reads the accepted messages: not a path of the service. */
+export const RECEIVED_PATH = '/received';
 const refused = (status: number, code: string, message: string): Answer => ({
   status,
   body: { errors: [{ code, message }] },
@@ -133,6 +136,11 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
         body = undefined;
       }
       const path = req.url ?? '';
+      if (req.method === 'GET' && path === RECEIVED_PATH) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ messages }));
+        return;
+      }
       const out = answer(path, req.method ?? '', body);
       requests.push({ path, headers: req.headers, body, status: out.status });
       res.writeHead(out.status, { 'content-type': 'application/json', ...out.headers });

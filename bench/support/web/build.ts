@@ -239,7 +239,10 @@ export async function exportBareApp(): Promise<void> {
 }
 
 export interface BundleSize {
+  /** The scripts the page loads at once: what every first visit downloads. */
   files: string[];
+  /** The chunks loaded only when a screen of theirs opens (the shop console), with their brotli size. */
+  lazyChunks: { file: string; raw: number; brotli: number }[];
   raw: number;
   /** As the server sends it: the export's precompressed copies (gzip -9, brotli 11). */
   gzip: number;
@@ -252,6 +255,13 @@ function scriptsOf(dist: string): string[] {
   return filesUnder(dist, false).filter((file) => file.endsWith('.js'));
 }
 
+/** The scripts index.html names: the others are chunks the app asks for later. */
+function pageScripts(dist: string): Set<string> {
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const sources = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  return new Set(sources.map((source) => path.join(dist, source.replace(/^\//, ''))));
+}
+
 function sizeOf(file: string, suffix: '.gz' | '.br'): number {
   const copy = `${file}${suffix}`;
   if (fs.existsSync(copy)) return fs.statSync(copy).size;
@@ -260,7 +270,12 @@ function sizeOf(file: string, suffix: '.gz' | '.br'): number {
 }
 
 function bundleSize(projectRoot: string, dist: string): BundleSize {
-  const files = scriptsOf(dist);
+  const loaded = pageScripts(dist);
+  const scripts = scriptsOf(dist);
+  const files = scripts.filter((file) => loaded.has(file));
+  const lazyChunks = scripts
+    .filter((file) => !loaded.has(file))
+    .map((file) => ({ file, raw: fs.statSync(file).size, brotli: sizeOf(file, '.br') }));
   const byPackage = new Map<string, number>();
   for (const file of files) {
     const map = `${file}.map`;
@@ -272,6 +287,7 @@ function bundleSize(projectRoot: string, dist: string): BundleSize {
   }
   return {
     files,
+    lazyChunks,
     raw: files.reduce((sum, file) => sum + fs.statSync(file).size, 0),
     gzip: files.reduce((sum, file) => sum + sizeOf(file, '.gz'), 0),
     brotli: files.reduce((sum, file) => sum + sizeOf(file, '.br'), 0),

@@ -12,6 +12,7 @@ import { FilterScreenResults } from '../../screens/home/FilterScreenResults';
 import { ProductListScreen } from '../../screens/home/ProductListScreen';
 import { ProductDetailScreen } from '../../screens/product/ProductDetailScreen';
 import { StoreScreen } from '../../screens/shop/StoreScreen';
+import { ConsoleRouteScreen } from './lazyConsoleRoute';
 import { MainStack } from './MainStack';
 import type { RootStackParamList } from '../../navigation/routes';
 
@@ -35,6 +36,7 @@ export function RootNavigator() {
       />
       <Stack.Screen name="FilterScreenResults" component={FilterScreenResults} options={{ presentation: 'modal' }} />
       <Stack.Screen name="ProductList" component={ProductListScreen} />
+      <Stack.Screen name="Console" component={ConsoleRouteScreen} />
     </Stack.Navigator>
   );
 }

@@ -4,7 +4,9 @@
 // kind of caller, over the app's in-process transport and over real HTTP and
 // the listen WebSocket of a started server. The table below says what the
 // rules allow; every other cell must be refused with its status and change
-// nothing.
+// nothing. The shop console's routes are tried the same way, by role: only a
+// member of the staff (every route but the team's) and an owner (all of them)
+// get through; everyone else is refused, and nothing changes.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -32,7 +34,8 @@ import type { Transport } from './transport';
 import type { ListenTargetWire, QueryWire } from './wire';
 import { quietLog } from '../../testing/backend';
 
-const [awa, koffi] = DEMO_ACCOUNTS;
+const [awa, koffi, , manager] = DEMO_ACCOUNTS;
+const STAFF_EMAIL = 'vendeur@example.com';
 const OWNER = demoUid(awa);
 const OTHER = demoUid(koffi);
 
@@ -62,11 +65,13 @@ const SHOP: ShopFile = {
 type Action = 'get' | 'query' | 'set' | 'update' | 'delete' | 'listenDoc' | 'listenQuery';
 const ACTIONS: Action[] = ['get', 'query', 'set', 'update', 'delete', 'listenDoc', 'listenQuery'];
 
-type Principal = 'nobody' | 'owner' | 'other' | 'signed-out' | ForgedKind;
+type Principal = 'nobody' | 'owner' | 'other' | 'staff' | 'shop-owner' | 'signed-out' | ForgedKind;
 const PRINCIPALS: Principal[] = [
   'nobody',
   'owner',
   'other',
+  'staff',
+  'shop-owner',
   'expired',
   'alg-none',
   'hs256-public-key',
@@ -161,6 +166,8 @@ const HTTP_STATUS: Record<string, number> = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  'failed-precondition': 400,
+  'resource-exhausted': 429,
 };
 
 type Outcome = 'ok' | string;
@@ -176,7 +183,9 @@ interface Driver {
 /** Everything a refused request could have changed: the documents and the account tables. */
 async function dump(backend: Backend): Promise<string> {
   const tables = await Promise.all(
-    ['auth_accounts', 'auth_sessions'].map((table) => backend.store.tables.all(`SELECT * FROM ${table} ORDER BY 1`)),
+    ['auth_accounts', 'auth_sessions', 'console_roles', 'console_history', 'console_import_previews'].map((table) =>
+      backend.store.tables.all(`SELECT * FROM ${table} ORDER BY 1`),
+    ),
   );
   return JSON.stringify([await backend.store.exportAll(), tables]);
 }
@@ -344,6 +353,20 @@ async function signIn(driver: Driver & { tokens: Map<Principal, string> }): Prom
   const owner = await session(awa.sub);
   driver.tokens.set('owner', owner.idToken);
   driver.tokens.set('other', (await session(koffi.sub)).idToken);
+  // The console's roles are the backend's own, granted here as the CLI's grant does.
+  for (const [email, role] of [
+    [manager.email, 'owner'],
+    [STAFF_EMAIL, 'staff'],
+  ]) {
+    await driver.backend.store.tables.run(
+      'INSERT INTO console_roles (email, role, granted_by, granted_at) VALUES (?, ?, ?, 0)',
+      [email, role, 'test'],
+    );
+  }
+  driver.tokens.set('shop-owner', (await session(manager.sub)).idToken);
+  const { idToken: staffIdToken } = (await raw('/dev/google/token', { email: STAFF_EMAIL })) as { idToken: string };
+  const staffSession = (await raw('/v1/auth/google', { idToken: staffIdToken })) as { session: { idToken: string } };
+  driver.tokens.set('staff', staffSession.session.idToken);
   const left = await session(awa.sub);
   await raw('/v1/auth/signout', { refreshToken: left.refreshToken });
   driver.tokens.set('signed-out', left.idToken);
@@ -368,6 +391,36 @@ async function runCell(driver: Driver, target: Target, action: Action, who: Prin
     case 'listenQuery':
       return driver.listen(who, { kind: 'query', query: target.query });
   }
+}
+
+/** Every console route with a body that gets a caller of the right role through. */
+const CONSOLE_ROUTES: Record<string, unknown> = {
+  me: {},
+  'docs/list': { collection: 'products' },
+  'docs/get': { path: 'products/p1' },
+  'docs/save': { path: 'products/p1', data: { name: 'Tab Nova', price: 1, category: 'tablette' }, version: 'x' },
+  'docs/delete': { path: 'products/p1', version: 'x' },
+  'products/duplicate': { id: 'inconnu' },
+  'products/featuredOrder': { ids: [] },
+  'pictures/upload': {},
+  'import/preview': { kind: 'json', content: '' },
+  'import/apply': { previewId: 'aucun' },
+  'promoCodes/stats': {},
+  'matches/finish': { id: 'inconnu', scoreA: 1, scoreB: 0 },
+  'notifications/send': { audience: { kind: 'match', matchId: 'inconnu' }, title: 'T', body: 'B' },
+  'notifications/status': { jobId: 'aucun' },
+  'history/list': {},
+  'history/undo': { id: 'aucun' },
+  'staff/list': {},
+  'staff/grant': { email: 'x', role: 'staff' },
+  'staff/revoke': { email: 'x' },
+};
+
+/** What a console request gets: through (any answer of the route itself), or the status of its refusal. */
+function expectedConsole(name: string, who: Principal): 'through' | string {
+  if (REFUSED_TOKENS.has(who)) return 'unauthenticated';
+  if (who === 'shop-owner' || (who === 'staff' && !name.startsWith('staff/'))) return 'through';
+  return 'permission-denied';
 }
 
 const tally = { forbidden: 0, refused: 0, allowed: 0, succeeded: 0 };
@@ -407,6 +460,27 @@ describe.each<[Transports, () => Promise<Driver>]>([
         if (got === want && !changed) tally.refused++;
         else wrong.push(`${who} ${action}: want ${want}, got ${got}${changed ? ', and the store changed' : ''}`);
       }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each(Object.entries(CONSOLE_ROUTES))('/v1/console/%s', async (name, body) => {
+    const wrong: string[] = [];
+    for (const who of PRINCIPALS) {
+      const want = expectedConsole(name, who);
+      const before = await dump(driver.backend);
+      const got = await driver.request(who, `/v1/console/${name}`, body);
+      const changed = (await dump(driver.backend)) !== before;
+      const through = got !== 'permission-denied' && got !== 'unauthenticated' && !got.includes(' with HTTP ');
+      if (want === 'through') {
+        tally.allowed++;
+        if (through) tally.succeeded++;
+        else wrong.push(`${who}: allowed, got ${got}`);
+        continue;
+      }
+      tally.forbidden++;
+      if (got === want && !changed) tally.refused++;
+      else wrong.push(`${who}: want ${want}, got ${got}${changed ? ', and the store changed' : ''}`);
     }
     expect(wrong).toEqual([]);
   });

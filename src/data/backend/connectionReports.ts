@@ -26,20 +26,24 @@ function reportingHandlers(handlers: ListenHandlers): ListenHandlers {
   };
 }
 
+/** The answer of `call`, with what it tells of the connection. */
+async function reported(call: () => Promise<unknown>): Promise<unknown> {
+  try {
+    const answer = await call();
+    // What the web app's worker kept stands in for the server, which was not reached.
+    if (wasKept(answer)) reportServerUnreachable();
+    else reportServerReached();
+    return answer;
+  } catch (error) {
+    reportFailure(error);
+    throw error;
+  }
+}
+
 export function reportingConnection(transport: Transport): Transport {
   return {
-    async request(path, body, options) {
-      try {
-        const answer = await transport.request(path, body, options);
-        // What the web app's worker kept stands in for the server, which was not reached.
-        if (wasKept(answer)) reportServerUnreachable();
-        else reportServerReached();
-        return answer;
-      } catch (error) {
-        reportFailure(error);
-        throw error;
-      }
-    },
+    request: (path, body, options) => reported(() => transport.request(path, body, options)),
+    sendBytes: (path, bytes, options) => reported(() => transport.sendBytes(path, bytes, options)),
     listen: (target, handlers) => transport.listen(target, reportingHandlers(handlers)),
     setAuthToken: (token) => transport.setAuthToken(token),
     setTokenRenewer: (renew) => transport.setTokenRenewer?.(renew),

@@ -19,6 +19,8 @@ export class BackendError extends Error {
   constructor(
     readonly code: BackendErrorCode,
     message: string,
+    /** The document field a refusal is about (a dotted path), so that a form shows the message next to it. */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'BackendError';
@@ -54,13 +56,13 @@ const SERVER_CODES: ReadonlySet<string> = new Set<BackendErrorCode>([
   'unavailable',
 ]);
 
-/** The error of a server's `{ error: { status, message } }` body. */
+/** The error of a server's `{ error: { status, message, field? } }` body. */
 export function fromServerError(body: unknown): BackendError {
-  const error = (body as { error?: { status?: unknown; message?: unknown } } | null)?.error;
+  const error = (body as { error?: { status?: unknown; message?: unknown; field?: unknown } } | null)?.error;
   const code =
     typeof error?.status === 'string' && SERVER_CODES.has(error.status)
       ? (error.status as BackendErrorCode)
       : 'internal';
   const message = typeof error?.message === 'string' ? error.message : 'Erreur inattendue du serveur.';
-  return new BackendError(code, message);
+  return new BackendError(code, message, typeof error?.field === 'string' ? error.field : undefined);
 }

@@ -11,7 +11,7 @@ import { KEPT_ANSWER_HEADER } from '../../platform/workerProtocol';
 import { BackendError, connectionFailed, fromServerError } from './errors';
 import { markKept } from './keptAnswers';
 import { ListenerRegistry, type ListenerEntry } from './listenerRegistry';
-import type { ListenHandlers, RequestOptions, Transport } from './transport';
+import type { ListenHandlers, Transport } from './transport';
 import type { ClientSocketMessage, ListenTargetWire } from './wire';
 
 /** The part of the WebSocket API used here (browsers, React Native and the `ws` package all have it). */
@@ -29,7 +29,12 @@ export type SocketConstructor = new (url: string) => SocketLike;
 /** The part of fetch used here. */
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body: string | Uint8Array<ArrayBuffer>;
+    signal: AbortSignal;
+  },
 ) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
 
 export interface HttpTransportOptions {
@@ -55,16 +60,20 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
   const socketUrl = `${options.baseUrl.replace(/^http/, 'ws')}/v1/listen`;
   let token: string | null = null;
 
-  async function request(path: string, body: unknown, { headers = {} }: RequestOptions = {}): Promise<unknown> {
+  /** One POST, its answer read as JSON; a body of bytes goes as it is, anything else as JSON. */
+  async function post(
+    path: string,
+    body: string | Uint8Array<ArrayBuffer>,
+    headers: Record<string, string>,
+  ): Promise<unknown> {
     const fetchImpl: FetchLike = options.fetch ?? globalThis.fetch;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let status: number;
     let text: string;
     let keptByWorker = false;
-    const sent = JSON.stringify(body);
     const sentHeaders: Record<string, string> = {
-      'content-type': 'application/json',
+      'content-type': typeof body === 'string' ? 'application/json' : 'application/octet-stream',
       ...(token !== null ? { authorization: `Bearer ${token}` } : {}),
       ...headers,
     };
@@ -72,7 +81,7 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
       const response = await fetchImpl(`${options.baseUrl}${path}`, {
         method: 'POST',
         headers: sentHeaders,
-        body: sent,
+        body,
         signal: controller.signal,
       });
       status = response.status;
@@ -96,8 +105,9 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
       markKept(json);
       return json;
     }
-    if (status === 200 && !Object.keys(sentHeaders).some((name) => name.toLowerCase() === 'authorization')) {
-      options.onAnonymousAnswer?.({ path, body: sent, answer: text });
+    const anonymous = !Object.keys(sentHeaders).some((name) => name.toLowerCase() === 'authorization');
+    if (status === 200 && typeof body === 'string' && anonymous) {
+      options.onAnonymousAnswer?.({ path, body, answer: text });
     }
     return json;
   }
@@ -235,7 +245,8 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
   }
 
   return {
-    request,
+    request: (path, body, { headers = {} } = {}) => post(path, JSON.stringify(body), headers),
+    sendBytes: (path, bytes, { headers = {} } = {}) => post(path, bytes, headers),
     listen(target: ListenTargetWire, handlers: ListenHandlers) {
       if (closed) throw new BackendError('failed-precondition', 'Connexion au serveur fermée.');
       const entry = listeners.add(target, handlers);

@@ -29,3 +29,4 @@ export type { AuthCredential, User } from './auth';
 export { functions, httpsCallable } from './functions';
 export { searchClient } from './searchClient';
 export type { SearchHit, SearchParams, SearchResponse } from './searchClient';
+export { callConsole, sendConsoleBytes } from './console';

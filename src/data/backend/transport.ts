@@ -22,6 +22,11 @@ export interface RequestOptions {
 export interface Transport {
   /** POSTs a JSON body to a backend path ("/v1/docs/get") and resolves with the JSON answer; rejects with a BackendError. */
   request(path: string, body: unknown, options?: RequestOptions): Promise<unknown>;
+  /**
+   * POSTs bytes as they are (a picture, sent without the third that base64
+   * would add) and resolves with the JSON answer; rejects with a BackendError.
+   */
+  sendBytes(path: string, bytes: Uint8Array<ArrayBuffer>, options?: RequestOptions): Promise<unknown>;
   /** Starts a live listener; the returned function stops it. */
   listen(target: ListenTargetWire, handlers: ListenHandlers): () => void;
   /** The session token sent with every request and to the listen socket; null when signed out. */

@@ -5,6 +5,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '../../components/Screen';
+import { useStaffAccess } from '../../data/console/useStaffAccess';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -35,7 +36,11 @@ export function ProfileScreen() {
   // Only this switch's own position: it is neither saved nor read elsewhere.
   const [notifications, setNotifications] = useState(true);
 
+  // The shop's team also finds the console here; a customer's profile stays as it is.
+  const { data: staffAccess } = useStaffAccess(user?.id);
+
   const openStore = useCallback(() => navigation.navigate('Store'), [navigation]);
+  const openConsole = useCallback(() => navigation.navigate('Console'), [navigation]);
   const handleLogout = () => {
     logout().catch((error: unknown) => log.error('Erreur lors de la déconnexion:', error));
   };
@@ -61,6 +66,12 @@ export function ProfileScreen() {
           <Separator />
           <ProfileListItem icon="help-circle-outline" label="Aide & FAQ" onPress={showHelp} />
         </Section>
+
+        {user && staffAccess ? (
+          <Section title="Boutique">
+            <ProfileListItem icon="key-outline" label="Gestion de la boutique" onPress={openConsole} />
+          </Section>
+        ) : null}
 
         {user ? (
           <Pressable

@@ -49,7 +49,8 @@ function StoreUnavailable() {
   );
 }
 
-function StorePage({ info }: { info: BoutiqueInfo }) {
+/** The page as customers see it, for the details given (the console previews its edits with it). */
+export function StorePage({ info }: { info: BoutiqueInfo }) {
   const insets = useSafeAreaInsets();
   const name = textOr(info.name, 'Nom de la boutique');
   const description = textOf(info.description);

@@ -21,9 +21,17 @@ import { openChangeFeed } from './feed';
 import { planPgQuery } from './planner';
 import { createReachability, isUnreachable, reasonOf } from './reachability';
 import { createPgSchema } from './schema';
-import { backOff, codeOf, MAX_ATTEMPTS, postgresTables, RETRIED } from './tables';
+import { backOff, codeOf, MAX_ATTEMPTS, postgresTables, RETRIED, runnerOn } from './tables';
 import type { DocQuery } from '../query';
-import { type ChangeSet, type DocChange, docKey, type DocumentStore, recordChange, type Transaction } from '../store';
+import {
+  type ChangeSet,
+  type DocChange,
+  docKey,
+  type DocumentStore,
+  recordChange,
+  type SqlValue,
+  type Transaction,
+} from '../store';
 import type { DocData } from '../values';
 import { log } from '../../log';
 
@@ -227,7 +235,26 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
       recordChange(changes, ref, data);
     }
 
+    const rows = runnerOn(client);
     const tx: Transaction = {
+      sql: {
+        async all<T>(sql: string, params?: readonly SqlValue[]) {
+          await flush();
+          return rows.all<T>(sql, params);
+        },
+        async get<T>(sql: string, params?: readonly SqlValue[]) {
+          await flush();
+          return rows.get<T>(sql, params);
+        },
+        async run(sql, params) {
+          await flush();
+          return rows.run(sql, params);
+        },
+        async exec(sql) {
+          await flush();
+          return rows.exec(sql);
+        },
+      },
       async get(ref) {
         await flush();
         const json = await readJson(client, ref, true);

@@ -27,7 +27,7 @@ export function numberedPlaceholders(sql: string): string {
   return sql.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${++n}` : match));
 }
 
-const runnerOn = (db: pg.ClientBase | pg.Pool): SqlRunner => ({
+export const runnerOn = (db: pg.ClientBase | pg.Pool): SqlRunner => ({
   all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
     (await db.query(numberedPlaceholders(sql), [...params])).rows as T[],
   get: async <T>(sql: string, params: readonly SqlValue[] = []) =>

@@ -200,8 +200,17 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
     return [result, [...changes.values()]];
   }
 
+  const runner: SqlRunner = {
+    all: <T>(sql: string, params: readonly SqlValue[] = []) => Promise.resolve(prepared(sql).all(...params) as T[]),
+    get: <T>(sql: string, params: readonly SqlValue[] = []) =>
+      Promise.resolve(prepared(sql).get(...params) as T | undefined),
+    run: (sql, params = []) => Promise.resolve(prepared(sql).run(...params).changes),
+    exec: (sql) => Promise.resolve(void db.exec(sql)),
+  };
+
   function transactionOf(changes: ChangeSet): Transaction {
     return {
+      sql: runner,
       get: (ref) => {
         const json = getJsonNow(ref);
         return Promise.resolve(json === null ? null : parse(json));
@@ -222,14 +231,6 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
     if (changes.length > 0) await tellListeners(listeners, changes);
     return result;
   }
-
-  const runner: SqlRunner = {
-    all: <T>(sql: string, params: readonly SqlValue[] = []) => Promise.resolve(prepared(sql).all(...params) as T[]),
-    get: <T>(sql: string, params: readonly SqlValue[] = []) =>
-      Promise.resolve(prepared(sql).get(...params) as T | undefined),
-    run: (sql, params = []) => Promise.resolve(prepared(sql).run(...params).changes),
-    exec: (sql) => Promise.resolve(void db.exec(sql)),
-  };
 
   const tables: SqlTables = {
     all: <T>(sql: string, params: readonly SqlValue[] = []) => read(() => prepared(sql).all(...params) as T[]),
