@@ -45,6 +45,12 @@ export interface ShopBackendOptions {
   metrics?: Metrics;
   /** The server's public address, known once it listens (default: PUBLIC_URL, else 127.0.0.1 on the set port). */
   siteUrl?: () => string;
+  /**
+   * Pictures in a temporary folder removed at close rather than in the data
+   * folder: tests whose data folder is a shared one that holds their signing
+   * keys only (an in-memory store does so by itself).
+   */
+  temporaryMedia?: boolean;
 }
 
 /** The backend as its transports and tests reach it: the router, the store and the live listeners. */
@@ -107,7 +113,8 @@ export function createShopBackend(options: ShopBackendOptions): ShopBackend {
     upsert: (id, data) => searchIndex.upsert(id, data),
     remove: (id) => searchIndex.remove(id),
   });
-  const mediaDir = mediaDirOf(config);
+  const temporaryMedia = options.temporaryMedia || config.dataDir === ':memory:';
+  const mediaDir = temporaryMedia ? mediaDirOf({ ...config, dataDir: ':memory:' }) : mediaDirOf(config);
   const serving = options.serving ?? (() => true);
   const siteUrl = options.siteUrl ?? (() => config.publicUrl || `http://127.0.0.1:${config.port}`);
   const routes = shopRoutes({
@@ -155,7 +162,7 @@ export function createShopBackend(options: ShopBackendOptions): ShopBackend {
     async close() {
       hub.close();
       await store.close();
-      if (config.dataDir === ':memory:') fs.rmSync(mediaDir, { recursive: true, force: true });
+      if (temporaryMedia) fs.rmSync(mediaDir, { recursive: true, force: true });
     },
   };
 }

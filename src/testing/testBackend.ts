@@ -59,6 +59,8 @@ export function startTestBackend(options: TestBackendOptions = {}): TestBackend 
   const backend = createShopBackend({
     config,
     store: openSqliteStore(dataDir ? config.dataDir : ':memory:'),
+    // Without a folder of its own, the data folder is the shared one of the test keys: pictures go aside.
+    temporaryMedia: !dataDir,
     resolveCaller: options.resolveCaller,
   });
   const load = (shop: ShopFile) => backend.store.replaceCollections(decodeShopFile(shop));

@@ -52,10 +52,11 @@ export async function consoleKit(
 ): Promise<ConsoleKit> {
   const backend = createShopBackend({
     config: {
+      // The data folder holds the committed signing keys only; documents in the engine's store, pictures aside.
       ...readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: TEST_KEYS_DIR, WEB_DIR: '' }),
-      dataDir: ':memory:',
       ...options.config,
     },
+    temporaryMedia: true,
     store: await engine.open(),
     now: options.now,
   });

@@ -14,6 +14,7 @@ export async function tokenBackend(engine: TestEngine, callers: Record<string, C
     // The data folder holds the committed signing keys only; the documents are in the engine's store.
     config: readConfig({ NODE_ENV: 'test', BACKEND_MODE: 'dev', DATA_DIR: TEST_KEYS_DIR, WEB_DIR: '' }),
     store: await engine.open(),
+    temporaryMedia: true,
     resolveCaller: async (authorization) => {
       if (authorization === undefined) return NOBODY;
       const caller = callers[authorization];
