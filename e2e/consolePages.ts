@@ -34,7 +34,7 @@ export async function signInFromProfile(
   await page.goto(`${baseUrl}/profil`);
   await page.getByRole('button', { name: 'Créer un compte' }).click();
   await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
-  const chooser = page.getByRole('alert').filter({ hasText: 'Choisissez un compte' });
+  const chooser = page.getByRole('dialog', { name: 'Choisissez un compte' });
   if (typeof account === 'string') {
     await chooser.getByRole('button', { name: new RegExp(account.replace(/[()]/g, '\\$&')) }).click();
   } else {

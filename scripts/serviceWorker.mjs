@@ -21,8 +21,13 @@ export const PRECACHED = [
   'icons/*.png',
   'favicon.png',
 ];
-/** Copies the server sends instead (precompressed files) and what only developers' tools fetch. */
-const NEVER_PRECACHED = ['**/*.br', '**/*.gz', '**/*.map'];
+/**
+ * Copies the server sends instead (precompressed files), what only
+ * developers' tools fetch, and the shop console's chunks: a customer's
+ * browser never downloads the console's code, which its staff load when they
+ * open it.
+ */
+const NEVER_PRECACHED = ['**/*.br', '**/*.gz', '**/*.map', '_expo/static/js/web/Console*.js'];
 
 /**
  * Names with a content hash, as the export writes them and as the backend

@@ -26,7 +26,8 @@ const SHELL = [
   'icons/icon-maskable-512.png',
   'favicon.png',
 ];
-const LEFT_OUT = [`${BUNDLE}.map`, `${BUNDLE}.br`, 'index.html.gz', 'metadata.json'];
+const CONSOLE_CHUNK = '_expo/static/js/web/ConsoleNavigator-1315a95a47cdcc4b934afba7d2e66d60.js';
+const LEFT_OUT = [`${BUNDLE}.map`, `${BUNDLE}.br`, 'index.html.gz', 'metadata.json', CONSOLE_CHUNK];
 
 interface Entry {
   url: string;
