@@ -5,7 +5,7 @@ import http from 'node:http';
 import type net from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import type { ApiResponse, BackendRequest } from '../api';
+import type { ApiResponse, BackendRequest, JsonAnswer } from '../api';
 import { ApiError, errorResponse } from '../errors';
 import { MAX_JSON_DEPTH, nestedDeeperThan } from '../jsonBounds';
 import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
@@ -150,12 +150,14 @@ const COMPRESS_JSON_FROM_BYTES = 1024;
  */
 const encodedAnswers = new WeakMap<object, { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> }>();
 
-function encodedJson(json: unknown): { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> } {
-  if (typeof json !== 'object' || json === null) return { text: Buffer.from(JSON.stringify(json)), packed: {} };
-  let forms = encodedAnswers.get(json);
+function encodedJson(response: JsonAnswer): { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> } {
+  // An answer written as text is known by its text: reading its `json` would parse it.
+  const key = response.text ?? response.json;
+  if (typeof key !== 'object' || key === null) return { text: Buffer.from(JSON.stringify(key)), packed: {} };
+  let forms = encodedAnswers.get(key);
   if (!forms) {
-    forms = { text: Buffer.from(JSON.stringify(json)), packed: {} };
-    encodedAnswers.set(json, forms);
+    forms = { text: response.text ?? Buffer.from(JSON.stringify(key)), packed: {} };
+    encodedAnswers.set(key, forms);
   }
   return forms;
 }
@@ -182,7 +184,7 @@ export function writeResponse(res: http.ServerResponse, response: ApiResponse, o
     return;
   }
   const headers = { ...extraHeaders, ...response.headers, ...securityHeaders('application/json', host) };
-  const { text, packed } = encodedJson(response.json);
+  const { text, packed } = encodedJson(response);
   const jsonHeaders: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...headers };
   const writePlain = () => {
     res.writeHead(response.status, { ...jsonHeaders, 'content-length': String(text.length) });

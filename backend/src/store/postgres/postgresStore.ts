@@ -23,7 +23,16 @@ import { createReachability, isUnreachable, reasonOf } from './reachability';
 import { createPgSchema } from './schema';
 import { backOff, codeOf, MAX_ATTEMPTS, postgresTables, RETRIED } from './tables';
 import type { DocQuery } from '../query';
-import { type ChangeSet, type DocChange, docKey, type DocumentStore, recordChange, type Transaction } from '../store';
+import {
+  type ChangeSet,
+  type DocChange,
+  docKey,
+  type DocumentStore,
+  recordChange,
+  snapshotList,
+  type StoredDoc,
+  type Transaction,
+} from '../store';
 import type { DocData } from '../values';
 import { log } from '../../log';
 
@@ -133,6 +142,9 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     const sql = lock ? `${plan.sql} FOR UPDATE` : plan.sql;
     return (await db.query<{ id: string; data: string }>(prepared(sql, plan.params))).rows;
   }
+
+  const storedDocs = async (q: DocQuery): Promise<StoredDoc[]> =>
+    (await runQuery(pool, q)).map((row) => ({ id: row.id, json: row.data }));
 
   const parse = (json: string): DocData => decodeData(JSON.parse(json));
 
@@ -287,7 +299,8 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
         return json === null ? null : parse(json);
       }),
     getJson: (ref) => guard(() => readJson(pool, ref)),
-    query: (q) => guard(async () => (await runQuery(pool, q)).map((row) => ({ id: row.id, json: row.data }))),
+    query: (q) => guard(() => storedDocs(q)),
+    queryList: (q) => guard(async () => snapshotList(await storedDocs(q))),
     queryIds: (q) =>
       guard(async () => {
         const plan = planPgQuery(q);

@@ -34,6 +34,8 @@ export interface SqlSegment {
   sql: string;
   /** The same statement selecting the ids alone, for callers that already hold the documents. */
   idsSql: string;
+  /** The same rows as one JSON list of snapshots, written by SQLite (see `snapshotList`), and their number. */
+  listSql: string;
   /** A fresh object at each call: the store adds `limit` to it. */
   params: Record<string, unknown>;
 }
@@ -44,6 +46,7 @@ type Source = (q: DocQuery) => unknown;
 interface SegmentPlan {
   sql: string;
   idsSql: string;
+  listSql: string;
   sources: [name: string, source: Source][];
 }
 
@@ -196,7 +199,26 @@ function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): Segm
 
   let rest = `FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
   if (q.limit !== undefined) rest += ' LIMIT +@limit';
-  return { sql: `SELECT id, json(data) AS data ${rest}`, idsSql: `SELECT id ${rest}`, sources: b.sources };
+  return {
+    sql: `SELECT id, json(data) AS data ${rest}`,
+    idsSql: `SELECT id ${rest}`,
+    listSql: snapshotList(`SELECT id, data ${rest}`),
+    sources: b.sources,
+  };
+}
+
+/**
+ * The rows of `select` (id and data, in its order) as the text of a JSON list
+ * of snapshots, `{"id":…,"exists":true,"data":{…}},…` without its brackets,
+ * returned as bytes with the number of rows: the answer of a read is written
+ * by SQLite from the stored fields, never made into JavaScript values and
+ * back. The aggregate takes the rows in the order of the subquery: SQLite
+ * never flattens an ordered subquery into an aggregate query, so that
+ * group_concat sees that order.
+ */
+function snapshotList(select: string): string {
+  const snapshot = `'{"id":' || json_quote(id) || ',"exists":true,"data":' || json(data) || '}'`;
+  return `SELECT count(*) AS count, CAST(group_concat(${snapshot}, ',') AS BLOB) AS list FROM (${select})`;
 }
 
 function planShape(q: DocQuery): SegmentPlan[] {
@@ -236,9 +258,9 @@ export function planQuery(q: DocQuery): SqlSegment[] {
     if (plans.size >= PLAN_CACHE_SIZE) plans.delete(plans.keys().next().value as string);
     plans.set(shape, plan);
   }
-  return plan.map(({ sql, idsSql, sources }) => {
+  return plan.map(({ sql, idsSql, listSql, sources }) => {
     const params: Record<string, unknown> = {};
     for (const [name, source] of sources) params[name] = source(q);
-    return { sql, idsSql, params };
+    return { sql, idsSql, listSql, params };
   });
 }
