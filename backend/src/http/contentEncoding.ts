@@ -43,18 +43,45 @@ const gzip = promisify(zlib.gzip);
 
 /**
  * `max`: the smallest output, for files compressed once and kept (the web
- * app's bundle); `fast`: a few hundredths of a millisecond for a page of
- * products, for answers compressed at every request, within a few per cent of
- * the smallest.
+ * app's bundle); `first`: an answer's first compression on the thread pool
+ * (10 000 products, 3.6 MB of JSON: about 15 ms in brotli, which the customer
+ * waits for); `again`: an answer sent again, which may go out many times
+ * more: a tenth smaller than `first` in brotli, for twice its time.
  */
-export type Effort = 'max' | 'fast';
+export type Effort = 'max' | 'first' | 'again';
+
+/** Brotli's quality and gzip's level for each effort, and for a small answer compressed at once (`now`). */
+const LEVELS: Record<Effort | 'now', Record<Encoding, number>> = {
+  max: { br: zlib.constants.BROTLI_MAX_QUALITY, gzip: 9 },
+  again: { br: 6, gzip: 6 },
+  first: { br: 4, gzip: 6 },
+  // Brotli's qualities up to 3 take its fast path: a page of products in 0.02 ms, as small as gzip makes it.
+  now: { br: 3, gzip: 6 },
+};
+
+const brotliOptions = (bytes: Buffer, quality: number): zlib.BrotliOptions => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+  },
+});
 
 export function compress(bytes: Buffer, encoding: Encoding, effort: Effort): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(bytes, { level: effort === 'max' ? 9 : 6 });
-  return brotli(bytes, {
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: effort === 'max' ? zlib.constants.BROTLI_MAX_QUALITY : 5,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-    },
-  });
+  const level = LEVELS[effort][encoding];
+  return encoding === 'gzip' ? gzip(bytes, { level }) : brotli(bytes, brotliOptions(bytes, level));
 }
+
+/**
+ * A small answer compressed on the event loop, at once: Node's thread pool
+ * would take longer to hand it over and back than the compression itself.
+ */
+export function compressNow(bytes: Buffer, encoding: Encoding): Buffer {
+  const level = LEVELS.now[encoding];
+  return encoding === 'gzip'
+    ? zlib.gzipSync(bytes, { level })
+    : zlib.brotliCompressSync(bytes, brotliOptions(bytes, level));
+}
+
+/** Whether an answer sent again gets smaller for being compressed once more. */
+export const gainsWhenSentAgain = (encoding: Encoding): boolean =>
+  LEVELS.again[encoding] !== LEVELS.first[encoding] || LEVELS.again[encoding] !== LEVELS.now[encoding];

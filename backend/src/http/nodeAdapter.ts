@@ -5,10 +5,11 @@ import http from 'node:http';
 import type net from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import type { ApiResponse, BackendRequest, JsonAnswer } from '../api';
+import type { ApiResponse, BackendRequest } from '../api';
 import { ApiError, errorResponse } from '../errors';
 import { MAX_JSON_DEPTH, nestedDeeperThan } from '../jsonBounds';
-import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
+import { answerForms, packed } from './answerForms';
+import { acceptedEncodings } from './contentEncoding';
 import { securityHeaders } from './securityHeaders';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -143,25 +144,6 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
  */
 const COMPRESS_JSON_FROM_BYTES = 1024;
 
-/**
- * The JSON text and compressed forms of an answer, kept beside it for as long
- * as the answer itself lives: a kept answer (see docs/answerCache.ts) goes out
- * many times, and is turned into bytes and compressed once.
- */
-const encodedAnswers = new WeakMap<object, { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> }>();
-
-function encodedJson(response: JsonAnswer): { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> } {
-  // An answer written as text is known by its text: reading its `json` would parse it.
-  const key = response.text ?? response.json;
-  if (typeof key !== 'object' || key === null) return { text: Buffer.from(JSON.stringify(key)), packed: {} };
-  let forms = encodedAnswers.get(key);
-  if (!forms) {
-    forms = { text: response.text ?? Buffer.from(JSON.stringify(key)), packed: {} };
-    encodedAnswers.set(key, forms);
-  }
-  return forms;
-}
-
 export interface WriteOptions {
   /** Headers beside the answer's own (CORS). */
   headers?: Record<string, string>;
@@ -184,7 +166,8 @@ export function writeResponse(res: http.ServerResponse, response: ApiResponse, o
     return;
   }
   const headers = { ...extraHeaders, ...response.headers, ...securityHeaders('application/json', host) };
-  const { text, packed } = encodedJson(response);
+  const forms = answerForms(response);
+  const { text } = forms;
   const jsonHeaders: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...headers };
   const writePlain = () => {
     res.writeHead(response.status, { ...jsonHeaders, 'content-length': String(text.length) });
@@ -200,15 +183,15 @@ export function writeResponse(res: http.ServerResponse, response: ApiResponse, o
     writePlain();
     return;
   }
-  (packed[encoding] ??= compress(text, encoding, 'fast')).then(
-    (packed) => {
-      res.writeHead(response.status, {
-        ...jsonHeaders,
-        'content-encoding': encoding,
-        'content-length': String(packed.length),
-      });
-      res.end(packed);
-    },
-    writePlain, // never seen; the answer still goes out
-  );
+  const writePacked = (bytes: Buffer) => {
+    res.writeHead(response.status, {
+      ...jsonHeaders,
+      'content-encoding': encoding,
+      'content-length': String(bytes.length),
+    });
+    res.end(bytes);
+  };
+  const bytes = packed(forms, encoding);
+  if (Buffer.isBuffer(bytes)) writePacked(bytes);
+  else bytes.then(writePacked, writePlain); // a failure is never seen; the answer still goes out
 }
