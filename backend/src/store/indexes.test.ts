@@ -198,6 +198,21 @@ describe('SQLite: the app’s queries use an index', () => {
     }
   });
 
+  it('a page after a cursor seeks to the cursor’s name and id, then past its name: no walk over its namesakes', () => {
+    const [, query] = APP_QUERIES.find(([name]) => name === 'category tab after a cursor')!;
+    const [namesakes, later] = planQuery(query).map((seg) => seg.sql);
+    const detail = (sql: string) =>
+      (
+        db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ ...planQuery(query)[0].params, limit: 10 }) as {
+          detail: string;
+        }[]
+      )
+        .map((r) => r.detail)
+        .join(' | ');
+    expect(detail(namesakes)).toMatch(/INDEX docs_category_name \(collection=\? AND (<expr>=\? AND ){4}id>\?\)/);
+    expect(detail(later)).toMatch(/INDEX docs_category_name \(collection=\? AND (<expr>=\? AND ){3}<expr>>\?\)/);
+  });
+
   it('one document by id uses the key', () => {
     const rows = db
       .prepare("EXPLAIN QUERY PLAN SELECT json(data) FROM docs WHERE collection = 'products' AND id = 'p1'")
