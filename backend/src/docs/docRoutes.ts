@@ -20,7 +20,7 @@
 // Failures: { "error": { "status", "message" } } with the HTTP status of the
 // ApiError. Each write is one transaction: the rules are checked first, the
 // sentinels resolved against the stored document, and a failure writes nothing.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import { z } from 'zod';
 
@@ -60,7 +60,7 @@ function readableByAnyone(query: DocQuery): boolean {
  * same query written another way finds it, and a key takes 43 bytes whatever
  * the request held.
  */
-const answerKey = (query: DocQuery): string => createHash('sha256').update(canonicalQuery(query)).digest('base64url');
+const answerKey = (query: DocQuery): string => hash('sha256', canonicalQuery(query), 'base64url');
 
 /** Answer of a document read. */
 interface GetAnswer {

@@ -20,7 +20,7 @@ const products = (count: number) => ({
 
 /** Waits until `bytes` reads something other than `first`, a bounded number of turns. */
 async function changed(read: () => Buffer | Promise<Buffer>, first: Buffer): Promise<Buffer> {
-  for (let turn = 0; turn < 200; turn++) {
+  for (let turn = 0; turn < 100; turn++) {
     const now = await read();
     if (now !== first) return now;
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -47,13 +47,15 @@ describe.each<Encoding>(['br', 'gzip'])('the forms of an answer (%s)', (encoding
     expect(decode(encoding, await first).equals(forms.text)).toBe(true);
   });
 
+  // A page goes out in gzip at once at the level of an answer sent again: it is not compressed twice.
+  // A form made again replaces the first only when it is smaller, which brotli's is here.
   it.each([10, 2000])('sends %p products again in a form no larger, that decodes the same', async (count) => {
     const forms = answerForms(jsonTextAnswer(200, Buffer.from(JSON.stringify(products(count)))));
     const first = await packed(forms, encoding);
-    const again =
-      encoding === 'br' ? await changed(() => packed(forms, encoding), first) : await packed(forms, encoding);
+    const refined = encoding === 'br' || count > 10;
+    const again = refined ? await changed(() => packed(forms, encoding), first) : await packed(forms, encoding);
     if (encoding === 'br') expect(again).not.toBe(first);
-    else expect(again).toBe(first);
+    if (!refined) expect(again).toBe(first);
     expect(again.length).toBeLessThanOrEqual(first.length);
     expect(decode(encoding, again).equals(forms.text)).toBe(true);
   });

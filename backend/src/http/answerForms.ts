@@ -11,7 +11,7 @@
 // that makes it smallest for what that costs, and goes out in that form once
 // it is ready.
 import type { JsonAnswer } from '../api';
-import { compress, compressNow, type Encoding, gainsWhenSentAgain } from './contentEncoding';
+import { compress, compressNow, type Encoding, type FirstEffort, gainsWhenSentAgain } from './contentEncoding';
 
 /** Up to this size an answer is compressed at once, in a tenth of a millisecond at most. */
 export const COMPRESS_AT_ONCE_UP_TO_BYTES = 32 * 1024;
@@ -19,6 +19,7 @@ export const COMPRESS_AT_ONCE_UP_TO_BYTES = 32 * 1024;
 interface Packing {
   /** What goes out now: the first form, then the one made for an answer sent again, once it is ready. */
   bytes: Buffer | Promise<Buffer>;
+  made: FirstEffort;
   again: boolean;
 }
 
@@ -47,17 +48,17 @@ export function packed(forms: AnswerForms, encoding: Encoding): Buffer | Promise
   const { text } = forms;
   const known = forms.packed[encoding];
   if (!known) {
-    const bytes =
-      text.length <= COMPRESS_AT_ONCE_UP_TO_BYTES ? compressNow(text, encoding) : compress(text, encoding, 'first');
-    forms.packed[encoding] = { bytes, again: false };
+    const made = text.length <= COMPRESS_AT_ONCE_UP_TO_BYTES ? 'now' : 'first';
+    const bytes = made === 'now' ? compressNow(text, encoding) : compress(text, encoding, 'first');
+    forms.packed[encoding] = { bytes, made, again: false };
     return bytes;
   }
   if (!known.again) {
     known.again = true;
-    if (gainsWhenSentAgain(encoding)) {
-      // Until it is ready, and should it fail, the first form goes on going out.
-      compress(text, encoding, 'again').then(
-        (smaller) => void (known.bytes = smaller),
+    if (gainsWhenSentAgain(encoding, known.made)) {
+      // Until it is ready, and should it fail or come out no smaller, the first form goes on going out.
+      Promise.all([known.bytes, compress(text, encoding, 'again')]).then(
+        ([first, again]) => void (again.length < first.length && (known.bytes = again)),
         () => {},
       );
     }
