@@ -47,7 +47,8 @@ function isJsonType(contentType: string | undefined): boolean {
 /** Everything of the request but its body: what the router finds a route by. */
 export function requestLine(req: http.IncomingMessage, url: URL): Omit<BackendRequest, 'body'> {
   const headers: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
+  for (const name in req.headers) {
+    const value = req.headers[name];
     headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return {
@@ -62,7 +63,7 @@ export function requestLine(req: http.IncomingMessage, url: URL): Omit<BackendRe
 /** The request as the backend takes it, or the error response to send instead. */
 export async function toBackendRequest(
   req: http.IncomingMessage,
-  url: URL,
+  line: Omit<BackendRequest, 'body'>,
 ): Promise<{ request: BackendRequest } | { response: ApiResponse }> {
   let body: unknown;
   if (req.method === 'POST') {
@@ -95,7 +96,7 @@ export async function toBackendRequest(
       }
     }
   }
-  return { request: { ...requestLine(req, url), body } };
+  return { request: { ...line, body } };
 }
 
 /**
@@ -165,30 +166,34 @@ export function writeResponse(res: http.ServerResponse, response: ApiResponse, o
     res.end(response.bytes);
     return;
   }
-  const headers = { ...extraHeaders, ...response.headers, ...securityHeaders('application/json', host) };
+  // One object, made here for this answer and completed below as the answer's form is known.
+  const headers: Record<string, string> = Object.assign(
+    { 'content-type': 'application/json; charset=utf-8' },
+    extraHeaders,
+    response.headers,
+    securityHeaders('application/json', host),
+  );
   const forms = answerForms(response);
   const { text } = forms;
-  const jsonHeaders: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...headers };
   const writePlain = () => {
-    res.writeHead(response.status, { ...jsonHeaders, 'content-length': String(text.length) });
+    headers['content-length'] = String(text.length);
+    res.writeHead(response.status, headers);
     res.end(text);
   };
   if (text.length < COMPRESS_JSON_FROM_BYTES || options.plain) {
     writePlain();
     return;
   }
-  jsonHeaders.vary = 'accept-encoding';
+  headers.vary = 'accept-encoding';
   const [encoding] = acceptedEncodings(res.req?.headers['accept-encoding']);
   if (!encoding) {
     writePlain();
     return;
   }
   const writePacked = (bytes: Buffer) => {
-    res.writeHead(response.status, {
-      ...jsonHeaders,
-      'content-encoding': encoding,
-      'content-length': String(bytes.length),
-    });
+    headers['content-encoding'] = encoding;
+    headers['content-length'] = String(bytes.length);
+    res.writeHead(response.status, headers);
     res.end(bytes);
   };
   const bytes = packed(forms, encoding);

@@ -41,11 +41,18 @@ export const RESOURCE_POLICY =
 
 const isPage = (contentType: string | undefined): boolean => /^text\/html\s*(;|$)/i.test(contentType ?? '');
 
-export function securityHeaders(contentType: string | undefined, host: string | undefined): Record<string, string> {
-  return {
-    'content-security-policy': isPage(contentType) ? webAppPolicy(host) : RESOURCE_POLICY,
-    'x-content-type-options': 'nosniff',
-    // For browsers that know no frame-ancestors.
-    'x-frame-options': 'DENY',
-  };
+/** What every answer but a page carries, the same each time: made once. */
+const RESOURCE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': RESOURCE_POLICY,
+  'x-content-type-options': 'nosniff',
+  // For browsers that know no frame-ancestors.
+  'x-frame-options': 'DENY',
+});
+
+export function securityHeaders(
+  contentType: string | undefined,
+  host: string | undefined,
+): Readonly<Record<string, string>> {
+  if (!isPage(contentType)) return RESOURCE_HEADERS;
+  return { ...RESOURCE_HEADERS, 'content-security-policy': webAppPolicy(host) };
 }
