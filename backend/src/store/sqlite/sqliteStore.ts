@@ -165,6 +165,7 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
     const json = Buffer.concat([OPEN, ...runs.flatMap((run, i) => (i === 0 ? [run] : [COMMA, run])), CLOSE]);
     return { count, json };
   }
+
   const getJsonNow = (ref: DocRef): string | null => selectOne.get(ref.collection, ref.id)?.data ?? null;
   const parse = (json: string): DocData => decodeData(JSON.parse(json));
 
