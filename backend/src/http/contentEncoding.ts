@@ -44,7 +44,7 @@ const gzip = promisify(zlib.gzip);
 /**
  * `max`: the smallest output, for files compressed once and kept (the web
  * app's bundle); `first`: an answer's first compression on the thread pool
- * (10 000 products, 3.6 MB of JSON: about 12 ms, which the customer waits
+ * (10 000 products, 3.6 MB of JSON: about 13 ms, which the customer waits
  * for); `again`: an answer sent again, which may go out many times more: a
  * tenth smaller than `first`, for twice its time.
  */
@@ -74,10 +74,18 @@ const brotliOptions = (bytes: Buffer, effort: Effort | FirstEffort): zlib.Brotli
   },
 });
 
+/**
+ * The output chunk of a compression on the thread pool: each chunk filled is
+ * one trip back to the event loop and out again, which under load takes as
+ * long as compressing it. An eighth of the input holds the compressed JSON of
+ * an answer (a tenth of it, or less) in one chunk.
+ */
+const chunkSize = (bytes: Buffer): number => Math.max(zlib.constants.Z_DEFAULT_CHUNK, Math.ceil(bytes.length / 8));
+
 export function compress(bytes: Buffer, encoding: Encoding, effort: Effort): Promise<Buffer> {
   return encoding === 'gzip'
-    ? gzip(bytes, { level: LEVELS[effort].gzip })
-    : brotli(bytes, brotliOptions(bytes, effort));
+    ? gzip(bytes, { level: LEVELS[effort].gzip, chunkSize: chunkSize(bytes) })
+    : brotli(bytes, { ...brotliOptions(bytes, effort), chunkSize: chunkSize(bytes) });
 }
 
 /**
