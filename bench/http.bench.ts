@@ -8,7 +8,8 @@
 // repeated are answered from the backend's kept answers (docs/answerCache.ts);
 // a fourth load, pages after a different cursor at each request, measures
 // the reads themselves. Requests per second, p50 and p99 of each; goal: at
-// least half the bare server's rate.
+// least half the bare server's rate, and for the reads themselves, which no
+// kept answer serves, at least 0.3 of it with a p99 of 10 ms at most.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -28,7 +29,12 @@ const WARM_UP_SECONDS = 1;
 const SECONDS = 4;
 /** Whatever the duration, no run sends more than this. */
 const MAX_REQUESTS = 1_000_000;
-const GOAL = 0.5;
+interface Goal {
+  ratio: number;
+  p99Ms?: number;
+}
+const GOAL: Goal = { ratio: 0.5 };
+const UNKEPT_GOAL: Goal = { ratio: 0.3, p99Ms: 10 };
 const HEADERS = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
 
 interface Read {
@@ -36,6 +42,7 @@ interface Read {
   query: Record<string, unknown>;
   /** Each request its own query, in turn: none answered from a kept answer. */
   each?: string[];
+  goal: Goal;
 }
 
 const byName = (a: CatalogueDoc, b: CatalogueDoc) => {
@@ -62,6 +69,7 @@ function reads(): Read[] {
     {
       label: 'page de 10 après un curseur (catégorie, par nom)',
       query: pageAfter(cursor),
+      goal: GOAL,
     },
     {
       label: 'fourchette de prix 50 000 à 60 000, par prix, page de 10',
@@ -74,6 +82,7 @@ function reads(): Read[] {
         orderBy: [{ field: 'price', direction: 'asc' }],
         limit: 10,
       },
+      goal: GOAL,
     },
     {
       label: 'noms commençant par « Samsung Galaxy A1 », page de 10',
@@ -86,11 +95,13 @@ function reads(): Read[] {
         orderBy: [{ field: 'name', direction: 'asc' }],
         limit: 10,
       },
+      goal: GOAL,
     },
     {
       label: 'pages de 10 après des curseurs tous différents (aucune réponse gardée)',
       query: pageAfter(cursors[0].doc),
       each: cursors.map(({ doc }) => JSON.stringify({ query: pageAfter(doc) })),
+      goal: UNKEPT_GOAL,
     },
   ];
 }
@@ -188,7 +199,7 @@ export default async function httpBench(): Promise<void> {
     server = await startBackend(folder.dataDir);
     const url = `${server.url}/v1/docs/query`;
     console.log(`${PRODUCTS} produits, ${CONNECTIONS} connexions, ${SECONDS} s par mesure`);
-    for (const { label, query, each } of reads()) {
+    for (const { label, query, each, goal } of reads()) {
       const body = JSON.stringify({ query });
       const answer = await capture(url, body);
       const docs =
@@ -204,13 +215,15 @@ export default async function httpBench(): Promise<void> {
       }
       const ours = await load(url, body, each);
       const ratio = ours.rps / reference.rps;
+      const goalText = `≥ ${goal.ratio}×${goal.p99Ms === undefined ? '' : `, p99 ≤ ${goal.p99Ms} ms`}`;
+      const met = ratio >= goal.ratio && (goal.p99Ms === undefined || ours.p99 <= goal.p99Ms);
       record({
         name: `${label}, par HTTP, ${CONNECTIONS} connexions`,
         value: ours.rps,
         unit: 'req/s',
         reference: { name: 'serveur node:http nu, mêmes octets', value: reference.rps, unit: 'req/s' },
         ratio,
-        goal: { text: `≥ ${GOAL}×`, met: ratio >= GOAL },
+        goal: { text: goalText, met },
         details: {
           p50Ms: ours.p50,
           p99Ms: ours.p99,
@@ -222,7 +235,7 @@ export default async function httpBench(): Promise<void> {
       });
       console.log(`${label} (${answer.body.length} octets ${answer.headers['content-encoding'] ?? ''})`);
       console.log(`  serveur nu    : ${describe(reference)}`);
-      console.log(`  backend       : ${describe(ours)}  (×${ratio.toFixed(2)}, objectif ≥ ×${GOAL})`);
+      console.log(`  backend       : ${describe(ours)}  (×${ratio.toFixed(2)}, objectif ${goalText})`);
     }
   } finally {
     await server?.stop();

@@ -52,6 +52,25 @@ export interface JsonAnswer<A = unknown> {
   status: number;
   json: A;
   headers?: Record<string, string>;
+  /** The body already written as JSON in UTF-8, when the route has it so; `json` is what it reads as. */
+  text?: Buffer;
+}
+
+/**
+ * An answer whose body is JSON text that the route wrote itself (a list of
+ * stored documents): it goes out as it is, and `json` is read from it only
+ * when asked for (by the in-process transport of the tests).
+ */
+export function jsonTextAnswer<A>(status: number, text: Buffer): JsonAnswer<A> {
+  let parsed: { value: A } | undefined;
+  return {
+    status,
+    text,
+    get json() {
+      parsed ??= { value: JSON.parse(text.toString('utf8')) as A };
+      return parsed.value;
+    },
+  };
 }
 
 /** Bytes with their content type: a picture, a scrape of the metrics. */

@@ -113,7 +113,7 @@ export async function startServer(config: BackendConfig, options: ServerOptions 
         }
         const found = backend.find(line);
         trail.setRoute(found ? routeName(found) : 'inconnue', found?.probe);
-        const incoming = await toBackendRequest(req, url, found ?? {});
+        const incoming = await toBackendRequest(req, line, found ?? {});
         const response = 'response' in incoming ? incoming.response : await backend.handle(incoming.request);
         writeResponse(res, response, { headers: cors, plain: found?.secret });
       })().catch((error: unknown) => {

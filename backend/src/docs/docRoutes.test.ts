@@ -5,6 +5,7 @@ import type { Backend } from '../shopBackend';
 import { Timestamp, type DocData } from '../store/values';
 import { testEngines } from '../testing/engines';
 import { postTo, tokenBackend } from '../testing/tokenBackend';
+import { snapshotWire } from './wire';
 
 const AWA: Caller = { uid: 'uid-awa', email: 'awa@example.com' };
 const KOFFI: Caller = { uid: 'uid-koffi', email: null };
@@ -51,6 +52,17 @@ describe.each(testEngines())('$name', (engine) => {
       expect(json(response).docs).toEqual([
         { id: 'p2', exists: true, data: { name: 'Tab Lite', price: 75000, category: 'tablette' } },
       ]);
+    });
+
+    it('answer a query with the text the store wrote, which reads as each stored document', async () => {
+      const query = { collection: 'products', where: [], orderBy: [{ field: 'name', direction: 'asc' as const }] };
+      const response = await post('/v1/docs/query', { query });
+      const text = 'text' in response ? response.text : undefined;
+      expect(text).toBeInstanceOf(Buffer);
+      const rows = await backend.store.query(query);
+      const expected = { docs: rows.map((row) => snapshotWire(row.id, row.json)) };
+      expect(JSON.parse(text!.toString('utf8'))).toEqual(expected);
+      expect(json(response)).toEqual(expected);
     });
 
     it('refuse a token that does not hold', async () => {

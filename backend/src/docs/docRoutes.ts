@@ -20,11 +20,11 @@
 // Failures: { "error": { "status", "message" } } with the HTTP status of the
 // ApiError. Each write is one transaction: the rules are checked first, the
 // sentinels resolved against the stored document, and a failure writes nothing.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import { z } from 'zod';
 
-import { type JsonAnswer, NOBODY, route, type Route } from '../api';
+import { type JsonAnswer, jsonTextAnswer, NOBODY, route, type Route } from '../api';
 import { ApiError } from '../errors';
 import { checkAccess, storedAfter } from '../rules/rules';
 import { decodeWriteData } from '../store/codec';
@@ -60,12 +60,15 @@ function readableByAnyone(query: DocQuery): boolean {
  * same query written another way finds it, and a key takes 43 bytes whatever
  * the request held.
  */
-const answerKey = (query: DocQuery): string => createHash('sha256').update(canonicalQuery(query)).digest('base64url');
+const answerKey = (query: DocQuery): string => hash('sha256', canonicalQuery(query), 'base64url');
 
 /** Answer of a document read. */
 interface GetAnswer {
   doc: DocSnapshotWire;
 }
+
+/** Around the list of the documents read, the rest of a query's answer: `{"docs":[…]}`. */
+const [DOCS_OPEN, DOCS_CLOSE] = ['{"docs":', '}'].map((text) => Buffer.from(text));
 
 /** Answer of a query, kept as it is for the reads that anyone may make. */
 export type QueryAnswer = JsonAnswer<{ docs: DocSnapshotWire[] }>;
@@ -97,9 +100,9 @@ export function documentRoutes(
         const query = toDocQuery(body.query);
         checkAccess(req.caller, { kind: 'query', query });
         const read = async () => {
-          const docs = await store.query(query);
-          const response: QueryAnswer = { status: 200, json: { docs: docs.map((d) => snapshotWire(d.id, d.json)) } };
-          return { value: response, size: docs.reduce((sum, d) => sum + d.json.length, 0) };
+          const { json } = await store.queryList(query);
+          const response: QueryAnswer = jsonTextAnswer(200, Buffer.concat([DOCS_OPEN, json, DOCS_CLOSE]));
+          return { value: response, size: json.length };
         };
         // Only an answer that is the same for everyone is kept: one that a signed-out visitor may read.
         return readableByAnyone(query)

@@ -8,7 +8,8 @@ import type { Duplex } from 'node:stream';
 import type { ApiResponse, BackendRequest, Route } from '../api';
 import { ApiError, errorResponse } from '../errors';
 import { MAX_JSON_DEPTH, nestedDeeperThan } from '../jsonBounds';
-import { acceptedEncodings, compress, type Encoding } from './contentEncoding';
+import { answerForms, packed } from './answerForms';
+import { acceptedEncodings } from './contentEncoding';
 import { securityHeaders } from './securityHeaders';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -46,7 +47,8 @@ function isJsonType(contentType: string | undefined): boolean {
 /** Everything of the request but its body: what the router finds a route by. */
 export function requestLine(req: http.IncomingMessage, url: URL): Omit<BackendRequest, 'body'> {
   const headers: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
+  for (const name in req.headers) {
+    const value = req.headers[name];
     headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return {
@@ -67,7 +69,7 @@ const mebibytes = (bytes: number): string =>
 /** The request as the backend takes it, or the error response to send instead. */
 export async function toBackendRequest(
   req: http.IncomingMessage,
-  url: URL,
+  line: Omit<BackendRequest, 'body'>,
   reading: BodyReading = {},
 ): Promise<{ request: BackendRequest } | { response: ApiResponse }> {
   let body: unknown;
@@ -85,7 +87,7 @@ export async function toBackendRequest(
       throw error;
     }
     // The bytes go to the route as they are; what they are is for the route to tell from them, never from a header.
-    if (reading.rawBody) return { request: { ...requestLine(req, url), body: raw } };
+    if (reading.rawBody) return { request: { ...line, body: raw } };
     if (raw.length > 0) {
       // A form or text body is no request of the app's: refused before it is read as JSON.
       if (!isJsonType(req.headers['content-type'])) {
@@ -104,7 +106,7 @@ export async function toBackendRequest(
       }
     }
   }
-  return { request: { ...requestLine(req, url), body } };
+  return { request: { ...line, body } };
 }
 
 /**
@@ -153,23 +155,6 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
  */
 const COMPRESS_JSON_FROM_BYTES = 1024;
 
-/**
- * The JSON text and compressed forms of an answer, kept beside it for as long
- * as the answer itself lives: a kept answer (see docs/answerCache.ts) goes out
- * many times, and is turned into bytes and compressed once.
- */
-const encodedAnswers = new WeakMap<object, { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> }>();
-
-function encodedJson(json: unknown): { text: Buffer; packed: Partial<Record<Encoding, Promise<Buffer>>> } {
-  if (typeof json !== 'object' || json === null) return { text: Buffer.from(JSON.stringify(json)), packed: {} };
-  let forms = encodedAnswers.get(json);
-  if (!forms) {
-    forms = { text: Buffer.from(JSON.stringify(json)), packed: {} };
-    encodedAnswers.set(json, forms);
-  }
-  return forms;
-}
-
 export interface WriteOptions {
   /** Headers beside the answer's own (CORS). */
   headers?: Record<string, string>;
@@ -192,32 +177,37 @@ export function writeResponse(res: http.ServerResponse, response: ApiResponse, o
     res.end(response.bytes);
     return;
   }
-  const headers = { ...extraHeaders, ...response.headers, ...securityHeaders('application/json', host) };
-  const { text, packed } = encodedJson(response.json);
-  const jsonHeaders: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...headers };
+  // One object, made here for this answer and completed below as the answer's form is known.
+  const headers: Record<string, string> = Object.assign(
+    { 'content-type': 'application/json; charset=utf-8' },
+    extraHeaders,
+    response.headers,
+    securityHeaders('application/json', host),
+  );
+  const forms = answerForms(response);
+  const { text } = forms;
   const writePlain = () => {
-    res.writeHead(response.status, { ...jsonHeaders, 'content-length': String(text.length) });
+    headers['content-length'] = String(text.length);
+    res.writeHead(response.status, headers);
     res.end(text);
   };
   if (text.length < COMPRESS_JSON_FROM_BYTES || options.plain) {
     writePlain();
     return;
   }
-  jsonHeaders.vary = 'accept-encoding';
+  headers.vary = 'accept-encoding';
   const [encoding] = acceptedEncodings(res.req?.headers['accept-encoding']);
   if (!encoding) {
     writePlain();
     return;
   }
-  (packed[encoding] ??= compress(text, encoding, 'fast')).then(
-    (packed) => {
-      res.writeHead(response.status, {
-        ...jsonHeaders,
-        'content-encoding': encoding,
-        'content-length': String(packed.length),
-      });
-      res.end(packed);
-    },
-    writePlain, // never seen; the answer still goes out
-  );
+  const writePacked = (bytes: Buffer) => {
+    headers['content-encoding'] = encoding;
+    headers['content-length'] = String(bytes.length);
+    res.writeHead(response.status, headers);
+    res.end(bytes);
+  };
+  const bytes = packed(forms, encoding);
+  if (Buffer.isBuffer(bytes)) writePacked(bytes);
+  else bytes.then(writePacked, writePlain); // a failure is never seen; the answer still goes out
 }

@@ -12,6 +12,7 @@ import { type RunningServer, startServer } from '../server';
 import { type LoggedLine, messagesLog } from '../testing/logKit';
 import { rawRequest } from '../testing/rawHttp';
 import { withTestKeys } from '../testing/testKeys';
+import { newRequestId } from './requestTrail';
 
 let root: string;
 let entries: LoggedLine[];
@@ -160,5 +161,13 @@ describe('the metrics', () => {
       process.env.DATA_DIR = previous;
       await server.close();
     }
+  });
+});
+
+describe('request ids', () => {
+  it('are twelve characters, none twice, across many draws of random bytes', () => {
+    const ids = Array.from({ length: 5000 }, () => newRequestId());
+    expect(ids.every((id) => /^[\w-]{12}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });

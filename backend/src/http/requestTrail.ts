@@ -29,10 +29,28 @@ export interface TrailOptions {
   trustProxy: boolean;
 }
 
+const ID_BYTES = 9;
+/**
+ * The ids' random bytes are drawn from the system's generator for many ids at
+ * once: one draw, and its system call, for 512 requests instead of one each.
+ */
+const IDS_PER_DRAW = 512;
+let drawn = Buffer.alloc(0);
+let used = 0;
+
+export function newRequestId(): string {
+  if (used + ID_BYTES > drawn.length) {
+    drawn = randomBytes(ID_BYTES * IDS_PER_DRAW);
+    used = 0;
+  }
+  used += ID_BYTES;
+  return drawn.toString('base64url', used - ID_BYTES, used);
+}
+
 function requestId(req: http.IncomingMessage, trustProxy: boolean): string {
   const forwarded = req.headers[REQUEST_ID_HEADER];
   if (trustProxy && typeof forwarded === 'string' && FORWARDED_ID.test(forwarded)) return forwarded;
-  return randomBytes(9).toString('base64url');
+  return newRequestId();
 }
 
 /** Serves `req` through `serve` with its trail: the id set, the line and the count written when it ends. */

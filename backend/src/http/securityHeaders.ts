@@ -54,21 +54,23 @@ export const WORKER_POLICY =
 const isPage = (contentType: string | undefined): boolean => /^text\/html\s*(;|$)/i.test(contentType ?? '');
 const isScript = (contentType: string | undefined): boolean => /^text\/javascript\s*(;|$)/i.test(contentType ?? '');
 
-function policyOf(contentType: string | undefined, host: string | undefined, pathname: string | undefined): string {
-  if (isPage(contentType)) return webAppPolicy(host);
-  return isScript(contentType) && pathname === SERVICE_WORKER_PATH ? WORKER_POLICY : RESOURCE_POLICY;
-}
+/** What every answer but a page and the service worker carries, the same each time: made once. */
+const RESOURCE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': RESOURCE_POLICY,
+  'x-content-type-options': 'nosniff',
+  // For browsers that know no frame-ancestors.
+  'x-frame-options': 'DENY',
+});
 
 /** The headers of an answer of `contentType`, to a request for `pathname` on `host`. */
 export function securityHeaders(
   contentType: string | undefined,
   host: string | undefined,
   pathname?: string,
-): Record<string, string> {
-  return {
-    'content-security-policy': policyOf(contentType, host, pathname),
-    'x-content-type-options': 'nosniff',
-    // For browsers that know no frame-ancestors.
-    'x-frame-options': 'DENY',
-  };
+): Readonly<Record<string, string>> {
+  if (isPage(contentType)) return { ...RESOURCE_HEADERS, 'content-security-policy': webAppPolicy(host) };
+  if (isScript(contentType) && pathname === SERVICE_WORKER_PATH) {
+    return { ...RESOURCE_HEADERS, 'content-security-policy': WORKER_POLICY };
+  }
+  return RESOURCE_HEADERS;
 }

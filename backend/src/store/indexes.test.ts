@@ -38,11 +38,14 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 
+/** The plans of each segment's statements: its rows, and the same rows as a list of snapshots. */
 function plan(query: DocQuery): string[] {
-  return planQuery(query).map((seg) => {
+  return planQuery(query).flatMap((seg) => {
     const params = query.limit === undefined ? seg.params : { ...seg.params, limit: query.limit };
-    const rows = db.prepare(`EXPLAIN QUERY PLAN ${seg.sql}`).all(params) as { detail: string }[];
-    return rows.map((r) => r.detail).join(' | ');
+    return [seg.sql, seg.listSql].map((sql) => {
+      const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[];
+      return rows.map((r) => r.detail).join(' | ');
+    });
   });
 }
 
@@ -195,6 +198,21 @@ describe('SQLite: the app’s queries use an index', () => {
     }
   });
 
+  it('a page after a cursor seeks to the cursor’s name and id, then past its name: no walk over its namesakes', () => {
+    const [, query] = APP_QUERIES.find(([name]) => name === 'category tab after a cursor')!;
+    const [namesakes, later] = planQuery(query).map((seg) => seg.sql);
+    const detail = (sql: string) =>
+      (
+        db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ ...planQuery(query)[0].params, limit: 10 }) as {
+          detail: string;
+        }[]
+      )
+        .map((r) => r.detail)
+        .join(' | ');
+    expect(detail(namesakes)).toMatch(/INDEX docs_category_name \(collection=\? AND (<expr>=\? AND ){4}id>\?\)/);
+    expect(detail(later)).toMatch(/INDEX docs_category_name \(collection=\? AND (<expr>=\? AND ){3}<expr>>\?\)/);
+  });
+
   it('one document by id uses the key', () => {
     const rows = db
       .prepare("EXPLAIN QUERY PLAN SELECT json(data) FROM docs WHERE collection = 'products' AND id = 'p1'")
@@ -216,6 +234,7 @@ describe('SQLite: the app’s queries use an index', () => {
     const [second] = page('smartphone', 'p9', 'Galaxy');
     expect(second.sql).toBe(first.sql);
     expect(second.idsSql).toBe(first.idsSql);
+    expect(second.listSql).toBe(first.listSql);
     expect(Object.values(first.params)).toEqual(expect.arrayContaining(['products', 'tablette', 'p1', 'Tab A']));
     expect(Object.values(second.params)).toEqual(expect.arrayContaining(['products', 'smartphone', 'p9', 'Galaxy']));
     expect(first.sql).not.toMatch(/tablette|Tab A|'p1'/);

@@ -44,10 +44,15 @@ describe.each(testEngines())('$name', (engine) => {
   });
   const asc = (field: string): Ordering => ({ field, direction: 'asc' });
   const desc = (field: string): Ordering => ({ field, direction: 'desc' });
-  /** The result; the ids-only read of the live listeners must give the same ids, in the same order. */
+  /**
+   * The result; the ids-only read of the live listeners and the list of
+   * snapshots of the document routes must give the same ids, in the same order.
+   */
   async function read(query: DocQuery) {
     const rows = await store.query(query);
     expect(await store.queryIds(query)).toEqual(rows.map((d) => d.id));
+    const list = JSON.parse((await store.queryList(query)).json.toString('utf8')) as { id: string }[];
+    expect(list.map((d) => d.id)).toEqual(rows.map((d) => d.id));
     return rows;
   }
   const ids = async (query: DocQuery) => (await read(query)).map((d) => d.id);
@@ -170,6 +175,28 @@ describe.each(testEngines())('$name', (engine) => {
       const walked = await walk(query, pageSize);
       expect(walked).toEqual(whole);
       expect(new Set(walked).size).toBe(walked.length);
+    });
+
+    it('walks a crowd of ties on every key, whatever the page size', async () => {
+      const names: DocValue[] = ['Galaxy A15', 'Galaxy A15', 'Tab Nova', 7, null];
+      const crowd: Record<string, DocData> = {};
+      for (let i = 0; i < 40; i++) {
+        const data: DocData = { category: i % 3 ? 'tie' : 'autre', ordreVedette: i % 4 };
+        if (i % 7 !== 6) data.name = names[i % names.length];
+        crowd[`t${String(i).padStart(2, '0')}`] = data;
+      }
+      await load('products', crowd);
+      const orderings: [string, DocQuery][] = [
+        ['by name', q([], [asc('name')])],
+        ['by name, descending', q([], [desc('name')])],
+        ['one category by name', q([{ field: 'category', op: '==', value: 'tie' }], [asc('name')])],
+        ['rank descending then name', q([], [desc('ordreVedette'), asc('name')])],
+        ['rank then name descending', q([], [asc('ordreVedette'), desc('name')])],
+      ];
+      for (const [, query] of orderings) {
+        const whole = await ids(query);
+        for (const pageSize of [1, 3, 7]) expect(await walk(query, pageSize)).toEqual(whole);
+      }
     });
 
     it('continues after a document that the result does not hold, at its place', async () => {

@@ -47,6 +47,24 @@ export interface StoredDoc {
 }
 
 /**
+ * Documents as the wire lists them: the JSON text of an array of snapshots
+ * `{"id":…,"exists":true,"data":{…}}` in UTF-8, with their number.
+ */
+export interface SnapshotList {
+  count: number;
+  json: Buffer;
+}
+
+/**
+ * Stored documents as a SnapshotList, each one's stored JSON text put in as it
+ * is: a text that JSON.parse reads is never parsed only to be written again.
+ */
+export function snapshotList(docs: readonly StoredDoc[]): SnapshotList {
+  const items = docs.map((doc) => `{"id":${JSON.stringify(doc.id)},"exists":true,"data":${doc.json}}`);
+  return { count: docs.length, json: Buffer.from(`[${items.join(',')}]`) };
+}
+
+/**
  * Reads and writes inside one transaction. Writes take effect at once for the
  * reads that follow in the same transaction. On PostgreSQL every document
  * read here stays locked until the commit, so a read-then-write cannot lose a
@@ -107,6 +125,8 @@ export interface DocumentStore {
   get(ref: DocRef): Promise<DocData | null>;
   getJson(ref: DocRef): Promise<string | null>;
   query(q: DocQuery): Promise<StoredDoc[]>;
+  /** The same documents as `query`, written as the wire's list of snapshots without being parsed. */
+  queryList(q: DocQuery): Promise<SnapshotList>;
   /** The ids of a query's result in its order, for callers that already hold the documents (live listeners). */
   queryIds(q: DocQuery): Promise<string[]>;
   /**

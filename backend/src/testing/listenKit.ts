@@ -71,10 +71,10 @@ export async function serveListenBackend({
   await backend.ready();
   const server = http.createServer((req, res) => {
     void (async () => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const incoming = await toBackendRequest(req, url);
+      const line = requestLine(req, new URL(req.url ?? '/', 'http://localhost'));
+      const incoming = await toBackendRequest(req, line);
       const response = 'response' in incoming ? incoming.response : await backend.handle(incoming.request);
-      writeResponse(res, response, { plain: backend.find(requestLine(req, url))?.secret });
+      writeResponse(res, response, { plain: backend.find(line)?.secret });
     })();
   });
   const listen = attachListenSocket(server, backend.hub, backend.resolveCaller, {

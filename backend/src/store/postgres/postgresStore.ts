@@ -29,7 +29,9 @@ import {
   docKey,
   type DocumentStore,
   recordChange,
+  snapshotList,
   type SqlValue,
+  type StoredDoc,
   type Transaction,
 } from '../store';
 import type { DocData } from '../values';
@@ -141,6 +143,9 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
     const sql = lock ? `${plan.sql} FOR UPDATE` : plan.sql;
     return (await db.query<{ id: string; data: string }>(prepared(sql, plan.params))).rows;
   }
+
+  const storedDocs = async (q: DocQuery): Promise<StoredDoc[]> =>
+    (await runQuery(pool, q)).map((row) => ({ id: row.id, json: row.data }));
 
   const parse = (json: string): DocData => decodeData(JSON.parse(json));
 
@@ -314,7 +319,8 @@ export async function openPostgresStore(settings: PostgresSettings): Promise<Doc
         return json === null ? null : parse(json);
       }),
     getJson: (ref) => guard(() => readJson(pool, ref)),
-    query: (q) => guard(async () => (await runQuery(pool, q)).map((row) => ({ id: row.id, json: row.data }))),
+    query: (q) => guard(() => storedDocs(q)),
+    queryList: (q) => guard(async () => snapshotList(await storedDocs(q))),
     queryIds: (q) =>
       guard(async () => {
         const plan = planPgQuery(q);

@@ -5,14 +5,20 @@
 // the kind of the filter's value, so `price >= 5000` never matches a text, and
 // a pinned kind is left out of ORDER BY so that SQLite sees the index order.
 //
-// The cursor "after (k1, k2, …, id)" is written as nested comparisons whose
-// outer term is a plain range on the first key, `k1 >= ? AND (k1 > ? OR …)`,
-// which SQLite turns into an index seek (the row-value form is not). When the
-// first key's kind is not pinned by a filter, the walk is cut in segments, one
-// per kind: the rest of the cursor's own kind, then each kind after it (almost
-// always empty: a field seldom holds two kinds). Each segment pins its kind, so
-// each is an index walk without a sort; the store runs them in turn until the
-// limit is reached.
+// The rows after a cursor "(k1, k2, …, id)" are read as index ranges in turn:
+// those equal to the cursor on every key but the id and after it on the id,
+// then those equal on every key but the last two and after it on the one
+// before, and so on up to those after it on the first key. Each range is an
+// equality on the first columns of an index and a range on the next one, which
+// SQLite seeks to at once. (Written as one condition, the nested
+// `k1 >= ? AND (k1 > ? OR …)`, the seek is on the first key alone, and the walk
+// passes over every row that shares the cursor's first value, all the products
+// of one name, before the first it returns; the row-value form is no index
+// seek at all.) When the first key's kind is not pinned by a filter, the walk
+// is also cut by kind: the rest of the cursor's own kind, then each kind after
+// it (almost always empty: a field seldom holds two kinds). Each segment pins
+// its kind, so each is an index walk without a sort; the store runs the
+// segments in turn until the limit is reached.
 //
 // The SQL of a query depends only on its shape (fields, operators, the kinds of
 // its values, whether it has a cursor and a limit), so it is built once per
@@ -34,6 +40,8 @@ export interface SqlSegment {
   sql: string;
   /** The same statement selecting the ids alone, for callers that already hold the documents. */
   idsSql: string;
+  /** The same rows as one JSON list of snapshots, written by SQLite (see `snapshotList`), and their number. */
+  listSql: string;
   /** A fresh object at each call: the store adds `limit` to it. */
   params: Record<string, unknown>;
 }
@@ -44,6 +52,7 @@ type Source = (q: DocQuery) => unknown;
 interface SegmentPlan {
   sql: string;
   idsSql: string;
+  listSql: string;
   sources: [name: string, source: Source][];
 }
 
@@ -58,8 +67,6 @@ function sqlValue(value: DocValue): unknown {
 
 const isStructured = (value: DocValue): boolean =>
   value !== null && typeof value === 'object' && !(value instanceof Timestamp);
-
-type Condition = string | boolean;
 
 class Builder {
   readonly sources: [string, Source][] = [];
@@ -101,34 +108,45 @@ interface Key {
   isRank: boolean;
 }
 
-function after(direction: Direction, strict: boolean): string {
-  if (direction === 'asc') return strict ? '>' : '>=';
-  return strict ? '<' : '<=';
-}
+const after = (direction: Direction): string => (direction === 'asc' ? '>' : '<');
 
-/** "Strictly after the cursor" over keys[i…], nested so that each level's outer term is a range. */
-function afterCursor(keys: Key[], i: number, b: Builder): Condition {
-  const key = keys[i];
-  const { expr } = key;
-  if (typeof expr !== 'string') {
-    const cursorRank = key.cursor as number;
-    if (cursorRank === expr.pinned) return afterCursor(keys, i + 1, b);
-    const cursorBefore = key.direction === 'asc' ? cursorRank < expr.pinned : cursorRank > expr.pinned;
-    return cursorBefore;
-  }
-  const c = key.isRank ? String(key.cursor) : b.bindValue(key.cursor as DocValue, key.read);
-  if (i === keys.length - 1) return `${expr} ${after(key.direction, true)} ${c}`;
-  const rest = afterCursor(keys, i + 1, b);
-  if (rest === true) return `${expr} ${after(key.direction, false)} ${c}`;
-  if (rest === false) return `${expr} ${after(key.direction, true)} ${c}`;
-  return `${expr} ${after(key.direction, false)} ${c} AND (${expr} ${after(key.direction, true)} ${c} OR (${rest}))`;
+/** The condition of one index range after a cursor, and how many of the first keys it holds equal. */
+interface Range {
+  terms: string[];
+  equalKeys: number;
 }
 
 /**
- * One SQL statement for the query. `extraPin` pins the first ordering's kind;
- * `useCursor` is false for the segments of the kinds after the cursor's.
+ * "Strictly after the cursor" over `keys`, as index ranges in the order of
+ * the results (see the top of this file): none when no row can follow the
+ * cursor, one without a condition when every row does.
  */
-function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): SegmentPlan | null {
+function afterCursor(keys: Key[], b: Builder): Range[] {
+  const ranges: Range[] = [];
+  const equal: string[] = [];
+  for (const key of keys) {
+    const { expr } = key;
+    if (typeof expr !== 'string') {
+      const cursorRank = key.cursor as number;
+      if (cursorRank === expr.pinned) continue; // every row is equal to the cursor on this key
+      // No row is equal to it: all are after it on this key, or all before.
+      const cursorBefore = key.direction === 'asc' ? cursorRank < expr.pinned : cursorRank > expr.pinned;
+      if (cursorBefore) ranges.push({ terms: [...equal], equalKeys: equal.length });
+      break;
+    }
+    const c = key.isRank ? String(key.cursor) : b.bindValue(key.cursor as DocValue, key.read);
+    ranges.push({ terms: [...equal, `${expr} ${after(key.direction)} ${c}`], equalKeys: equal.length });
+    equal.push(`${expr} = ${c}`);
+  }
+  return ranges.reverse();
+}
+
+/**
+ * The SQL statements of the query, one per range after the cursor (one
+ * without a cursor). `extraPin` pins the first ordering's kind; `useCursor` is
+ * false for the segments of the kinds after the cursor's.
+ */
+function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): SegmentPlan[] {
   const b = new Builder();
   const where: string[] = [`collection = ${b.bind((query) => query.collection)}`];
   const pinned = new Map<string, number>();
@@ -144,12 +162,12 @@ function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): Segm
     const op = f.op === '==' ? '=' : f.op;
     where.push(`${sql.value} ${op} ${b.bindValue(f.value, (query) => query.where[i].value)}`);
   });
-  if (impossible) return null;
+  if (impossible) return [];
 
   const first = q.orderBy[0];
   if (first && extraPin !== null) {
     const known = pinned.get(first.field);
-    if (known !== undefined && known !== extraPin) return null;
+    if (known !== undefined && known !== extraPin) return [];
     if (known === undefined) where.push(`${b.field(first.field).rank} = ${extraPin}`);
     pinned.set(first.field, extraPin);
   }
@@ -181,6 +199,7 @@ function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): Segm
   const lastDirection = q.orderBy.length ? q.orderBy[q.orderBy.length - 1].direction : 'asc';
   order.push(lastDirection === 'desc' ? 'id DESC' : 'id');
 
+  let ranges: Range[] = [{ terms: [], equalKeys: 0 }];
   if (q.startAfter && useCursor) {
     keys.push({
       expr: 'id',
@@ -189,29 +208,46 @@ function segment(q: DocQuery, extraPin: number | null, useCursor: boolean): Segm
       direction: lastDirection,
       isRank: false,
     });
-    const cond = afterCursor(keys, 0, b);
-    if (cond === false) return null;
-    if (cond !== true) where.push(`(${cond})`);
+    ranges = afterCursor(keys, b);
   }
 
-  let rest = `FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
-  if (q.limit !== undefined) rest += ' LIMIT +@limit';
-  return { sql: `SELECT id, json(data) AS data ${rest}`, idsSql: `SELECT id ${rest}`, sources: b.sources };
+  // The keys of the cursor that are not pinned are the terms of ORDER BY, in its order; those a range holds
+  // equal are left out of it, as a pinned kind is, so that SQLite sees the index order.
+  return ranges.map(({ terms, equalKeys }) => {
+    const ordered = order.slice(equalKeys).join(', ');
+    let rest = `FROM docs WHERE ${[...where, ...terms].join(' AND ')} ORDER BY ${ordered}`;
+    if (q.limit !== undefined) rest += ' LIMIT +@limit';
+    return {
+      sql: `SELECT id, json(data) AS data ${rest}`,
+      idsSql: `SELECT id ${rest}`,
+      listSql: snapshotList(`SELECT id, data ${rest}`),
+      sources: b.sources,
+    };
+  });
+}
+
+/**
+ * The rows of `select` (id and data, in its order) as the text of a JSON list
+ * of snapshots, `{"id":…,"exists":true,"data":{…}},…` without its brackets,
+ * returned as bytes with the number of rows: the answer of a read is written
+ * by SQLite from the stored fields, never made into JavaScript values and
+ * back. The aggregate takes the rows in the order of the subquery: SQLite
+ * never flattens an ordered subquery into an aggregate query, so that
+ * group_concat sees that order.
+ */
+function snapshotList(select: string): string {
+  const snapshot = `'{"id":' || json_quote(id) || ',"exists":true,"data":' || json(data) || '}'`;
+  return `SELECT count(*) AS count, CAST(group_concat(${snapshot}, ',') AS BLOB) AS list FROM (${select})`;
 }
 
 function planShape(q: DocQuery): SegmentPlan[] {
   const first = q.orderBy[0];
   const firstIsFree = first !== undefined && !q.where.some((f) => f.field === first.field);
-  if (!q.startAfter || !firstIsFree) {
-    const only = segment(q, null, true);
-    return only ? [only] : [];
-  }
+  if (!q.startAfter || !firstIsFree) return segment(q, null, true);
   const cursorKind = typeRank(q.startAfter.values[0]);
   const later = ALL_KINDS.filter((k) => (first.direction === 'asc' ? k > cursorKind : k < cursorKind));
   if (first.direction === 'desc') later.reverse();
-  return [segment(q, cursorKind, true), ...later.map((k) => segment(q, k, false))].filter(
-    (s): s is SegmentPlan => s !== null,
-  );
+  return [...segment(q, cursorKind, true), ...later.flatMap((k) => segment(q, k, false))];
 }
 
 /** Everything the SQL text depends on; the values themselves are parameters. */
@@ -236,9 +272,9 @@ export function planQuery(q: DocQuery): SqlSegment[] {
     if (plans.size >= PLAN_CACHE_SIZE) plans.delete(plans.keys().next().value as string);
     plans.set(shape, plan);
   }
-  return plan.map(({ sql, idsSql, sources }) => {
+  return plan.map(({ sql, idsSql, listSql, sources }) => {
     const params: Record<string, unknown> = {};
     for (const [name, source] of sources) params[name] = source(q);
-    return { sql, idsSql, params };
+    return { sql, idsSql, listSql, params };
   });
 }

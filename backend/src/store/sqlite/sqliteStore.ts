@@ -24,6 +24,7 @@ import {
   type CommitListener,
   type DocChange,
   type DocumentStore,
+  type SnapshotList,
   type SqlRunner,
   type SqlTables,
   type SqlValue,
@@ -35,6 +36,7 @@ import type { DocData } from '../values';
 
 export const DATABASE_FILE = 'shop.db';
 const STATEMENT_CACHE_SIZE = 256;
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text));
 
 function openDatabase(dataDir: string): Database.Database {
   if (dataDir === ':memory:') return new Database(':memory:');
@@ -148,6 +150,22 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
   }
 
   const queryNow = (q: DocQuery) => runSegments(q, false, (row) => ({ id: row.id, json: row.data }));
+
+  /** The query's statements in turn, each written by SQLite as a run of snapshots (see the planner's `listSql`). */
+  function listNow(q: DocQuery): SnapshotList {
+    const runs: Buffer[] = [];
+    let count = 0;
+    for (const seg of planQuery(q)) {
+      if (q.limit !== undefined) seg.params.limit = q.limit - count;
+      const run = prepared(seg.listSql).get(seg.params) as { count: number; list: Buffer | null };
+      if (run.list) runs.push(run.list);
+      count += run.count;
+      if (q.limit !== undefined && count >= q.limit) break;
+    }
+    const json = Buffer.concat([OPEN, ...runs.flatMap((run, i) => (i === 0 ? [run] : [COMMA, run])), CLOSE]);
+    return { count, json };
+  }
+
   const getJsonNow = (ref: DocRef): string | null => selectOne.get(ref.collection, ref.id)?.data ?? null;
   const parse = (json: string): DocData => decodeData(JSON.parse(json));
 
@@ -252,6 +270,7 @@ export function sqliteStoreOn(db: Database.Database, description: string): Docum
     get: (ref) => read(() => getJsonNow(ref)).then((json) => (json === null ? null : parse(json))),
     getJson: (ref) => read(() => getJsonNow(ref)),
     query: (q) => read(() => queryNow(q)),
+    queryList: (q) => read(() => listNow(q)),
     queryIds: (q) => read(() => runSegments(q, true, (row) => row.id)),
     transaction,
     onCommit(listener) {
