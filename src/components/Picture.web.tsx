@@ -9,7 +9,8 @@
 // further along their rows, tabs beside the one shown. A browser without
 // IntersectionObserver gets every picture at once, as before.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
 
 import { webFadeStyle, type PictureProps } from './pictureProps';
 
@@ -39,7 +40,17 @@ function useNearWindow(): [React.RefObject<View | null>, boolean] {
   return [ref, near];
 }
 
-export function Picture({ uri, style, contentFit, transition, onLoad, recyclingKey: _, ...props }: PictureProps) {
+export function Picture({
+  uri,
+  style,
+  contentFit,
+  transition,
+  onLoad,
+  recyclingKey: _,
+  accessibilityLabel,
+  accessible: _accessible,
+  ...props
+}: PictureProps) {
   const [ref, near] = useNearWindow();
   const [loaded, setLoaded] = useState(false);
   const handleLoad = useCallback(() => {
@@ -51,13 +62,18 @@ export function Picture({ uri, style, contentFit, transition, onLoad, recyclingK
     return (
       <View ref={ref} style={style as StyleProp<ViewStyle>} aria-hidden={props['aria-hidden']} testID={props.testID} />
     );
-  return (
-    <Image
-      source={{ uri }}
-      resizeMode={contentFit}
-      onLoad={handleLoad}
-      style={[style, webFadeStyle(transition, loaded)]}
-      {...props}
-    />
-  );
+  return createElement('img', {
+    src: uri,
+    alt: props['aria-hidden'] ? '' : (accessibilityLabel ?? ''),
+    decoding: 'async',
+    draggable: false,
+    onLoad: handleLoad,
+    style: [styles.fill, style, { objectFit: contentFit }, webFadeStyle(transition, loaded)],
+    ...props,
+  });
 }
+
+const styles = StyleSheet.create({
+  // An <img> keeps its own size unless told otherwise, even stretched between its box's edges.
+  fill: { width: '100%', height: '100%' },
+});
