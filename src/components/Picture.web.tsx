@@ -1,11 +1,14 @@
-// The web form of a picture: React Native's Image (already in the bundle for
-// the navigation's own pictures) instead of expo-image, the same fit, labels
-// and fade-in. List cells are not recycled on the web, so `recyclingKey` has
-// nothing to do here.
+// The web form of a picture: a plain <img> instead of expo-image, the same
+// fit, labels and fade-in. React Native's Image would draw a box with the
+// picture as its background, load it a second time through a script Image and
+// measure its box after every layout, each measure a forced layout of the
+// page: in a long feed at a slow phone's pace those measures alone cost
+// frames. The <img> is decoded off the main thread. List cells are not
+// recycled on the web, so `recyclingKey` has nothing to do here.
 //
-// React Native's Image starts its download as soon as it is drawn, wherever it
-// lies; customers pay for their data, so a picture is asked for only once its
-// box comes near the window: cards further down the feed, logos and banners
+// A picture starts its download as soon as it is drawn, wherever it lies;
+// customers pay for their data, so a picture is asked for only once its box
+// comes near the window: cards further down the feed, logos and banners
 // further along their rows, tabs beside the one shown. A browser without
 // IntersectionObserver gets every picture at once, as before.
 import { useCallback, useEffect, useRef, useState } from 'react';
