@@ -71,13 +71,16 @@ function staleReason(): string | null {
   return newest.mtimeMs > built ? `${path.relative(ROOT, newest.file)} est plus récent que l’export` : null;
 }
 
+/** The repository's Expo CLI, run by this Node: the projects exported under node_modules/.cache hold none of their own. */
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
 /** `expo export --platform web` of the project in `cwd`, off the network; its output is shown only if it fails. */
 function exportWeb(cwd: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps', 'external'];
-    const child = spawn('npx', args, {
+    const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps', 'external'];
+    const child = spawn(process.execPath, args, {
       cwd,
-      detached: true, // a process group of its own, so a timeout stops Metro under npx too
+      detached: true, // a process group of its own, so a timeout stops Metro's workers too
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
@@ -113,7 +116,8 @@ function exportWeb(cwd: string, outputDir: string): Promise<void> {
   });
 }
 
-async function exportAndPrecompress(cwd: string, outputDir: string): Promise<number> {
+/** Exports the project in `cwd` into `outputDir` with its text files precompressed; the time it took, in ms. */
+export async function exportAndPrecompress(cwd: string, outputDir: string): Promise<number> {
   const started = performance.now();
   await exportWeb(cwd, outputDir);
   const { precompressDir } = (await import('../../../scripts/precompress.mjs')) as {
