@@ -1,5 +1,5 @@
 // A picture from an address, drawn by expo-image on phones (its disk cache,
-// recycling and transitions). The web form draws it with React Native's Image.
+// recycling and transitions). The web form draws it as an <img>.
 import { Image } from 'expo-image';
 
 import type { PictureProps } from './pictureProps';

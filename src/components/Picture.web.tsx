@@ -1,15 +1,19 @@
-// The web form of a picture: React Native's Image (already in the bundle for
-// the navigation's own pictures) instead of expo-image, the same fit, labels
-// and fade-in. List cells are not recycled on the web, so `recyclingKey` has
-// nothing to do here.
+// The web form of a picture: a plain <img> instead of expo-image, the same
+// fit, labels and fade-in. React Native's Image would draw a box with the
+// picture as its background, load it a second time through a script Image and
+// measure its box after every layout, each measure a forced layout of the
+// page: in a long feed at a slow phone's pace those measures alone cost
+// frames. The <img> is decoded off the main thread. List cells are not
+// recycled on the web, so `recyclingKey` has nothing to do here.
 //
-// React Native's Image starts its download as soon as it is drawn, wherever it
-// lies; customers pay for their data, so a picture is asked for only once its
-// box comes near the window: cards further down the feed, logos and banners
+// A picture starts its download as soon as it is drawn, wherever it lies;
+// customers pay for their data, so a picture is asked for only once its box
+// comes near the window: cards further down the feed, logos and banners
 // further along their rows, tabs beside the one shown. A browser without
 // IntersectionObserver gets every picture at once, as before.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
 
 import { webFadeStyle, type PictureProps } from './pictureProps';
 
@@ -39,7 +43,17 @@ function useNearWindow(): [React.RefObject<View | null>, boolean] {
   return [ref, near];
 }
 
-export function Picture({ uri, style, contentFit, transition, onLoad, recyclingKey: _, ...props }: PictureProps) {
+export function Picture({
+  uri,
+  style,
+  contentFit,
+  transition,
+  onLoad,
+  recyclingKey: _,
+  accessibilityLabel,
+  accessible: _accessible,
+  ...props
+}: PictureProps) {
   const [ref, near] = useNearWindow();
   const [loaded, setLoaded] = useState(false);
   const handleLoad = useCallback(() => {
@@ -51,13 +65,18 @@ export function Picture({ uri, style, contentFit, transition, onLoad, recyclingK
     return (
       <View ref={ref} style={style as StyleProp<ViewStyle>} aria-hidden={props['aria-hidden']} testID={props.testID} />
     );
-  return (
-    <Image
-      source={{ uri }}
-      resizeMode={contentFit}
-      onLoad={handleLoad}
-      style={[style, webFadeStyle(transition, loaded)]}
-      {...props}
-    />
-  );
+  return createElement('img', {
+    src: uri,
+    alt: props['aria-hidden'] ? '' : (accessibilityLabel ?? ''),
+    decoding: 'async',
+    draggable: false,
+    onLoad: handleLoad,
+    style: [styles.fill, style, { objectFit: contentFit }, webFadeStyle(transition, loaded)],
+    ...props,
+  });
 }
+
+const styles = StyleSheet.create({
+  // An <img> keeps its own size unless told otherwise, even stretched between its box's edges.
+  fill: { width: '100%', height: '100%' },
+});

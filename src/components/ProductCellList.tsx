@@ -8,7 +8,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Product } from '../data/product';
 import { sizes, spacing } from '../theme';
 import { CellList } from './CellList';
-import type { CellInfo } from './cellList';
+import { NEXT_PAGE_AHEAD, type CellInfo } from './cellList';
 import { ProductGridCell } from './ProductGridCell';
 import { ProductListItem } from './ProductListItem';
 import type { ViewMode } from './ViewModeSwitches';
@@ -72,7 +72,7 @@ export function ProductCellList({
       showsVerticalScrollIndicator={false}
       contentContainerStyle={contentContainerStyle}
       onEndReached={onEndReached}
-      onEndReachedThreshold={onEndReached ? 0.5 : undefined}
+      onEndReachedThreshold={onEndReached ? NEXT_PAGE_AHEAD : undefined}
       ListFooterComponent={footer}
     />
   );

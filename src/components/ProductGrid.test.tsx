@@ -8,6 +8,8 @@ import type { Product } from '../data/product';
 import { colors, spacing } from '../theme';
 import { ProductGrid, type ProductGridProps } from './ProductGrid';
 import { makeProduct, renderInShop } from '../testing/renderHarness';
+import { PHONE_CELL_HEIGHT, PHONE_WINDOW } from '../testing/flashListLayout';
+import { NEXT_PAGE_AHEAD } from './cellList';
 
 // jest draws no layout: the list gets the sizes a phone would measure.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use import */
@@ -77,13 +79,15 @@ describe('ProductGrid views', () => {
 });
 
 describe('ProductGrid paging', () => {
-  // 30 products: 15 rows of 100 under a 900-high window. The end is near when
-  // less than half a window (450) of content lies below the visible part.
-  it('asks for the next page once the rest below is shorter than half the window', async () => {
-    const { props } = await renderGrid({ products: productsOf(30), hasMore: true });
-    scrollTo(140);
+  // 120 products: 60 rows under the phone's window. The end is near once less
+  // than NEXT_PAGE_AHEAD windows of content lie below the visible part.
+  it('asks for the next page once the rest below is shorter than the windows it reads ahead', async () => {
+    const { props } = await renderGrid({ products: productsOf(120), hasMore: true });
+    const content = (120 / 2) * PHONE_CELL_HEIGHT;
+    const near = content - PHONE_WINDOW.height - NEXT_PAGE_AHEAD * PHONE_WINDOW.height;
+    scrollTo(near - PHONE_CELL_HEIGHT);
     expect(props.onLoadMore).not.toHaveBeenCalled();
-    scrollTo(200);
+    scrollTo(near + PHONE_CELL_HEIGHT);
     expect(props.onLoadMore).toHaveBeenCalledTimes(1);
   });
 

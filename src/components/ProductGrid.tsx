@@ -8,7 +8,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import type { Product } from '../data/product';
 import { colors, spacing } from '../theme';
 import { CellList } from './CellList';
-import type { CellInfo } from './cellList';
+import { NEXT_PAGE_AHEAD, type CellInfo } from './cellList';
 import { EmptyState } from './EmptyState';
 import { GridSkeletons } from './GridSkeleton';
 import { PageSpinner } from './PageSpinner';
@@ -27,7 +27,6 @@ export interface ProductGridProps {
   hasMore: boolean;
 }
 
-const END_REACHED_THRESHOLD = 0.5;
 const EMPTY_CATEGORY_TEXT = 'Aucun produit dans cette catégorie.';
 
 const keyOfProduct = (product: Product) => product.id;
@@ -82,7 +81,7 @@ export function ProductGrid({
       ListFooterComponent={loadingMore ? <PageSpinner /> : null}
       ListEmptyComponent={<EmptyState placement="band" quiet title={EMPTY_CATEGORY_TEXT} />}
       onEndReached={handleEndReached}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      onEndReachedThreshold={NEXT_PAGE_AHEAD}
       refreshing={refreshing}
       onRefresh={onRefresh}
       showsVerticalScrollIndicator={false}

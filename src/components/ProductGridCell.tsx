@@ -1,5 +1,6 @@
 // One cell of a two-column product grid: half the row each, the card taking
 // 96 % of it (48 % of the row), pushed to the row's outer edge.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../data/product';
@@ -13,7 +14,7 @@ interface Props {
   onOpen: (productId: string) => void;
 }
 
-export function ProductGridCell({ product, index, onOpen }: Props) {
+function GridCell({ product, index, onOpen }: Props) {
   return (
     <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
       <View style={styles.cardSlot}>
@@ -22,6 +23,13 @@ export function ProductGridCell({ product, index, onOpen }: Props) {
     </View>
   );
 }
+
+/**
+ * Lists draw their built cells again whenever they draw (a page comes in, the
+ * window moves): a cell whose product, place and opener are the same is left
+ * as it is.
+ */
+export const ProductGridCell = memo(GridCell);
 
 const styles = StyleSheet.create({
   cell: { paddingBottom: spacing.md },

@@ -32,6 +32,17 @@ export interface CellListProps<T> {
 }
 
 /**
+ * How far from the end a paged list asks for its next page, in lengths of the
+ * visible list. A page of ten grid cards is about two phone screens, and one
+ * round trip on a 3G link takes well over half a second: asked for while three
+ * screens still lie below, the next page is most often in before the customer
+ * reaches the end, and the spinner under the cards is seldom seen. Once a page
+ * is in, a list whose end is still that near asks for the next one at once, so
+ * that one page is always on its way ahead of the customer.
+ */
+export const NEXT_PAGE_AHEAD = 3;
+
+/**
  * The web form's window, in lengths of the visible list: the screen in view
  * and two above and below it are built, the cells further off are dropped
  * (FlatList's default of 21 keeps over a hundred product cards built).

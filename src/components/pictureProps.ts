@@ -1,5 +1,5 @@
 // What a picture of the app is given, on phones (expo-image) and on the web
-// (React Native's Image): the one address, how it fills its box, the fade-in
+// (an <img>): the one address, how it fills its box, the fade-in
 // once loaded, and what assistive technology reads.
 import type { ImageStyle, StyleProp } from 'react-native';
 

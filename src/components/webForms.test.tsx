@@ -1,8 +1,8 @@
 // The web forms of the picture, the list of cells and the gradient, rendered
-// here through React Native's own Image, FlatList and View (the tests run as
-// a phone; the browser journeys drive them in Chromium).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+// here through react-native-web's <img>, React Native's own FlatList and View
+// (the tests run as a phone; the browser journeys drive them in Chromium).
+import { act, render, screen } from '@testing-library/react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { columnWidth, WEB_WINDOW_SIZE } from './cellList';
 import { CellList } from './CellList.web';
@@ -13,38 +13,49 @@ import { VerticalGradient } from './VerticalGradient.web';
 
 const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 
+/** The <img> a web picture draws. */
+function drawnImage() {
+  const images = screen.root.findAll((node: { type: unknown }) => node.type === 'img');
+  expect(images).toHaveLength(1);
+  return images[0];
+}
+
 describe('Picture, web form', () => {
-  it.each(['cover', 'contain'] as const)('draws the address with React Native’s Image, fit "%s"', (fit) => {
-    render(
-      <Picture uri="https://shop.example/p.jpg?w=200" contentFit={fit} accessibilityLabel="Kaloa K5" testID="pic" />,
-    );
-    const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.source).toEqual({ uri: 'https://shop.example/p.jpg?w=200' });
-    expect(image.props.resizeMode).toBe(fit);
-    expect(image.props.accessibilityLabel).toBe('Kaloa K5');
-    expect(image.props.testID).toBe('pic');
-  });
+  it.each(['cover', 'contain'] as const)(
+    'draws the address as an <img> decoded off the main thread, fit "%s"',
+    (fit) => {
+      render(
+        <Picture uri="https://shop.example/p.jpg?w=200" contentFit={fit} accessibilityLabel="Kaloa K5" testID="pic" />,
+      );
+      expect(drawnImage().props).toMatchObject({
+        src: 'https://shop.example/p.jpg?w=200',
+        alt: 'Kaloa K5',
+        decoding: 'async',
+        'data-testid': 'pic',
+        style: { objectFit: fit, width: '100%', height: '100%' },
+      });
+    },
+  );
 
   it('keeps a decorative picture hidden and drops the phones’ recycling key', () => {
-    render(<Picture uri="a.jpg" contentFit="cover" aria-hidden recyclingKey="p1" />);
-    const image = screen.UNSAFE_getByType(Image);
-    expect(image.props['aria-hidden']).toBe(true);
-    expect(image.props).not.toHaveProperty('recyclingKey');
+    render(<Picture uri="a.jpg" contentFit="cover" aria-hidden accessibilityLabel="Fond" recyclingKey="p1" />);
+    const props = drawnImage().props;
+    expect(props).toMatchObject({ alt: '', 'aria-hidden': true });
+    expect(props).not.toHaveProperty('recyclingKey');
   });
 
   it('stays transparent until loaded, then fades in over the transition and tells its owner', () => {
     const onLoad = jest.fn();
     render(<Picture uri="a.jpg" contentFit="cover" transition={300} onLoad={onLoad} style={{ width: 40 }} />);
-    const image = () => screen.UNSAFE_getByType(Image);
-    expect(flat(image())).toMatchObject({ width: 40, opacity: 0, transitionDuration: '300ms' });
-    act(() => fireEvent(image(), 'load', { nativeEvent: {} }));
-    expect(flat(image())).toMatchObject({ width: 40, opacity: 1, transitionDuration: '300ms' });
+    expect(drawnImage().props.style).toMatchObject({ width: '40px', opacity: 0, transitionDuration: '300ms' });
+    act(() => drawnImage().props.onLoad({}));
+    expect(drawnImage().props.style).toMatchObject({ width: '40px', opacity: 1, transitionDuration: '300ms' });
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
   it('shows a picture without a transition as it arrives', () => {
     render(<Picture uri="a.jpg" contentFit="cover" style={{ width: 40 }} />);
-    expect(flat(screen.UNSAFE_getByType(Image))).toEqual({ width: 40 });
+    expect(drawnImage().props.style).not.toHaveProperty('opacity');
   });
 
   it.each([
@@ -105,43 +116,92 @@ describe('CellList, web form', () => {
     expect(flat(hostViewAround(screen.getByTestId('cell-0')))).not.toHaveProperty('width');
   });
 
-  it('passes on paging, the footer, the header, pull-to-refresh and the empty text', () => {
-    const onEndReached = jest.fn();
+  it('passes on the footer, the header, pull-to-refresh and the empty text', () => {
     const onRefresh = jest.fn();
     renderList(2, 2, {
-      onEndReached,
-      onEndReachedThreshold: 0.5,
       onRefresh,
       refreshing: true,
       ListHeaderComponent: <Text>En-tête</Text>,
       ListFooterComponent: <Text>Chargement…</Text>,
     });
-    const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props).toMatchObject({ onEndReachedThreshold: 0.5, onRefresh, refreshing: true });
-    list.props.onEndReached({ distanceFromEnd: 0 });
-    expect(onEndReached).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(FlatList).props).toMatchObject({ onRefresh, refreshing: true });
     expect(screen.getByText('En-tête')).toBeTruthy();
     expect(screen.getByText('Chargement…')).toBeTruthy();
+  });
+
+  // A window 800 high over content 10 000 high: the end lies 9 200 below the window's top.
+  const VISIBLE = 800;
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const scrollTo = (y: number, content = 10_000) =>
+    act(() =>
+      list().props.onScroll({
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: content },
+          layoutMeasurement: { width: 400, height: VISIBLE },
+        },
+      }),
+    );
+  /** The offset at which `screens` windows of content lie below the window. */
+  const offsetLeaving = (screens: number, content = 10_000) => content - VISIBLE - screens * VISIBLE;
+
+  it.each([0.5, 3])('asks for the end once less than %p windows lie below the window', (threshold) => {
+    const onEndReached = jest.fn();
+    renderList(40, 2, { onEndReached, onEndReachedThreshold: threshold });
+    scrollTo(offsetLeaving(threshold) - 10);
+    expect(onEndReached).not.toHaveBeenCalled();
+    scrollTo(offsetLeaving(threshold) + 10);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again at once when a page comes in and the end is still that near', () => {
+    const onEndReached = jest.fn();
+    const { rerender } = renderList(40, 2, { onEndReached, onEndReachedThreshold: 3 });
+    scrollTo(offsetLeaving(1));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    // The next page (ten more cells, 1 000 more of content) leaves two windows below: still near.
+    rerender(
+      <CellList
+        testID="cells"
+        data={items(50)}
+        numColumns={2}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <Text>{item.name}</Text>}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={3}
+      />,
+    );
+    act(() => list().props.onContentSizeChange(400, 11_000));
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+    // Far enough ahead now: content growing further asks nothing.
+    act(() => list().props.onContentSizeChange(400, 13_000));
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
+  it('measures its window from its layout before it is first scrolled', () => {
+    const onEndReached = jest.fn();
+    renderList(4, 2, { onEndReached, onEndReachedThreshold: 3 });
+    act(() => list().props.onContentSizeChange(400, 1_000));
+    expect(onEndReached).not.toHaveBeenCalled();
+    act(() => list().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VISIBLE } } }));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the end again only once the list has been scrolled or holds other cells', () => {
     const onEndReached = jest.fn();
     const { rerender } = renderList(4, 2, { onEndReached });
-    const list = () => screen.UNSAFE_getByType(FlatList);
-    const scrollTo = (y: number) => list().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } });
-    const reachEnd = () => list().props.onEndReached({ distanceFromEnd: 0 });
+    const end = offsetLeaving(0);
 
-    scrollTo(800);
-    reachEnd();
-    // The footer spinner came and went (a page asked for, then failed): FlatList asks again, nobody moved.
-    reachEnd();
-    reachEnd();
+    scrollTo(end);
+    // The footer spinner came and went (a page asked for, then failed): the content changed, nobody moved.
+    act(() => list().props.onContentSizeChange(400, 10_080));
+    act(() => list().props.onContentSizeChange(400, 10_000));
+    scrollTo(end);
     expect(onEndReached).toHaveBeenCalledTimes(1);
 
     // Scrolled up and back down to the end: reached anew.
     scrollTo(200);
-    scrollTo(800);
-    reachEnd();
+    scrollTo(end - 20);
     expect(onEndReached).toHaveBeenCalledTimes(2);
 
     // A page came: the end of the longer list is a new end.
@@ -155,8 +215,29 @@ describe('CellList, web form', () => {
         onEndReached={onEndReached}
       />,
     );
-    reachEnd();
+    act(() => list().props.onContentSizeChange(400, 10_000));
     expect(onEndReached).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaves FlatList’s own end alone, which it would ask for only once its last cell is built', () => {
+    renderList(40, 2, { onEndReached: jest.fn(), onEndReachedThreshold: 3 });
+    expect(list().props.onEndReached).toBeUndefined();
+  });
+
+  it('draws a built cell again only when its own item or place changes', () => {
+    const drawn: string[] = [];
+    const renderItem = ({ item }: { item: Item }) => {
+      drawn.push(item.id);
+      return <Text>{item.name}</Text>;
+    };
+    const props = { testID: 'cells', numColumns: 2, keyExtractor: (item: Item) => item.id, renderItem };
+    const first = items(4);
+    const { rerender } = render(<CellList {...props} data={first} />);
+    expect(drawn.sort()).toEqual(['p1', 'p2', 'p3', 'p4']);
+    drawn.length = 0;
+    // A page appended, the footer spinner gone: the cells already built stay as they are.
+    rerender(<CellList {...props} data={[...first, ...items(6).slice(4)]} ListFooterComponent={null} />);
+    expect(drawn.sort()).toEqual(['p5', 'p6']);
   });
 
   it('shows the empty text when there is nothing to list', () => {

@@ -27,7 +27,7 @@ export const REGULAR_3G = {
 };
 export type NetworkConditions = typeof REGULAR_3G;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

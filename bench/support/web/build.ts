@@ -75,13 +75,16 @@ function staleReason(): string | null {
   return newest.mtimeMs > built ? `${path.relative(ROOT, newest.file)} est plus récent que l’export` : null;
 }
 
+/** The repository's Expo CLI, run by this Node: the projects exported under node_modules/.cache hold none of their own. */
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
 /** `expo export --platform web` of the project in `cwd`, off the network; its output is shown only if it fails. */
 function exportWeb(cwd: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps', 'external'];
-    const child = spawn('npx', args, {
+    const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps', 'external'];
+    const child = spawn(process.execPath, args, {
       cwd,
-      detached: true, // a process group of its own, so a timeout stops Metro under npx too
+      detached: true, // a process group of its own, so a timeout stops Metro's workers too
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
@@ -117,8 +120,12 @@ function exportWeb(cwd: string, outputDir: string): Promise<void> {
   });
 }
 
-/** The export, then what `npm run build` adds: for the app its icons and service worker, for both the compressed copies. */
-async function exportAndPrecompress(cwd: string, outputDir: string, whole: boolean): Promise<number> {
+/**
+ * Exports the project in `cwd` into `outputDir`, then what `npm run build`
+ * adds: with `whole` the app's icons and service worker and the compressed
+ * copies, otherwise the compressed copies only. The time it took, in ms.
+ */
+export async function exportAndPrecompress(cwd: string, outputDir: string, whole: boolean): Promise<number> {
   const started = performance.now();
   await exportWeb(cwd, outputDir);
   if (whole) {

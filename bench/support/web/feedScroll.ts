@@ -63,6 +63,22 @@ export async function addFeedProducts(dataDir: string): Promise<string[]> {
     .filter((name): name is string => typeof name === 'string');
 }
 
+/** The product ids of the "Populaires" feed's pages as the backend sends them to `page`, and the pages read. */
+export function watchFeedPages(page: Page): { loaded: Set<string>; pages: number } {
+  const feed = { loaded: new Set<string>(), pages: 0 };
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/v1/docs/query')) return;
+    const body = response.request().postData() ?? '';
+    if (!body.includes('"ordreVedette"')) return;
+    feed.pages += 1;
+    void response
+      .json()
+      .then((json: { docs?: { id: string }[] }) => json.docs?.forEach((doc) => feed.loaded.add(doc.id)))
+      .catch(() => {});
+  });
+  return feed;
+}
+
 export interface FeedScroll {
   loaded: number;
   /** Product cards in the page once 500 are loaded, and when 100 were. */
@@ -97,17 +113,7 @@ export async function scrollFeed(browser: Browser, url: string, names: string[])
   try {
     const { page, meter } = await openUntilFirstCard(context, url, names, { timeoutMs: 30_000 });
     await meter.session.detach();
-    // Product ids of the "Populaires" feed's pages, as the backend sent them.
-    const loaded = new Set<string>();
-    page.on('response', (response) => {
-      if (!response.url().endsWith('/v1/docs/query')) return;
-      const body = response.request().postData() ?? '';
-      if (!body.includes('"ordreVedette"')) return;
-      void response
-        .json()
-        .then((json: { docs?: { id: string }[] }) => json.docs?.forEach((doc) => loaded.add(doc.id)))
-        .catch(() => {});
-    });
+    const { loaded } = watchFeedPages(page);
     const grid = await productGridInView(page);
     const box = await grid.boundingBox();
     if (!box) throw new Error('la grille n’a pas de place dans la fenêtre');

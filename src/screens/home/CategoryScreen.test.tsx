@@ -1,14 +1,23 @@
 // A category tab as drawn: placeholders, then the products (headed by the
 // carousels on "Populaires"), or the empty text; pull-to-refresh reloads the
-// products only.
-import { act, screen } from '@testing-library/react-native';
+// products only; the next page asked for ahead of the end, one at a time.
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { RefreshControl } from 'react-native';
 
+import { NEXT_PAGE_AHEAD } from '../../components/cellList';
 import type { Product } from '../../data/product';
+import { PAGE_SIZE } from '../../data/products';
+import { PHONE_CELL_HEIGHT, PHONE_WINDOW } from '../../testing/flashListLayout';
 
 import { CategoryFeedView } from './CategoryScreen';
-import { renderWithCatalogue, startShop, type ShopUnderTest } from '../../testing/catalogueTesting';
+import {
+  isFirstPage,
+  isFurtherPage,
+  renderWithCatalogue,
+  startShop,
+  type ShopUnderTest,
+} from '../../testing/catalogueTesting';
 
 // jest draws no layout: the list gets the sizes a phone would measure.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use import */
@@ -121,5 +130,106 @@ describe('CategoryScreen views', () => {
         .map((query) => query.collection)
         .sort(),
     ).toEqual(['brands', 'products', 'products', 'promoCards']);
+  });
+});
+
+describe('CategoryScreen paging ahead', () => {
+  const COUNT = 200;
+  const pad = (i: number) => String(i).padStart(3, '0');
+  const tablets = Object.fromEntries(
+    Array.from({ length: COUNT }, (_, i) => [`t${pad(i)}`, { name: `Tablette ${pad(i)}`, category: 'tablette' }]),
+  );
+  const window = PHONE_WINDOW.height;
+  /** Content of a grid of `count` cards: two to a row. */
+  const contentOf = (count: number) => Math.ceil(count / 2) * PHONE_CELL_HEIGHT;
+  const shownIds = () => (screen.UNSAFE_getByType(FlashList).props.data as Product[]).map((product) => product.id);
+  const pagesHeld = () => shop.held().filter((query) => query !== null && isFurtherPage(query)).length;
+
+  /**
+   * Lets the held requests go one at a time until none waits; returns, for
+   * each further page let go, how many further pages were waiting then.
+   */
+  async function releaseOneByOne(): Promise<number[]> {
+    const inFlight: number[] = [];
+    for (let round = 0; round < 2 * COUNT && shop.held().length > 0; round++) {
+      const pages = pagesHeld();
+      if (pages > 0) inFlight.push(pages);
+      await shop.release(pages > 0 ? isFurtherPage : () => true);
+    }
+    return inFlight;
+  }
+
+  function scrollTo(y: number) {
+    fireEvent.scroll(screen.getByTestId('product-grid'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: PHONE_WINDOW.width, height: contentOf(shownIds().length) },
+        layoutMeasurement: PHONE_WINDOW,
+      },
+    });
+  }
+
+  /** Opens the tab with every read held back, and lets them go one by one. */
+  async function openTablets(): Promise<number[]> {
+    shop = startShop({ products: tablets });
+    shop.hold();
+    await renderWithCatalogue(() => <CategoryFeedView category="tablette" />);
+    await shop.release(isFirstPage);
+    return releaseOneByOne();
+  }
+
+  it('reads pages, one at a time, until the end lies more than the windows it reads ahead below', async () => {
+    const inFlight = await openTablets();
+    expect(inFlight.length).toBeGreaterThan(0);
+    expect(inFlight.every((count) => count === 1)).toBe(true);
+    const shown = shownIds().length;
+    // Far enough ahead now, and it was not with one page less.
+    expect(contentOf(shown) - window).toBeGreaterThan(NEXT_PAGE_AHEAD * window);
+    expect(contentOf(shown - PAGE_SIZE) - window).toBeLessThanOrEqual(NEXT_PAGE_AHEAD * window);
+    expect(shop.queries('products')).toHaveLength(1 + inFlight.length);
+  });
+
+  it('asks for the next page as the end comes within that many windows, never two at once, in order', async () => {
+    await openTablets();
+    const before = shop.queries('products').length;
+    const shown = shownIds().length;
+    const near = contentOf(shown) - window - NEXT_PAGE_AHEAD * window;
+
+    scrollTo(near - PHONE_CELL_HEIGHT);
+    expect(shop.queries('products')).toHaveLength(before);
+    scrollTo(near + PHONE_CELL_HEIGHT);
+    expect(pagesHeld()).toBe(1);
+    // Further down while that page is on its way: still one.
+    scrollTo(near + 2 * PHONE_CELL_HEIGHT);
+    scrollTo(contentOf(shown) - window);
+    expect(pagesHeld()).toBe(1);
+
+    const inFlight = await releaseOneByOne();
+    expect(inFlight.every((count) => count === 1)).toBe(true);
+    expect(shownIds().length).toBeGreaterThan(shown);
+    // The cards in the tab's order, each product once.
+    const ids = shownIds();
+    expect(ids).toEqual(Object.keys(tablets).slice(0, ids.length));
+  });
+
+  it('has the next page on its way while two windows of cards still lie below', async () => {
+    await openTablets();
+    const before = shop.queries('products').length;
+    scrollTo(contentOf(shownIds().length) - window - 2 * window);
+    expect(shop.queries('products')).toHaveLength(before + 1);
+  });
+
+  it('reads to the last page and then asks for nothing more', async () => {
+    await openTablets();
+    for (let step = 0; step <= COUNT / PAGE_SIZE; step++) {
+      scrollTo(contentOf(shownIds().length) - window);
+      if (pagesHeld() === 0) break;
+      await releaseOneByOne();
+    }
+    expect(shownIds()).toEqual(Object.keys(tablets));
+    const reads = shop.queries('products').length;
+    scrollTo(contentOf(COUNT) - window - PHONE_CELL_HEIGHT);
+    scrollTo(contentOf(COUNT) - window);
+    expect(shop.queries('products')).toHaveLength(reads);
   });
 });
