@@ -12,7 +12,7 @@
 // These journeys stop and start a backend of their own (see ownBackend.ts):
 // the runner's is shared by the other journeys. To start the app with the
 // backend down, its web files stay served alone on the backend's port.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { sendAdminRequest } from '../backend/src/admin/adminSocket';
 import { byCodePoint, featuredOrder as feedOrder, shop } from './demoProducts';
@@ -161,13 +161,22 @@ async function participants(page: Page): Promise<number> {
 }
 
 /** The cursors of the feed's further pages that the app asks for, in order. */
+function pageCursor(request: Request): string | undefined {
+  if (!request.url().endsWith('/v1/docs/query')) return undefined;
+  const { query } = request.postDataJSON() as { query: { collection?: string; startAfter?: unknown } };
+  return query.collection === 'products' && query.startAfter !== undefined
+    ? JSON.stringify(query.startAfter)
+    : undefined;
+}
+
+/** A read of a product feed's next page. */
+const isPageRead = (request: Request) => pageCursor(request) !== undefined;
+
 function watchFeedPages(page: Page): string[] {
   const cursors: string[] = [];
   page.on('request', (request) => {
-    if (!request.url().endsWith('/v1/docs/query')) return;
-    const { query } = request.postDataJSON() as { query: { collection?: string; startAfter?: unknown } };
-    if (query.collection === 'products' && query.startAfter !== undefined)
-      cursors.push(JSON.stringify(query.startAfter));
+    const cursor = pageCursor(request);
+    if (cursor !== undefined) cursors.push(cursor);
   });
   return cursors;
 }
@@ -400,7 +409,13 @@ test.describe('outages', () => {
     await backend.start();
     const watched = watch(page);
     const pageCursors = watchFeedPages(page);
+    // The feed asks for its second page as soon as the first is in: the connection drops every such read
+    // until the backend stops, so that the feed holds its first page only through the outage.
+    await page.route('**/v1/docs/query', (route) =>
+      isPageRead(route.request()) ? route.abort('internetdisconnected') : route.fallback(),
+    );
     const feed = await openHome(page, backend.url);
+    await expect.poll(() => pageCursors.length).toBeGreaterThanOrEqual(1);
     // The search tab is first shown while the backend is up: its featured products are read.
     await tab(page, 'Recherche').click();
     const hub = page.getByTestId('search-hub');
@@ -418,6 +433,8 @@ test.describe('outages', () => {
     await tab(page, 'Accueil').click();
 
     await backend.stop({ signal: 'SIGTERM' });
+    await page.unrouteAll();
+    const droppedAhead = pageCursors.length;
 
     // A failed pull-to-refresh keeps the feed and its carousels as they were.
     const seen = watched.logs.length;
@@ -427,13 +444,13 @@ test.describe('outages', () => {
     await expect(page.getByTestId('brand-carousel').getByRole('button').first()).toBeVisible();
 
     // The end of the list asks for the next page once; it fails, and the list stays as it was.
-    expect(pageCursors).toEqual([]);
+    await expect(feed.getByText(SECOND_PAGE.name, { exact: true })).toHaveCount(0);
     await scrollToEnd(feed);
-    await expect.poll(() => pageCursors.length).toBe(1);
+    await expect.poll(() => pageCursors.length).toBe(droppedAhead + 1);
     await expectLogLine(watched, 'Erreur de chargement de plus de produits pour "Populaires":', seen);
     await expect(feed.getByLabel('Chargement')).toHaveCount(0);
     await page.waitForTimeout(1500); // no retry of its own
-    expect(pageCursors).toHaveLength(1);
+    expect(pageCursors).toHaveLength(droppedAhead + 1);
     await expect(feed.getByText(SECOND_PAGE.name, { exact: true })).toHaveCount(0);
     await feed.evaluate((element) => {
       element.scrollTop = 0;
@@ -482,8 +499,8 @@ test.describe('outages', () => {
     // The end of the list asks for the same page again, which now comes.
     await tab(page, 'Accueil').click();
     await scrollToEnd(feed);
-    await expect.poll(() => pageCursors.length).toBeGreaterThanOrEqual(2);
-    expect(pageCursors[1]).toBe(pageCursors[0]);
+    await expect.poll(() => pageCursors.length).toBeGreaterThanOrEqual(droppedAhead + 2);
+    expect(new Set(pageCursors.slice(0, droppedAhead + 2)).size).toBe(1);
     await expect(feed.getByText(SECOND_PAGE.name, { exact: true }).first()).toBeAttached();
 
     // Pull-to-refresh shows the first page again; the product never read opens now.

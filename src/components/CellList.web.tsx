@@ -27,27 +27,40 @@ const DEFAULT_END_THRESHOLD = 0.5;
  * make it ask again and again while nobody moves: a request loop during an
  * outage. Here the end is reached while less than `threshold` lengths of the
  * visible list lie below it, and reached anew only when the list has other
- * cells or has been scrolled since. A page that arrives while the end is still
- * that near thus makes the list ask for the next one at once.
+ * cells, has been scrolled out of that zone and back, or has been scrolled
+ * down to its very bottom: a page that failed is asked for again when the
+ * customer pulls the list to its end, not at every scroll event near it (nor
+ * when the browser moves the list up as the failed page's spinner goes). A
+ * page that arrives while the end is still that near thus makes the list ask
+ * for the next one at once.
  */
 function useEndReached(count: number, threshold: number, onEndReached: (() => void) | undefined) {
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
-  const last = useRef<{ count: number; offset: number } | null>(null);
+  /** The number of cells when the end was last asked for; null once the list has left the end's zone. */
+  const askedAt = useRef<number | null>(null);
 
-  const check = useCallback(() => {
-    const { offset, visible, content } = metrics.current;
-    if (!onEndReached || visible <= 0 || content <= 0) return;
-    if (content - visible - offset > threshold * visible) return;
-    if (last.current?.count === count && Math.abs(offset - last.current.offset) <= 1) return;
-    last.current = { count, offset };
-    onEndReached();
-  }, [count, threshold, onEndReached]);
+  const check = useCallback(
+    (scrolledToBottom = false) => {
+      const { offset, visible, content } = metrics.current;
+      if (!onEndReached || visible <= 0 || content <= 0) return;
+      if (content - visible - offset > threshold * visible) {
+        askedAt.current = null;
+        return;
+      }
+      if (askedAt.current === count && !scrolledToBottom) return;
+      askedAt.current = count;
+      onEndReached();
+    },
+    [count, threshold, onEndReached],
+  );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const before = metrics.current.offset;
       metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
-      check();
+      const bottom = contentSize.height - layoutMeasurement.height - 1;
+      check(contentOffset.y >= bottom && before < bottom && contentOffset.y > before + 1);
     },
     [check],
   );

@@ -187,7 +187,7 @@ describe('CellList, web form', () => {
     expect(onEndReached).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the end again only once the list has been scrolled or holds other cells', () => {
+  it('asks for the end again only once the list has left the end and come back, or holds other cells', () => {
     const onEndReached = jest.fn();
     const { rerender } = renderList(4, 2, { onEndReached });
     const end = offsetLeaving(0);
@@ -197,12 +197,22 @@ describe('CellList, web form', () => {
     act(() => list().props.onContentSizeChange(400, 10_080));
     act(() => list().props.onContentSizeChange(400, 10_000));
     scrollTo(end);
+    // Moved about near the end after the failure: no new request at each scroll event.
+    scrollTo(end - 30);
+    scrollTo(end - 5);
     expect(onEndReached).toHaveBeenCalledTimes(1);
+    // Pulled down to its very bottom (under a footer spinner): the customer asks anew, once.
+    scrollTo(end + 80, 10_080);
+    scrollTo(end + 80, 10_080);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+    // The spinner goes and the browser moves the list up to its new bottom: nobody pulled it there.
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
 
-    // Scrolled up and back down to the end: reached anew.
+    // Scrolled out of the end's zone and back near the end: reached anew.
     scrollTo(200);
     scrollTo(end - 20);
-    expect(onEndReached).toHaveBeenCalledTimes(2);
+    expect(onEndReached).toHaveBeenCalledTimes(3);
 
     // A page came: the end of the longer list is a new end.
     rerender(
@@ -216,7 +226,7 @@ describe('CellList, web form', () => {
       />,
     );
     act(() => list().props.onContentSizeChange(400, 10_000));
-    expect(onEndReached).toHaveBeenCalledTimes(3);
+    expect(onEndReached).toHaveBeenCalledTimes(4);
   });
 
   it('leaves FlatList’s own end alone, which it would ask for only once its last cell is built', () => {
