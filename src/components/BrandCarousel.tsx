@@ -57,7 +57,8 @@ export function BrandCarousel({ brands, isLoading }: BrandCarouselProps) {
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                   transition={200}
-                  accessibilityLabel={name}
+                  // The button already bears the brand's name.
+                  aria-hidden
                 />
               ) : null}
             </View>

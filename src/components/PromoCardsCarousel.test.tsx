@@ -48,7 +48,8 @@ describe('PromoCardsCarousel', () => {
     expect(screen.getByTestId('promo-cta')).toBeTruthy();
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Offre c1' }).props.style);
     expect(style).toMatchObject({ width: windowSize.width * 0.8, height: 140, borderRadius: 20 });
-    expect(screen.UNSAFE_getByType(Image).props.accessibilityLabel).toBe('Offre c1');
+    // The card is named by its texts: its picture says nothing more to assistive technology.
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ 'aria-hidden': true });
   });
 
   it('keeps the order given', async () => {
@@ -87,8 +88,8 @@ describe('BrandCarousel', () => {
       'Zuri Mobile Électronique',
     ]);
     expect(screen.getByText('Zuri Mobile Électronique').props.numberOfLines).toBe(1);
-    // The logo is labelled; a brand without one keeps the grey circle.
-    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.accessibilityLabel)).toEqual(['Akili']);
+    // The button bears the name, so the logo is hidden from assistive technology; a brand without one keeps the grey circle.
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props['aria-hidden'])).toEqual([true]);
     fireEvent.press(screen.getByRole('button', { name: 'Zuri Mobile Électronique' }));
     expect(await screen.findByText('Page marque zuri')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Brand', params: { brandId: 'zuri' } });

@@ -74,7 +74,8 @@ function PromoCardView({ card, width, onPress }: { card: PromoCard; width: numbe
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={300}
-          accessibilityLabel={title}
+          // The card is named by its texts, the title first.
+          aria-hidden
         />
       ) : null}
       <VerticalGradient
