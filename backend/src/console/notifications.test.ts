@@ -3,6 +3,7 @@
 // participants), its stage and counts are polled until it is done; a refusal
 // before anything is sent is the send's own answer.
 import { Timestamp } from '../store/values';
+import { JOB_INTERRUPTED, JOB_STALLED_MS } from './notifications';
 import { type ConsoleKit, consoleKit } from '../testing/consoleKit';
 import { testEngines } from '../testing/engines';
 import { type PushStandIn, startPushStandIn } from '../testing/pushStandIn';
@@ -80,6 +81,30 @@ describe.each(testEngines())('console notifications on $name', (engine) => {
   ])('answers a refusal before anything is sent: %j', async (body, status) => {
     expect((await kit.call('staff', 'notifications/send', body)).json.error?.status).toBe(status);
     expect(push.requests).toEqual([]);
+  });
+
+  // A job row as the instance running it left it, so many ms before the poll.
+  it.each([
+    ['receipts', JOB_STALLED_MS + 1_000, { stage: 'failed', result: { message: JOB_INTERRUPTED } }],
+    ['sending', JOB_STALLED_MS + 1_000, { stage: 'failed', result: { message: JOB_INTERRUPTED } }],
+    ['receipts', JOB_STALLED_MS - 5_000, { stage: 'receipts' }],
+    ['done', 10 * JOB_STALLED_MS, { stage: 'done', result: { tokens: 3 } }],
+  ])('tells a job left at %s and last noted %d ms ago as it stands', async (stage, age, expected) => {
+    await kit.call('staff', 'notifications/status', { jobId: 'aucun' }); // the job table is made
+    await kit.backend.store.tables.run(
+      'INSERT INTO console_push_jobs (id, account, stage, progress, result, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        'j1',
+        'staff',
+        stage,
+        JSON.stringify({ stage, batchesSent: 1 }),
+        stage === 'done' ? JSON.stringify({ tokens: 3 }) : null,
+        Date.now() - age,
+      ],
+    );
+    const status = await kit.call('staff', 'notifications/status', { jobId: 'j1' });
+    expect(status.json).toMatchObject({ ...expected, progress: { batchesSent: 1 } });
+    if (expected.stage !== 'failed') expect(status.json).not.toHaveProperty('result.message');
   });
 
   it('refuses a second send to the same audience too soon, with the wait', async () => {

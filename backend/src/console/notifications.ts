@@ -4,7 +4,10 @@
 // with the refusal push/ gives before anything is sent: a text too long, an
 // unknown match, an audience notified too recently), and the console polls
 // the job's stage and counts. Jobs are kept in the database, so that the poll
-// may reach any instance; the instance that runs one writes its progress.
+// may reach any instance; the instance that runs one writes its progress, and
+// notes that it is still at it every half minute (a send waits a quarter of an
+// hour for its receipts): a job left unfinished and unnoted for longer was
+// cut short by its server's stop, and is told as interrupted.
 import { randomBytes } from 'node:crypto';
 
 import { z } from 'zod';
@@ -28,6 +31,12 @@ const TABLE = `
   )`;
 
 export const JOB_UNKNOWN = 'Cet envoi est inconnu.';
+export const JOB_INTERRUPTED = 'Envoi interrompu : le serveur qui l’envoyait s’est arrêté.';
+
+/** How often the instance running a job notes that it is still at it. */
+const STILL_RUNNING_MS = 30_000;
+/** How long a job may go unnoted before it is taken for cut short. */
+export const JOB_STALLED_MS = 4 * STILL_RUNNING_MS;
 
 type Stage = NotificationProgress['stage'] | 'failed';
 
@@ -66,13 +75,21 @@ function jobTable(tables: SqlTables, now: () => number) {
         ],
       );
     },
+    stillRunning: async (id: string) =>
+      void (await tables.run('UPDATE console_push_jobs SET updated_at = ? WHERE id = ?', [now(), id])),
     drop: async (id: string) => void (await tables.run('DELETE FROM console_push_jobs WHERE id = ?', [id])),
     async read(id: string) {
       await tableMade;
-      return tables.get<{ stage: Stage; progress: string | null; result: string | null }>(
-        'SELECT stage, progress, result FROM console_push_jobs WHERE id = ?',
-        [id],
-      );
+      const job = await tables.get<{
+        stage: Stage;
+        progress: string | null;
+        result: string | null;
+        updated_at: number;
+      }>('SELECT stage, progress, result, updated_at FROM console_push_jobs WHERE id = ?', [id]);
+      if (!job || job.stage === 'done' || job.stage === 'failed') return job;
+      return now() - Number(job.updated_at) > JOB_STALLED_MS
+        ? { ...job, stage: 'failed' as const, result: JSON.stringify({ message: JOB_INTERRUPTED }) }
+        : job;
     },
   };
 }
@@ -100,6 +117,13 @@ export function notificationRoutes(ctx: ConsoleContext, notifier: Notifier) {
             started();
           }),
         );
+        const beat = setInterval(() => {
+          jobs
+            .stillRunning(jobId)
+            .catch((error: unknown) => log.warn('Envoi de notification non noté', { err: error }));
+        }, STILL_RUNNING_MS);
+        beat.unref();
+        void sending.finally(() => clearInterval(beat));
         // A refusal before anything was sent is the route's answer; once under way, the job tells the rest.
         const first = await Promise.race([underWay, sending]);
         if (first?.kind === 'refused') {
