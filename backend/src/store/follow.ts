@@ -1,7 +1,11 @@
 // Keeping something in memory in step with one collection (the products
 // search index, the promo-code index): every document once at start, then
 // every committed change, this instance's or, on PostgreSQL, another's; the
-// whole collection again after a resync.
+// whole collection again after a resync. A resync comes as the database
+// returns, when it may drop again at once: a read of it that fails is tried
+// again, after 1 s, 2 s, 4 s… (30 s at most), until one succeeds, so that the
+// follower never stays behind until the next outage.
+import { log } from '../log';
 import { decodeData } from './codec';
 import type { DocChange, DocumentStore } from './store';
 import type { DocData } from './values';
@@ -18,6 +22,9 @@ export interface Following {
   ready: Promise<void>;
   stop(): void;
 }
+
+const FIRST_RETRY_MS = 1_000;
+const LAST_RETRY_MS = 30_000;
 
 export function followCollection(store: DocumentStore, collection: string, follower: CollectionFollower): Following {
   const apply = (change: DocChange) =>
@@ -44,10 +51,26 @@ export function followCollection(store: DocumentStore, collection: string, follo
       heard.forEach(apply);
     }
   }
-  const stopResyncs = store.onResync(readAll);
+  let retry: NodeJS.Timeout | undefined;
+  let stopped = false;
+  async function readAgain(attempt = 0): Promise<void> {
+    clearTimeout(retry);
+    try {
+      await readAll();
+    } catch (error) {
+      if (stopped) return;
+      const delay = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** attempt);
+      if (attempt === 0) log.warn(`Relecture de « ${collection} » impossible : nouvel essai`, { err: error });
+      retry = setTimeout(() => void readAgain(attempt + 1), delay);
+      retry.unref();
+    }
+  }
+  const stopResyncs = store.onResync(() => readAgain());
   return {
     ready: readAll(),
     stop() {
+      stopped = true;
+      clearTimeout(retry);
       stopCommits();
       stopResyncs();
     },
