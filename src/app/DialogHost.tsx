@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DialogCard } from '../components/DialogCard';
-import { closeDialog, useCurrentDialog, type Dialog, type PromptDialog } from '../platform/dialogs';
+import { closeDialog, useCurrentDialog, type ConfirmDialog, type Dialog, type PromptDialog } from '../platform/dialogs';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 
 export function DialogHost() {
@@ -25,23 +25,7 @@ export function DialogHost() {
           />
         </View>
       ) : dialog.kind === 'confirm' ? (
-        <View style={styles.buttons}>
-          <DialogButton
-            text={dialog.cancelText}
-            onPress={() => {
-              closeDialog(dialog.id);
-              dialog.onCancel?.();
-            }}
-          />
-          <DialogButton
-            text={dialog.confirmText}
-            primary
-            onPress={() => {
-              closeDialog(dialog.id);
-              dialog.onConfirm();
-            }}
-          />
-        </View>
+        <TwoAnswers dialog={dialog} onConfirm={dialog.onConfirm} />
       ) : (
         <PromptBody key={dialog.id} dialog={dialog} />
       )}
@@ -72,24 +56,31 @@ function PromptBody({ dialog }: { dialog: PromptDialog }) {
           dialog.onConfirm(text);
         }}
       />
-      <View style={styles.buttons}>
-        <DialogButton
-          text={dialog.cancelText}
-          onPress={() => {
-            closeDialog(dialog.id);
-            dialog.onCancel?.();
-          }}
-        />
-        <DialogButton
-          text={dialog.confirmText}
-          primary
-          onPress={() => {
-            closeDialog(dialog.id);
-            dialog.onConfirm(text);
-          }}
-        />
-      </View>
+      <TwoAnswers dialog={dialog} onConfirm={() => dialog.onConfirm(text)} />
     </>
+  );
+}
+
+/** Cancel and confirm: either closes the dialog, then answers. */
+function TwoAnswers({ dialog, onConfirm }: { dialog: ConfirmDialog | PromptDialog; onConfirm: () => void }) {
+  return (
+    <View style={styles.buttons}>
+      <DialogButton
+        text={dialog.cancelText}
+        onPress={() => {
+          closeDialog(dialog.id);
+          dialog.onCancel?.();
+        }}
+      />
+      <DialogButton
+        text={dialog.confirmText}
+        primary
+        onPress={() => {
+          closeDialog(dialog.id);
+          onConfirm();
+        }}
+      />
+    </View>
   );
 }
 
