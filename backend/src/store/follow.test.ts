@@ -2,8 +2,8 @@
 // made to fail as they do while the database drops again just after it came
 // back: the resync's read is tried again until it succeeds.
 import { ApiError } from '../errors';
+import { followNames } from '../testing/followKit';
 import { captureLog } from '../testing/logKit';
-import { followCollection } from './follow';
 import { openSqliteStore } from './sqlite/sqliteStore';
 import type { DocumentStore, ResyncListener } from './store';
 
@@ -43,15 +43,7 @@ describe('followCollection', () => {
 
   it('reads the collection again after a resync until a read succeeds, waiting longer each time', async () => {
     const { flaky, state, resync } = flakyStore(store);
-    const names = new Map<string, unknown>();
-    const following = followCollection(flaky, 'products', {
-      reset: (docs) => {
-        names.clear();
-        for (const { id, data } of docs) names.set(id, data.name);
-      },
-      upsert: (id, data) => names.set(id, data.name),
-      remove: (id) => names.delete(id),
-    });
+    const { names, following } = followNames(flaky);
     await following.ready;
 
     // Written by another instance while this one could not hear it: only a read finds it.
@@ -81,7 +73,7 @@ describe('followCollection', () => {
 
   it('tries no more once stopped', async () => {
     const { flaky, state, resync } = flakyStore(store);
-    const following = followCollection(flaky, 'products', { reset: () => {}, upsert: () => {}, remove: () => {} });
+    const { following } = followNames(flaky);
     await following.ready;
     state.failures = 10;
     state.reads = 0;

@@ -8,9 +8,9 @@
 import type { PostgresServer } from '../../testing/postgresServer';
 import { describeWithPrivatePostgres, startPrivatePostgres } from '../../testing/privatePostgres';
 import { freshSchema } from '../../testing/engines';
+import { followNames } from '../../testing/followKit';
 import { captureLog } from '../../testing/logKit';
 import { printRunFigures } from '../../testing/runFigures';
-import { followCollection } from '../follow';
 import { openPostgresStore } from './postgresStore';
 import type { DocumentStore } from '../store';
 
@@ -63,15 +63,7 @@ describeWithPrivatePostgres('the PostgreSQL engine through an outage of its serv
       const schema = freshSchema();
       const a = await open(schema);
       const b = await open(schema);
-      const names = new Map<string, unknown>();
-      const following = followCollection(b, 'products', {
-        reset: (docs) => {
-          names.clear();
-          for (const { id, data } of docs) names.set(id, data.name);
-        },
-        upsert: (id, data) => names.set(id, data.name),
-        remove: (id) => names.delete(id),
-      });
+      const { names, following } = followNames(b);
       await following.ready;
       await a.transaction((tx) => tx.set({ collection: 'products', id: 'p0' }, { name: 'Avant' }));
 

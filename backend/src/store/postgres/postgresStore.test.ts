@@ -6,7 +6,7 @@ import pg from 'pg';
 
 import { captureLog } from '../../testing/logKit';
 import { freshSchema, testDatabaseUrl } from '../../testing/engines';
-import { followCollection } from '../follow';
+import { followNames } from '../../testing/followKit';
 import { numberedPlaceholders } from './tables';
 import { describePostgres, openPostgresStore } from './postgresStore';
 import type { DocChange, DocumentStore } from '../store';
@@ -86,15 +86,7 @@ const url = testDatabaseUrl();
     const schema = freshSchema();
     const a = await open(schema);
     const b = await open(schema);
-    const names = new Map<string, unknown>();
-    const following = followCollection(b, 'products', {
-      reset: (docs) => {
-        names.clear();
-        for (const { id, data } of docs) names.set(id, data.name);
-      },
-      upsert: (id, data) => names.set(id, data.name),
-      remove: (id) => names.delete(id),
-    });
+    const { names, following } = followNames(b);
     await following.ready;
     const logged = captureLog();
     try {
