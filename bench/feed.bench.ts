@@ -14,18 +14,13 @@
 // - once as fast as the wheel turns, CPU unslowed: the network alone then sets
 //   the pace, about a round trip per page, which no read-ahead can shorten
 //   while a feed reads one page at a time.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { readConfig } from '../backend/src/config';
-import { startServer } from '../backend/src/server';
-import { quietLog } from '../backend/src/testing/logKit';
-import { ONE_MACHINE_CROWD } from './support/backendProcess';
+import { median } from './support/median';
 import { record } from './support/results';
 import { launchChromium } from './support/web/browser';
+import { startDemoServer } from './support/web/demoServer';
 import { APP_DIST, ensureAppExport } from './support/web/build';
 import { BROWSING, FAST_3G, FLICKING, scrollFeedPaced, type PacedScroll, type Pace } from './support/web/feedPace';
 import { FEED_TARGET, addFeedProducts } from './support/web/feedScroll';
@@ -45,41 +40,13 @@ interface Build {
 
 /** The real backend on a fresh demo shop with the feed's extra products, serving `webDir`. */
 async function serve(label: string, webDir: string): Promise<Build> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-feed-'));
-  const server = await startServer(
-    readConfig({
-      NODE_ENV: 'production',
-      BACKEND_MODE: 'dev',
-      ...ONE_MACHINE_CROWD,
-      DATA_DIR: dir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WEB_DIR: webDir,
-    }),
-    { logger: quietLog },
-  );
+  const server = await startDemoServer('bench-feed-', webDir);
   try {
-    const names = await addFeedProducts(dir);
-    return {
-      label,
-      url: `${server.url}/`,
-      names,
-      close: async () => {
-        await server.close();
-        fs.rmSync(dir, { recursive: true, force: true });
-      },
-    };
+    return { label, url: `${server.url}/`, names: await addFeedProducts(server.dir), close: server.close };
   } catch (error) {
     await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
     throw error;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const pct = (share: number) => `${(100 * share).toFixed(1)} %`;

@@ -8,17 +8,13 @@
 // steadier figure) of the performance score, LCP, TBT, CLS and the
 // accessibility, best-practices and SEO scores, each beside its goal; then
 // what the audits found wanting, with how many runs found it.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Result } from 'lighthouse';
 
-import { readConfig } from '../backend/src/config';
-import { startServer } from '../backend/src/server';
-import { quietLog } from '../backend/src/testing/logKit';
+import { median } from './support/median';
 import { record } from './support/results';
-import { APP_DIST, ensureAppExport } from './support/web/build';
+import { ensureAppExport } from './support/web/build';
+import { startDemoServer } from './support/web/demoServer';
 import { CATEGORIES, LighthouseBrowser } from './support/web/lighthouse';
 
 const DEFAULT_RUNS = 3;
@@ -105,12 +101,6 @@ interface Address {
   signedIn?: boolean;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function firstId(serverUrl: string, query: Record<string, unknown>): Promise<string> {
   const response = await fetch(`${serverUrl}/v1/docs/query`, {
     method: 'POST',
@@ -188,18 +178,7 @@ async function auditAll(
 export default async function lighthouseBench(): Promise<void> {
   const runs = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || DEFAULT_RUNS);
   await ensureAppExport();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-shop-'));
-  const server = await startServer(
-    readConfig({
-      NODE_ENV: 'production',
-      BACKEND_MODE: 'dev',
-      DATA_DIR: dir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WEB_DIR: APP_DIST,
-    }),
-    { logger: quietLog },
-  );
+  const server = await startDemoServer('bench-lighthouse-shop-');
   try {
     const list = await addresses(server.url);
     const results = new Map<Address, Result[]>();
@@ -251,6 +230,5 @@ export default async function lighthouseBench(): Promise<void> {
     }
   } finally {
     await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -24,13 +24,10 @@
 //   (bench/figures-2027-01.md).
 // Medians over the visits, with their min and max (too few visits for a p95).
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { readConfig } from '../backend/src/config';
-import { startServer } from '../backend/src/server';
 import { record } from './support/results';
 import { REGULAR_3G, VIEWPORT, launchChromium, newVisitorContext, type NetworkConditions } from './support/web/browser';
 import {
@@ -46,8 +43,7 @@ import { FEED_TARGET, addFeedProducts, scrollFeed } from './support/web/feedScro
 import { playSession, visitProductLink, type SessionBytes } from './support/web/session';
 import { CountingProxy, offlineReload, repeatVisitOnWire, type WireVisit } from './support/web/offline';
 import { visitHome, type Visit } from './support/web/visits';
-import { quietLog } from '../backend/src/testing/logKit';
-import { ONE_MACHINE_CROWD } from './support/backendProcess';
+import { startDemoServer } from './support/web/demoServer';
 
 const BUNDLE_RATIO_GOAL = 1.3;
 const SLOW_CARD_GOAL_MS = 3_500;
@@ -136,31 +132,6 @@ async function measureBundle(): Promise<void> {
 }
 
 // ---------- the visits ----------
-
-/** The real backend on 127.0.0.1 over a freshly seeded data folder of its own, serving the app's export. */
-async function startDemoServer(prefix: string) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const server = await startServer(
-    readConfig({
-      NODE_ENV: 'production',
-      BACKEND_MODE: 'dev',
-      ...ONE_MACHINE_CROWD,
-      DATA_DIR: dir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WEB_DIR: APP_DIST,
-    }),
-    { logger: quietLog },
-  );
-  return {
-    server,
-    dir,
-    close: async () => {
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function visits(
   browser: Browser,
@@ -255,7 +226,7 @@ function printVisits(title: string, list: Visit[]): void {
 }
 
 async function measureVisits(browser: Browser): Promise<void> {
-  const { server, close } = await startDemoServer('bench-webapp-');
+  const server = await startDemoServer('bench-webapp-');
   try {
     const names = await productNames(server.url);
     const url = `${server.url}/`;
@@ -311,7 +282,7 @@ async function measureVisits(browser: Browser): Promise<void> {
     }
     await measureWorker(browser, server.url, names);
   } finally {
-    await close();
+    await server.close();
   }
 }
 
@@ -474,7 +445,7 @@ function recordSession(name: string, list: SessionBytes[], goalKB: number, befor
 }
 
 async function measureSession(browser: Browser): Promise<void> {
-  const { server, close } = await startDemoServer('bench-session-');
+  const server = await startDemoServer('bench-session-');
   try {
     const names = await productNames(server.url);
     const first: SessionBytes[] = [];
@@ -512,7 +483,7 @@ async function measureSession(browser: Browser): Promise<void> {
     recordSession("bytes of a customer's session, warm", warm, WARM_SESSION_GOAL_KB, BEFORE_KB.warm);
     recordSession('bytes of a shared product link, first visit', links, PRODUCT_LINK_GOAL_KB, BEFORE_KB.productLink);
   } finally {
-    await close();
+    await server.close();
   }
 }
 
@@ -532,9 +503,9 @@ async function productIdOf(serverUrl: string, name: string): Promise<string> {
 // ---------- the long feed ----------
 
 async function measureFeed(browser: Browser): Promise<void> {
-  const { server, dir, close } = await startDemoServer('bench-feed-');
+  const server = await startDemoServer('bench-feed-');
   try {
-    const names = await addFeedProducts(dir);
+    const names = await addFeedProducts(server.dir);
     const feed = await scrollFeed(browser, `${server.url}/`, names);
     console.log(
       `fil « Populaires » de ${names.length} produits, défilé à la molette (${feed.wheelSteps} coups, ${feed.seconds.toFixed(1)} s) :`,
@@ -561,7 +532,7 @@ async function measureFeed(browser: Browser): Promise<void> {
       },
     });
   } finally {
-    await close();
+    await server.close();
   }
 }
 

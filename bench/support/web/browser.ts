@@ -8,7 +8,8 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 
 export const VIEWPORT = { width: 390, height: 844 };
 
-const CHROMIUM_ARGS = [
+/** The flags every browser of the benches runs with. */
+export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',

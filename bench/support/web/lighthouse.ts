@@ -10,9 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Result } from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { chromiumPath } from './browser';
+import { CHROMIUM_ARGS, chromiumPath } from './browser';
 
 const STARTUP_MS = 20_000;
 const RUN_TIMEOUT_MS = 120_000;
@@ -22,14 +22,9 @@ export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'se
 function chromiumArgs(profile: string): string[] {
   return [
     '--headless',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-gpu',
+    ...CHROMIUM_ARGS,
     // Chromium refuses to start as root with its sandbox; users are not root.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
     'about:blank',
@@ -105,9 +100,7 @@ export class LighthouseBrowser {
    * session stays in the origin's local storage, which Lighthouse keeps.
    */
   async signIn(url: string, accountName: string): Promise<void> {
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.port}`);
-    try {
-      const page = await browser.contexts()[0].newPage();
+    await this.onNewPage(async (page) => {
       await page.goto(url);
       await page.getByRole('button', { name: 'Placer mon pronostic' }).click({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Créer un compte' }).click({ timeout: 10_000 });
@@ -115,22 +108,26 @@ export class LighthouseBrowser {
       await page.getByRole('button', { name: new RegExp(accountName) }).click({ timeout: 10_000 });
       await page.getByText('Bienvenue à nouveau !').waitFor({ timeout: 10_000 });
       await page.getByRole('button', { name: 'OK' }).click();
-      await page.close();
-    } finally {
-      await browser.close();
-    }
+    });
   }
 
   private async clearAllButSession(origin: string): Promise<void> {
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.port}`);
-    try {
-      const page = await browser.contexts()[0].newPage();
+    await this.onNewPage(async (page) => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Storage.clearDataForOrigin', {
         origin,
         storageTypes: 'cache_storage,service_workers,indexeddb,file_systems,shader_cache,websql',
       });
+    });
+  }
+
+  /** Runs `fn` on a new tab of this browser, reached through its DevTools port, then closes the tab. */
+  private async onNewPage(fn: (page: Page) => Promise<void>): Promise<void> {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.port}`);
+    try {
+      const page = await browser.contexts()[0].newPage();
+      await fn(page);
       await page.close();
     } finally {
       await browser.close();
