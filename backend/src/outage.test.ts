@@ -19,6 +19,7 @@ import type { PostgresServer } from './testing/postgresServer';
 import { describeWithPrivatePostgres, startPrivatePostgres } from './testing/privatePostgres';
 import { devSignIn, postJson, type ServerProcess, spawnServer } from './testing/serverProcess';
 import { printRunFigures } from './testing/runFigures';
+import { until } from './testing/until';
 
 const WRITERS = 40;
 const MATCHES = ['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'];
@@ -28,15 +29,6 @@ const OUTAGE_MS = 8000;
 const CATCH_UP_BOUND_MS = 5000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15_000): Promise<number> {
-  const start = Date.now();
-  while (!(await check())) {
-    if (Date.now() - start > ms) throw new Error(`still waiting for ${what}`);
-    await sleep(10);
-  }
-  return Date.now() - start;
-}
 
 /** The status of a GET, 0 when the connection fails. */
 const statusOf = (url: string): Promise<number> =>

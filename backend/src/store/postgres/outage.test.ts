@@ -11,21 +11,11 @@ import { freshSchema } from '../../testing/engines';
 import { followNames } from '../../testing/followKit';
 import { captureLog } from '../../testing/logKit';
 import { printRunFigures } from '../../testing/runFigures';
+import { until } from '../../testing/until';
 import { openPostgresStore } from './postgresStore';
 import type { DocumentStore } from '../store';
 
 const POOL_SIZE = 4;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Waits until `check` holds, `ms` at most; resolves with the time it took. */
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15_000): Promise<number> {
-  const start = Date.now();
-  while (!(await check())) {
-    if (Date.now() - start > ms) throw new Error(`still waiting for ${what}`);
-    await sleep(10);
-  }
-  return Date.now() - start;
-}
 
 const succeeds = (work: () => Promise<unknown>): Promise<boolean> =>
   work().then(
