@@ -101,26 +101,31 @@ async function expectLogLine(watched: Watched, start: string, from = 0, timeout 
  * Pull-to-refresh of the feed in view. react-native-web draws the refresh
  * control as a plain view with no pull gesture, so the journey runs the
  * handler that the gesture runs on a phone: the `onRefresh` of the list, found
- * on the React element above the list's scroll view.
+ * on the React element above the list's scroll view. When the app notices the
+ * backend back, the feed reads itself again and draws its skeletons for a
+ * moment: a grid found just before that is gone by the call (React cuts its
+ * links to its parents), so a miss looks for the grid again.
  */
 async function pullToRefresh(page: Page): Promise<void> {
-  const grid = await listInView(page, 'product-grid');
-  await grid.evaluate((element) => {
-    interface Fiber {
-      memoizedProps?: { onRefresh?: unknown } | null;
-      return: Fiber | null;
-    }
-    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-    let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    for (let depth = 0; fiber && depth < 80; depth += 1, fiber = fiber.return) {
-      const onRefresh = fiber.memoizedProps?.onRefresh;
-      if (typeof onRefresh === 'function') {
-        onRefresh();
-        return;
+  await expect(async () => {
+    const grid = await listInView(page, 'product-grid');
+    await grid.evaluate((element) => {
+      interface Fiber {
+        memoizedProps?: { onRefresh?: unknown } | null;
+        return: Fiber | null;
       }
-    }
-    throw new Error('No refresh handler above the product grid');
-  });
+      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      for (let depth = 0; fiber && depth < 80; depth += 1, fiber = fiber.return) {
+        const onRefresh = fiber.memoizedProps?.onRefresh;
+        if (typeof onRefresh === 'function') {
+          onRefresh();
+          return;
+        }
+      }
+      throw new Error(`No refresh handler above the product grid (element still in the page: ${element.isConnected})`);
+    });
+  }).toPass({ timeout: 10_000 });
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
