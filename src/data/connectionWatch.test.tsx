@@ -5,45 +5,27 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { currentNetworkState, isOnline } from '../platform/network';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { connectionFailed } from './backend/errors';
-import { db } from './backend';
+import { openCountedLine, type CountedLine } from '../testing/countedLine';
 import { readAppUpdateConfig } from './config';
 import { useConnectionWatch } from './connectionWatch';
 
-let testBackend: TestBackend;
-const line = { cut: false, asked: 0 };
+let cut = false;
+let line: CountedLine;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Object.assign(line, { cut: false, asked: 0 });
-  testBackend = startTestBackend({});
-  const inner = testBackend.transport;
-  db.useTransport({
-    ...inner,
-    async request(path, body, options) {
-      line.asked += 1;
-      if (line.cut) throw connectionFailed();
-      return inner.request(path, body, options);
-    },
-  });
+  cut = false;
+  line = openCountedLine(() => cut);
 });
 afterEach(async () => {
-  await testBackend.close();
+  await line.close();
   jest.useRealTimers();
 });
 
-/** Lets the clock run `ms` further; says how many requests were sent in that time. */
-async function askedWithin(ms: number): Promise<number> {
-  const before = line.asked;
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  return line.asked - before;
-}
+const askedWithin = (ms: number) => line.askedWithin(ms);
 
 async function loseTheConnection(): Promise<void> {
-  line.cut = true;
+  cut = true;
   await act(async () => {
     await readAppUpdateConfig().catch(() => undefined);
   });
@@ -68,7 +50,7 @@ it('asks the server again with doubling waits while it is cut off, and no more o
   ];
   for (const [ms, asked] of timeline) expect([ms, await askedWithin(ms)]).toEqual([ms, asked]);
 
-  line.cut = false;
+  cut = false;
   expect(await askedWithin(30_000)).toBe(1);
   expect(isOnline(currentNetworkState())).toBe(true);
   expect(await askedWithin(120_000)).toBe(0);

@@ -4,9 +4,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { currentNetworkState, isOnline } from '../platform/network';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { connectionFailed } from './backend/errors';
-import { db } from './backend';
+import { openCountedLine, type CountedLine } from '../testing/countedLine';
 import { readAppUpdateConfig } from './config';
 import { useConnectionWatch } from './connectionWatch';
 
@@ -22,8 +20,7 @@ const say = (event: 'online' | 'offline') => {
   });
 };
 
-let testBackend: TestBackend;
-const line = { cut: false, asked: 0 };
+let line: CountedLine;
 
 beforeAll(() => {
   Object.assign(globalThis, { window: page, navigator: device });
@@ -33,30 +30,15 @@ afterAll(() => {
 });
 beforeEach(() => {
   jest.useFakeTimers();
-  testBackend = startTestBackend({});
-  const inner = testBackend.transport;
-  db.useTransport({
-    ...inner,
-    async request(path, body, options) {
-      line.asked += 1;
-      // The browser fails every request while it has no network.
-      if (line.cut || !device.onLine) throw connectionFailed();
-      return inner.request(path, body, options);
-    },
-  });
+  // The browser fails every request while it has no network.
+  line = openCountedLine(() => !device.onLine);
 });
 afterEach(async () => {
-  await testBackend.close();
+  await line.close();
   jest.useRealTimers();
 });
 
-async function askedWithin(ms: number): Promise<number> {
-  const before = line.asked;
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  return line.asked - before;
-}
+const askedWithin = (ms: number) => line.askedWithin(ms);
 
 it('waits for the network while the browser has none, and asks at once when it comes back', async () => {
   renderHook(() => useConnectionWatch());
