@@ -3,26 +3,16 @@
 // console to them and a French refusal to anyone else.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { auth, signOut } from '../../data/backend';
-import { closeAllDialogs, renderAccountScreens, signInAs } from '../../testing/accountTesting';
-import { CUSTOMER, OWNER, STAFF, startConsoleBackend } from '../../testing/consoleTesting';
+import { renderAccountScreens, signInAs } from '../../testing/accountTesting';
+import { CUSTOMER, OWNER, STAFF, consoleBackendEachTest } from '../../testing/consoleTesting';
 import { stackRoutes } from '../../testing/renderHarness';
-import type { TestBackend } from '../../testing/testBackend';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
 jest.mock('../../platform/googleSignIn', () => require('../../testing/googleSignInStandIn').standInModule);
 
 const ENTRY = 'Gestion de la boutique';
 
-let testBackend: TestBackend;
-beforeEach(async () => {
-  closeAllDialogs();
-  testBackend = await startConsoleBackend();
-});
-afterEach(async () => {
-  await act(() => signOut(auth));
-  await testBackend.close();
-});
+consoleBackendEachTest();
 
 it.each([
   ['the owner', OWNER, 'Propriétaire', true],

@@ -6,8 +6,7 @@ import { act } from '@testing-library/react-native';
 
 import { auth, BackendError, signOut } from '../backend';
 import { signInAs } from '../../testing/accountTesting';
-import { CUSTOMER, OWNER, STAFF, startConsoleBackend } from '../../testing/consoleTesting';
-import type { TestBackend } from '../../testing/testBackend';
+import { CUSTOMER, OWNER, STAFF, consoleBackendEachTest } from '../../testing/consoleTesting';
 import { deleteDocument, getDocument, listDocuments, saveDocument, setFeaturedOrder } from './documents';
 import { listHistory, undoChange } from './history';
 import { fetchConsoleMe, readStaffAccess } from './me';
@@ -25,16 +24,9 @@ const PNG = Uint8Array.from(
 
 const product = (name: string, price: number) => ({ name, price, category: 'smartphone' });
 
-let testBackend: TestBackend;
-beforeEach(async () => {
-  testBackend = await startConsoleBackend({
-    products: { 'nova-5': product('Nova 5', 89000), 'tab-7': { ...product('Tab 7', 150000), ordreVedette: 2 } },
-    users: {},
-  });
-});
-afterEach(async () => {
-  await act(() => signOut(auth));
-  await testBackend.close();
+consoleBackendEachTest({
+  products: { 'nova-5': product('Nova 5', 89000), 'tab-7': { ...product('Tab 7', 150000), ordreVedette: 2 } },
+  users: {},
 });
 
 const refusal = async (promise: Promise<unknown>): Promise<BackendError> => {

@@ -2,13 +2,10 @@
 // picker stood in for: a product made with a photo from the gallery, then
 // duplicated and deleted after a confirmation; a match finished with its
 // score, its predictions marked.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { auth, signOut } from '../../data/backend';
 import { getDocument } from '../../data/console/documents';
-import { closeAllDialogs } from '../../testing/accountTesting';
-import { renderConsole, STAFF, startConsoleBackend } from '../../testing/consoleTesting';
-import type { TestBackend } from '../../testing/testBackend';
+import { renderConsole, STAFF, consoleBackendEachTest } from '../../testing/consoleTesting';
 
 const PNG = Uint8Array.from(
   atob(
@@ -22,25 +19,19 @@ jest.mock('../../platform/pickFile', () => ({
   pickPicture: (source: string) => mockPickPicture(source),
 }));
 
-let testBackend: TestBackend;
-beforeEach(async () => {
-  closeAllDialogs();
-  mockPickPicture.mockReset();
-  testBackend = await startConsoleBackend({
-    products: {},
-    matches: {
-      'match-ben-nga': {
-        teamA: 'Bénin',
-        teamB: 'Nigeria',
-        competition: 'CAN',
-        startTime: { $timestamp: new Date(Date.now() - 3_600_000).toISOString() },
-      },
+consoleBackendEachTest(() => ({
+  products: {},
+  matches: {
+    'match-ben-nga': {
+      teamA: 'Bénin',
+      teamB: 'Nigeria',
+      competition: 'CAN',
+      startTime: { $timestamp: new Date(Date.now() - 3_600_000).toISOString() },
     },
-  });
-});
-afterEach(async () => {
-  await act(() => signOut(auth));
-  await testBackend.close();
+  },
+}));
+beforeEach(() => {
+  mockPickPicture.mockReset();
 });
 
 it('makes a product with a photo from the gallery, duplicates it, and deletes it after a confirmation', async () => {

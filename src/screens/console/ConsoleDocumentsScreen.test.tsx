@@ -1,35 +1,24 @@
 // A console section's list on the real backend: products searched and
 // filtered, brands put in order with the arrows, promo codes with their use
 // and switched off from the row.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { auth, signOut } from '../../data/backend';
 import { getDocument } from '../../data/console/documents';
-import { closeAllDialogs } from '../../testing/accountTesting';
-import { renderConsole, STAFF, startConsoleBackend } from '../../testing/consoleTesting';
-import type { TestBackend } from '../../testing/testBackend';
+import { renderConsole, STAFF, consoleBackendEachTest } from '../../testing/consoleTesting';
 
 const LOGO = 'https://boutique.example/media/brands/logo.png';
 
-let testBackend: TestBackend;
-beforeEach(async () => {
-  closeAllDialogs();
-  testBackend = await startConsoleBackend({
-    products: {
-      'nova-5': { name: 'Nova 5', price: 89000, category: 'smartphone', brand: 'Akili' },
-      'tab-7': { name: 'Tab 7', price: 150000, category: 'tablette' },
-      'sans-prix': { name: 'Écouteurs sans prix', category: 'accessoire' },
-    },
-    brands: {
-      akili: { name: 'Akili', logoUrl: LOGO, sortOrder: 1 },
-      kaloa: { name: 'Kaloa', logoUrl: LOGO, sortOrder: 2 },
-    },
-    promoCodes: { BIENVENUE: { code: 'BIENVENUE', active: true, discountPercent: 10 } },
-  });
-});
-afterEach(async () => {
-  await act(() => signOut(auth));
-  await testBackend.close();
+consoleBackendEachTest({
+  products: {
+    'nova-5': { name: 'Nova 5', price: 89000, category: 'smartphone', brand: 'Akili' },
+    'tab-7': { name: 'Tab 7', price: 150000, category: 'tablette' },
+    'sans-prix': { name: 'Écouteurs sans prix', category: 'accessoire' },
+  },
+  brands: {
+    akili: { name: 'Akili', logoUrl: LOGO, sortOrder: 1 },
+    kaloa: { name: 'Kaloa', logoUrl: LOGO, sortOrder: 2 },
+  },
+  promoCodes: { BIENVENUE: { code: 'BIENVENUE', active: true, discountPercent: 10 } },
 });
 
 const rowTitles = (titles: string[]) => titles.filter((title) => screen.queryByText(title) !== null);

@@ -1,13 +1,10 @@
 // The import screen on the real backend, with the phone's file picker stood
 // in for (it cannot run here): a file's preview with its refused line, then
 // its accepted lines applied once confirmed.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { auth, signOut } from '../../data/backend';
 import { getDocument } from '../../data/console/documents';
-import { closeAllDialogs } from '../../testing/accountTesting';
-import { renderConsole, STAFF, startConsoleBackend } from '../../testing/consoleTesting';
-import type { TestBackend } from '../../testing/testBackend';
+import { renderConsole, STAFF, consoleBackendEachTest } from '../../testing/consoleTesting';
 
 const mockPicked = { current: null as { name: string; bytes: Uint8Array } | null };
 jest.mock('../../platform/pickFile', () => ({
@@ -15,15 +12,7 @@ jest.mock('../../platform/pickFile', () => ({
   pickDocument: async () => mockPicked.current,
 }));
 
-let testBackend: TestBackend;
-beforeEach(async () => {
-  closeAllDialogs();
-  testBackend = await startConsoleBackend({ products: {} });
-});
-afterEach(async () => {
-  await act(() => signOut(auth));
-  await testBackend.close();
-});
+consoleBackendEachTest({ products: {} });
 
 it('previews a file line by line and applies its accepted lines after a confirmation', async () => {
   mockPicked.current = {

@@ -1,22 +1,11 @@
 // The team screen on the real backend: the owner grants a role by e-mail and
 // revokes it after a confirmation.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { auth, signOut } from '../../data/backend';
 import { listTeam } from '../../data/console/team';
-import { closeAllDialogs } from '../../testing/accountTesting';
-import { OWNER, renderConsole, startConsoleBackend } from '../../testing/consoleTesting';
-import type { TestBackend } from '../../testing/testBackend';
+import { OWNER, renderConsole, consoleBackendEachTest } from '../../testing/consoleTesting';
 
-let testBackend: TestBackend;
-beforeEach(async () => {
-  closeAllDialogs();
-  testBackend = await startConsoleBackend();
-});
-afterEach(async () => {
-  await act(() => signOut(auth));
-  await testBackend.close();
-});
+consoleBackendEachTest();
 
 it('grants a role to an e-mail address, then revokes it after a confirmation', async () => {
   await renderConsole(OWNER, 'ConsoleTeam');

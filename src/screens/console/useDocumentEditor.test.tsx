@@ -4,11 +4,9 @@
 // its name gives.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { auth, signOut } from '../../data/backend';
 import { getDocument, saveDocument } from '../../data/console/documents';
 import { signInAs } from '../../testing/accountTesting';
-import { STAFF, startConsoleBackend } from '../../testing/consoleTesting';
-import type { TestBackend } from '../../testing/testBackend';
+import { STAFF, consoleBackendEachTest } from '../../testing/consoleTesting';
 import { PRODUCT_FIELDS } from './fieldSpecs';
 import { MESSAGES } from './formValues';
 import { SECTIONS } from './sections';
@@ -16,16 +14,11 @@ import { refusalsByField, useDocumentEditor } from './useDocumentEditor';
 
 const ZONE = 'Africa/Porto-Novo';
 
-let testBackend: TestBackend;
-beforeEach(async () => {
-  testBackend = await startConsoleBackend({
-    products: { 'nova-5': { name: 'Nova 5', price: 89000, category: 'smartphone' } },
-  });
-  await signInAs(STAFF);
+consoleBackendEachTest({
+  products: { 'nova-5': { name: 'Nova 5', price: 89000, category: 'smartphone' } },
 });
-afterEach(async () => {
-  await act(() => signOut(auth));
-  await testBackend.close();
+beforeEach(async () => {
+  await signInAs(STAFF);
 });
 
 const editorOf = (id: string | undefined) =>
