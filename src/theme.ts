@@ -138,3 +138,13 @@ export const sizes = {
   gridMargin: spacing.lg,
   radius: 12,
 } as const;
+
+/** The outline of the text fields: the dialogs', the sign-in chooser's and the console forms'. */
+export const textFieldOutline = {
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 10,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.smPlus,
+  color: colors.text,
+} as const;

@@ -6,7 +6,7 @@ import { DialogCard } from '../components/DialogCard';
 import { useRead } from '../data/useRead';
 import type { DevAccountChoice } from '../platform/devIdentityClient';
 import { useOpenChooser, type ChooserRequest } from '../platform/devSignIn';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, spacing, textFieldOutline } from '../theme';
 
 const CHOOSER_TITLE = 'Choisissez un compte';
 
@@ -131,16 +131,7 @@ const styles = StyleSheet.create({
   accountEmail: { fontSize: fontSizes.small, color: colors.muted },
   other: { paddingVertical: spacing.md },
   otherText: { color: colors.link, fontWeight: fontWeights.semibold },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.smPlus,
-    marginTop: spacing.smPlus,
-    fontSize: fontSizes.body,
-    color: colors.text,
-  },
+  input: { ...textFieldOutline, marginTop: spacing.smPlus, fontSize: fontSizes.body },
   primary: {
     marginTop: spacing.md,
     backgroundColor: colors.primary,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DialogCard } from '../components/DialogCard';
 import { closeDialog, useCurrentDialog, type ConfirmDialog, type Dialog, type PromptDialog } from '../platform/dialogs';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, spacing, textFieldOutline } from '../theme';
 
 export function DialogHost() {
   const dialog = useCurrentDialog();
@@ -95,16 +95,7 @@ function DialogButton({ text, primary = false, onPress }: { text: string; primar
 const styles = StyleSheet.create({
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text, marginBottom: spacing.sm },
   message: { fontSize: fontSizes.body, color: colors.messageText, lineHeight: 21 },
-  input: {
-    marginTop: spacing.mdPlus,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.smPlus,
-    fontSize: fontSizes.emphasis,
-    color: colors.text,
-  },
+  input: { ...textFieldOutline, marginTop: spacing.mdPlus, fontSize: fontSizes.emphasis },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.smPlus, marginTop: 18 },
   button: { paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus, borderRadius: 10 },
   primary: { backgroundColor: colors.primary },

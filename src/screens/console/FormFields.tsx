@@ -4,7 +4,7 @@ import { useCallback, type ReactNode } from 'react';
 import { Image, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { PICTURE_SOURCES, PICTURE_SOURCE_LABELS } from '../../platform/pickFile';
-import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing, textFieldOutline } from '../../theme';
 import { Chip, ConsoleButton, IconButton, Row } from './controls';
 import type { Choice, FieldSpec } from './fieldSpecs';
 import type { FormValue, SpecificationRow } from './formValues';
@@ -286,16 +286,7 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSizes.label, fontWeight: fontWeights.semibold, color: colors.text },
   hint: { fontSize: fontSizes.small, color: colors.muted },
   error: { fontSize: fontSizes.small, color: colors.dangerText },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.smPlus,
-    fontSize: fontSizes.body,
-    color: colors.text,
-    backgroundColor: colors.background,
-  },
+  input: { ...textFieldOutline, fontSize: fontSizes.body, backgroundColor: colors.background },
   inputInvalid: { borderColor: colors.danger },
   multiline: { minHeight: 110, textAlignVertical: 'top' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
