@@ -147,21 +147,17 @@ export default async function feedBench(): Promise<void> {
       `${secs(appFlick.seconds)}, ${pct(appFlick.spinnerShare)} ; référence ${secs(refFlick.seconds)}, ${pct(refFlick.spinnerShare)}`,
     );
 
+    const rounded = (measured: Measured) =>
+      measured.runs.map((run) => ({
+        seconds: Number(run.seconds.toFixed(1)),
+        spinnerShare: Number(run.spinnerShare.toFixed(3)),
+        droppedShare: Number(run.droppedShare.toFixed(3)),
+        droppedMovingShare: Number(run.droppedMovingShare.toFixed(3)),
+        wheelSteps: run.wheelSteps,
+      }));
     const details = (measured: Measured, of: Measured) => ({
-      runs: measured.runs.map((run) => ({
-        seconds: Number(run.seconds.toFixed(1)),
-        spinnerShare: Number(run.spinnerShare.toFixed(3)),
-        droppedShare: Number(run.droppedShare.toFixed(3)),
-        droppedMovingShare: Number(run.droppedMovingShare.toFixed(3)),
-        wheelSteps: run.wheelSteps,
-      })),
-      referenceRuns: of.runs.map((run) => ({
-        seconds: Number(run.seconds.toFixed(1)),
-        spinnerShare: Number(run.spinnerShare.toFixed(3)),
-        droppedShare: Number(run.droppedShare.toFixed(3)),
-        droppedMovingShare: Number(run.droppedMovingShare.toFixed(3)),
-        wheelSteps: run.wheelSteps,
-      })),
+      runs: rounded(measured),
+      referenceRuns: rounded(of),
       referenceCommit: reference.commit,
       pace: BROWSING,
       cpuSlowdown: CPU_SLOWDOWN,
